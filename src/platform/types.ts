@@ -1,0 +1,120 @@
+// The platform layer: the only code that touches native modules. Each module in
+// this folder (secureStore.ts, kvStore.ts, ...) exports an object implementing
+// one of these interfaces; a .web.ts sibling serves the browser build and
+// fakes/ serves Jest (mapped in jest.config.js), with extra controls for tests.
+
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface KvStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Paths are absolute URIs-like texts that start with one of the two area roots. */
+export interface Files {
+  /** Root of the documents area, ending in "/". */
+  readonly documentDirectory: string;
+  /** Root of the cache area, ending in "/". */
+  readonly cacheDirectory: string;
+  makeDirectory(path: string): Promise<void>; // intermediate directories too; no error if it exists
+  writeText(path: string, text: string): Promise<void>; // UTF-8, replaces the file
+  readText(path: string): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes, or null when the file does not exist. */
+  size(path: string): Promise<number | null>;
+  move(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>; // no error if missing
+  /** Names (not paths) of the entries of a directory; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+}
+
+export interface ShareOptions {
+  mimeType?: string;
+  dialogTitle?: string;
+  /** Android UTI is ignored; kept for iOS builds. */
+  UTI?: string;
+}
+export interface Share {
+  isAvailable(): Promise<boolean>;
+  shareFile(path: string, options?: ShareOptions): Promise<void>;
+}
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+export interface AlertOptions {
+  /** Android: tapping outside closes the alert. Default false. */
+  cancelable?: boolean;
+  onDismiss?: () => void;
+}
+export interface Alerts {
+  /** Up to three buttons; none means a single "OK". */
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+}
+
+export interface NetworkState {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+  /** Current WiFi network name, when known. */
+  wifiName: string | null;
+}
+export interface Network {
+  fetchState(): Promise<NetworkState>;
+  /** Calls back with every change; returns the remover. */
+  subscribe(listener: (state: NetworkState) => void): () => void;
+}
+
+export interface Device {
+  /** Device model name, or null when unknown. */
+  modelName(): string | null;
+  /** The app's version as built. */
+  appVersion(): string;
+  /** Push project identifier from the build configuration's extra settings, or null. */
+  pushProjectIdFromBuild(): string | null;
+  /** Push project identifier from the push build service's configuration, or null. */
+  pushProjectIdFromService(): string | null;
+  /** Platform name: 'android', 'ios' or 'web'. */
+  platform(): string;
+}
+
+export interface NotificationChannel {
+  name: string;
+  importance: 'max' | 'high' | 'default' | 'low' | 'min';
+  vibrationPattern?: number[];
+  lightColor?: string;
+}
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+export interface NotificationsApi {
+  setChannel(id: string, channel: NotificationChannel): Promise<void>;
+  getPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  getPushToken(projectId: string): Promise<string>;
+  /** Foreground presentation: show alert with sound, leave badge. */
+  setForegroundPresentation(rule: { showAlert: boolean; playSound: boolean; setBadge: boolean }): void;
+  addReceivedListener(listener: (notification: unknown) => void): () => void;
+  addResponseListener(listener: (response: unknown) => void): () => void;
+}
+
+export interface Linking {
+  openUrl(url: string): Promise<void>;
+  /** Android intent action (e.g. "android.settings.WIFI_SETTINGS"). */
+  sendIntent(action: string, extras?: Record<string, string>): Promise<void>;
+  openAppSettings(): Promise<void>;
+  /** Deep links: the address the app was opened with, or null. */
+  getInitialUrl(): Promise<string | null>;
+  /** Deep links arriving while the app runs; returns the remover. */
+  addUrlListener(listener: (url: string) => void): () => void;
+}
+
+/** Build-time settings (app.config.ts extra). */
+export interface BuildConfig {
+  get(name: string): string;
+}
