@@ -3,7 +3,8 @@ import * as path from 'path';
 import type { ExpoConfig } from 'expo/config';
 
 // Deployment settings come from the environment; the local test stack writes
-// .env.local, which wins over nothing but fills what the environment lacks.
+// .env.local (or the file named by VEXA_ENV_FILE), which fills what the
+// environment lacks.
 function readEnvFile(file: string): Record<string, string> {
   const out: Record<string, string> = {};
   try {
@@ -21,7 +22,7 @@ function readEnvFile(file: string): Record<string, string> {
   return out;
 }
 
-const fileEnv = readEnvFile(path.join(__dirname, '.env.local'));
+const fileEnv = readEnvFile(process.env.VEXA_ENV_FILE || path.join(__dirname, '.env.local'));
 const setting = (name: string, fallback = ''): string => process.env[name] ?? fileEnv[name] ?? fallback;
 
 export const SETTING_NAMES = [
