@@ -33,7 +33,8 @@ export function serveDir(root, { host = '127.0.0.1', port = 0 } = {}) {
     });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, host, () => {
       const addr = server.address();
       resolve({ url: `http://${host}:${addr.port}`, port: addr.port, close: () => new Promise((r) => server.close(r)) });
