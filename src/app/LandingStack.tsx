@@ -1,0 +1,154 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import DomivaScreen from '../building/DomivaScreen';
+import TercioScreen from '../building/TercioScreen';
+import CalibrationScreen from '../fleet/CalibrationScreen';
+import TukosDisponiblesScreen from '../fleet/TukosDisponiblesScreen';
+import MaquinasScreen from '../machines/MaquinasScreen';
+import DetailsScreen from '../records/DetailsScreen';
+import IAScreen from '../records/IAScreen';
+import RecordingsHistoryScreen from '../records/RecordingsHistoryScreen';
+import { apiClient } from '../servicios/apiClient';
+import { MqttClient } from '../servicios/MqttClient';
+import { MqttContext } from '../servicios/MqttContext';
+import { useAuth } from './AuthContext';
+import { CustomTabBarButton } from './CustomTabBarButton';
+import { OndaraScreen } from './OndaraScreen';
+import { SvgComponent } from './SvgComponent';
+import { TabSafeArea } from './TabSafeArea';
+import { fetchUserRoles, isTabEnabled, savePushToken, TAB_ENABLED } from './tabShell';
+
+const Tab = createBottomTabNavigator();
+
+type IconSet = React.ComponentType<{ name: string; size: number; color: string }>;
+
+interface TabDef {
+  route: string;
+  label: string;
+  iconSet?: IconSet;
+  selectedIcon?: string;
+  unselectedIcon?: string;
+  svgIcon?: boolean;
+  safeArea: boolean;
+  screen: React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+const MCI = MaterialCommunityIcons as unknown as IconSet;
+const ION = Ionicons as unknown as IconSet;
+
+const TABS: TabDef[] = [
+  { route: 'Tukos', label: 'Tukos', iconSet: MCI, selectedIcon: 'access-point', unselectedIcon: 'access-point-network', safeArea: false, screen: TukosDisponiblesScreen },
+  { route: 'Domiva', label: 'Domiva', iconSet: MCI, selectedIcon: 'home', unselectedIcon: 'home-outline', safeArea: true, screen: DomivaScreen },
+  { route: 'Maquinas', label: 'Maquinas', iconSet: MCI, selectedIcon: 'fan-alert', unselectedIcon: 'fan', safeArea: true, screen: MaquinasScreen },
+  { route: 'PRL', label: 'PRL', iconSet: MCI, selectedIcon: 'head-heart-outline', unselectedIcon: 'head-heart-outline', safeArea: true, screen: TercioScreen },
+  { route: 'Amortiguadores', label: 'Ondara', svgIcon: true, safeArea: true, screen: OndaraScreen },
+  { route: 'Datos', label: 'Datos', iconSet: ION, selectedIcon: 'information-circle-outline', unselectedIcon: 'information-circle-outline', safeArea: true, screen: DetailsScreen },
+  { route: 'IA', label: 'IA', iconSet: MCI, selectedIcon: 'robot', unselectedIcon: 'robot-outline', safeArea: false, screen: IAScreen },
+  { route: 'Calibracion', label: 'Calibración', iconSet: MCI, selectedIcon: 'tune-vertical', unselectedIcon: 'tune', safeArea: false, screen: CalibrationScreen },
+];
+
+function wrapInSafeArea(Screen: React.ComponentType<any>): React.ComponentType<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  function Wrapped(props: object) {
+    return (
+      <TabSafeArea>
+        <Screen {...props} />
+      </TabSafeArea>
+    );
+  }
+  Wrapped.displayName = `TabSafeArea(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return Wrapped;
+}
+
+// Wrapped once at load so navigation sees a stable component per tab.
+const SCREENS = new Map<string, React.ComponentType<any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
+  TABS.map((t) => [t.route, t.safeArea ? wrapInSafeArea(t.screen) : t.screen]),
+);
+const HistorialScreen = wrapInSafeArea(RecordingsHistoryScreen);
+
+export function LandingStack({ enableTable = TAB_ENABLED }: { enableTable?: Record<string, boolean> }): React.JSX.Element {
+  const { user, token, roles, isLoading, pushToken, logout, updateRoles } = useAuth();
+  const insets = useSafeAreaInsets();
+  // One client for the life of the shell, never one per drawing.
+  const [client] = useState(() => new MqttClient());
+  const [shellRoles, setShellRoles] = useState<string[]>(roles);
+  const rolesRef = useRef(roles);
+  rolesRef.current = roles;
+
+  // Nobody reads the connection once the shell is gone after a logout.
+  useEffect(() => () => client.dispose?.(), [client]);
+
+  useEffect(() => {
+    if (isLoading || !token || !user) return;
+    void fetchUserRoles({ api: apiClient, user, storedRoles: rolesRef.current, setShellRoles, updateRoles, logout });
+    // updateRoles changes identity with the roles; refetching on that would loop.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user, token, isLoading]);
+
+  useEffect(() => {
+    if (roles.length > 0) setShellRoles((current) => (current.length === 0 ? roles : current));
+  }, [roles]);
+
+  useEffect(() => {
+    void savePushToken({ api: apiClient, user, token, pushToken, isLoading, logout });
+  }, [user, pushToken, token, isLoading, logout]);
+
+  const tabBarStyle = {
+    height: 62 + insets.bottom,
+    paddingBottom: 8 + insets.bottom,
+    paddingTop: 4,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E7EB',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  };
+
+  return (
+    <MqttContext.Provider value={client}>
+      <Tab.Navigator
+        initialRouteName="Tukos"
+        backBehavior="firstRoute"
+        screenOptions={{ headerShown: false, animation: 'fade', lazy: true, tabBarStyle }}
+      >
+        {TABS.filter((t) => isTabEnabled(t.route, enableTable)).map((t) => (
+          <Tab.Screen
+            key={t.route}
+            name={t.route}
+            options={{
+              tabBarLabel: t.label,
+              tabBarButton: (props) => (
+                <CustomTabBarButton
+                  {...props}
+                  label={t.label}
+                  tabTestID={`tab-${t.route}`}
+                  iconSet={t.iconSet}
+                  selectedIcon={t.selectedIcon}
+                  unselectedIcon={t.unselectedIcon}
+                  renderIcon={t.svgIcon ? (color, size) => <SvgComponent size={size} color={color} /> : undefined}
+                />
+              ),
+            }}
+          >
+            {(props) => {
+              const Screen = SCREENS.get(t.route)!;
+              return t.route === 'Tukos' ? <Screen {...props} roles={shellRoles} /> : <Screen {...props} />;
+            }}
+          </Tab.Screen>
+        ))}
+        <Tab.Screen
+          name="Historial"
+          component={HistorialScreen}
+          options={{ tabBarButton: () => null, tabBarItemStyle: { display: 'none' } }}
+        />
+      </Tab.Navigator>
+    </MqttContext.Provider>
+  );
+}
+
+export default LandingStack;
