@@ -118,3 +118,8 @@ export interface Linking {
 export interface BuildConfig {
   get(name: string): string;
 }
+
+export interface Random {
+  /** `count` bytes from the platform's secure random source. */
+  bytes(count: number): Uint8Array;
+}
