@@ -1,0 +1,162 @@
+// What the app and the Tukos say to each other: the leaves a Tuko publishes on
+// tuko/<name>/<leaf>, the shared types built from them and the command texts.
+// No React here: parsing runs once per message of every subscribed Tuko.
+
+/** A Tuko's sampling state as its vars leaf reports it. */
+export interface TukoVars {
+  samplingFreq: number; // Hz
+  samples: number; // FFT length N
+  currentmode: number; // 0 X, 1 Y, 2 Z, 3 modulus
+}
+
+export interface SpectrumPoint {
+  x: number; // Hz
+  y: number;
+}
+
+/** One fft message placed with its Tuko's vars, in rising x. */
+export type FftFrame = SpectrumPoint[];
+
+export type TelemetryLeaf = 'fft' | 'vars' | 'rms' | 'peak' | 'valor' | 'battery' | 'sleep' | 'orientation' | 'sd_status';
+
+export const AXIS_MODES = [0, 1, 2, 3] as const;
+
+/**
+ * A number from an outside value: numbers pass, texts are read whole (blanks
+ * around allowed); empty text, null and anything else are NaN, never 0.
+ */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** fs, N and mode by position; null when the payload is not three usable fields. */
+export function parseVars(payload: unknown): TukoVars | null {
+  if (typeof payload !== 'string') return null;
+  const parts = payload.split(',');
+  if (parts.length < 3) return null;
+  const samplingFreq = toNumber(parts[0]);
+  const samples = toNumber(parts[1]);
+  const currentmode = toNumber(parts[2]);
+  if (!(samplingFreq > 0) || !Number.isFinite(samplingFreq)) return null;
+  if (!(samples > 0) || !Number.isFinite(samples)) return null;
+  if (!Number.isInteger(currentmode) || currentmode < 0 || currentmode > 3) return null;
+  return { samplingFreq, samples, currentmode };
+}
+
+/**
+ * Bin i at i·fs/N Hz, y as sent; a value that is not a number becomes NaN.
+ * Scans the text once with indexOf so the only allocations are the value
+ * texts and the points themselves.
+ */
+export function buildFftFrame(payload: unknown, vars: Pick<TukoVars, 'samplingFreq' | 'samples'> | null | undefined): FftFrame {
+  if (typeof payload !== 'string' || payload.length === 0 || !vars) return [];
+  const fs = vars.samplingFreq;
+  const n = vars.samples;
+  if (!(fs > 0) || !(n > 0)) return [];
+  const points: FftFrame = [];
+  let start = 0;
+  let i = 0;
+  const len = payload.length;
+  while (start <= len) {
+    let end = payload.indexOf(',', start);
+    if (end === -1) end = len;
+    // Number('') is 0; an empty field is not a reading.
+    const y = end > start ? +payload.slice(start, end) : NaN;
+    points.push({ x: (i * fs) / n, y });
+    i++;
+    start = end + 1;
+  }
+  return points;
+}
+
+/** {name, leaf} of a three-level tuko/<name>/<leaf> topic, else null. */
+export function parseTukoTopic(topic: unknown): { name: string; leaf: string } | null {
+  if (typeof topic !== 'string' || !topic.startsWith('tuko/')) return null;
+  const second = topic.indexOf('/', 5);
+  if (second <= 5) return null;
+  const leaf = topic.slice(second + 1);
+  if (leaf === '' || leaf.includes('/')) return null;
+  return { name: topic.slice(5, second), leaf };
+}
+
+export function tukoTopic(name: string, leaf: string): string {
+  return `tuko/${name}/${leaf}`;
+}
+
+/** Where a Tuko reads its commands. */
+export function commandTopic(name: string): string {
+  return tukoTopic(name, 'msj');
+}
+
+/** Everything of one Tuko: the only form the client subscribes. */
+export function tukoTreeTopic(name: string): string {
+  return tukoTopic(name, '#');
+}
+
+const num = (v: number | string): string => String(v);
+
+/** The text commands a Tuko obeys, online (tuko/<name>/msj) and offline (WebSocket). */
+export const TukoCommand = {
+  modo: (mode: number) => `MODO:${num(mode)}`,
+  lfMode: (on: boolean) => (on ? 'LF_MODE:1' : 'LF_MODE:0'),
+  setSamples: (samples: number | string) => `SET_SAMPLES:${num(samples)}`,
+  setFreq: (fs: number | string) => `SET_FREQ:${num(fs)}`,
+  FREQ_UP: 'FREQ_UP',
+  FREQ_DOWN: 'FREQ_DOWN',
+  FFT: 'FFT:',
+  FFT_X: 'FFT_X:',
+  FFT_Y: 'FFT_Y:',
+  FFT_Z: 'FFT_Z:',
+  FFT_MODULO: 'FFT_MODULO:',
+  offlineMode: (kind: 'SINGLE' | 'XYZM') => `OFFLINE_MODE:${kind}`,
+  timeStream: (on: boolean) => `TIME_STREAM:${on ? 1 : 0}`,
+  BATTERY: 'BATTERY',
+  SD_STATUS: 'SD_STATUS',
+  GET_RECORDING: 'GET_RECORDING',
+  GET_SD_CHANNELS: 'GET_SD_CHANNELS',
+  GET_SD_PAUSED: 'GET_SD_PAUSED',
+  GET_AXES_DATA: 'GET_AXES_DATA',
+  SD_OPEN: 'SD_OPEN',
+  SD_CLOSE: 'SD_CLOSE',
+  SD_PAUSE: 'SD_PAUSE',
+  SD_RESUME: 'SD_RESUME',
+  sdChannels: (channels: 1 | 4) => `SD_CHANNELS:${channels}`,
+  /** The phone's time in whole seconds since 1970, no fraction. */
+  recordingOn: (nowMs: number) => `RECORDING:ON,${Math.floor(nowMs / 1000)}`,
+  RECORDING_OFF: 'RECORDING:OFF',
+  axesData: (on: boolean) => `AXES_DATA:${on ? 'ON' : 'OFF'}`,
+  /** Awake and sleep times in minutes. */
+  sleep: (awake: number, sleep: number) => `SLEEP:${num(awake)},${num(sleep)}`,
+  /** Awake and sleep times in seconds. */
+  sleepS: (awake: number, sleep: number) => `SLEEP_S:${num(awake)},${num(sleep)}`,
+  GETSLEEP: 'GETSLEEP',
+  WAKE_UP: 'WAKE_UP',
+  GET_ORIENTATION: 'GET_ORIENTATION',
+  /** 0 ±2 g, 1 ±4 g, 2 ±8 g, 3 ±16 g. */
+  setGRange: (range: number) => `SET_GRANGE:${num(range)}`,
+  DISCONNECT: 'DISCONNECT',
+} as const;
+
+/** The Tuko's standard sampling: what the sampling dialog shows without current values. */
+export const STANDARD_SAMPLING = { samplingFreq: 975, samples: 512 } as const;
+
+/** fs ≤ 256 Hz with N ≥ 1024 needs the sensor's low-frequency mode. */
+export function isLowFrequencyConfig(fs: unknown, samples: unknown): boolean {
+  const f = toNumber(fs);
+  const n = toNumber(samples);
+  return f <= 256 && n >= 1024;
+}
+
+/**
+ * The commands of one sampling change, in the order the Tuko needs them: the
+ * LF switch when the mode changes (true on, false off, null none), then the
+ * samples, then the frequency, which is always sent.
+ */
+export function samplingChangeCommands(fs: number, samples: number, lfChange: boolean | null): string[] {
+  const out: string[] = [];
+  if (lfChange !== null) out.push(TukoCommand.lfMode(lfChange));
+  out.push(TukoCommand.setSamples(samples), TukoCommand.setFreq(fs));
+  return out;
+}
