@@ -29,7 +29,7 @@ describe('parseVars', () => {
     ['975,512,7', 'mode out of range'],
     ['975,512,1.5', 'fractional mode'],
     [null, 'not text'],
-  ])('is null for %j (%s)', (payload) => {
+  ] as [unknown, string][])('is null for %j (%s)', (payload) => {
     expect(parseVars(payload)).toBeNull();
   });
 });
