@@ -55,7 +55,7 @@ const extra: Record<string, string> = {};
 for (const name of SETTING_NAMES) extra[name] = setting(name, defaults[name] ?? '');
 
 // One version for the build, the login screen and the newest changelog entry.
-const APP_VERSION = '1.0.0';
+const APP_VERSION = '26.0723.1';
 
 const config: ExpoConfig = {
   name: 'VEXA',
