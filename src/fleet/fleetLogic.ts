@@ -45,9 +45,9 @@ export const TukoStatusTab = {
   SLEEPING: 'sleeping',
   OFFLINE: 'offline',
 } as const;
-export type TukoStatusTab = (typeof TukoStatusTab)[keyof typeof TukoStatusTab];
+export type StatusTab = (typeof TukoStatusTab)[keyof typeof TukoStatusTab];
 
-export const STATUS_TABS: { key: TukoStatusTab; label: string }[] = [
+export const STATUS_TABS: { key: StatusTab; label: string }[] = [
   { key: TukoStatusTab.CONNECTED, label: 'Conectadas' },
   { key: TukoStatusTab.SLEEPING, label: 'Durmiendo' },
   { key: TukoStatusTab.OFFLINE, label: 'Offline' },
@@ -456,7 +456,7 @@ const collator = typeof Intl !== 'undefined' && Intl.Collator ? new Intl.Collato
 export const compareCodes = (a: string, b: string): number => (collator ? collator.compare(a, b) : a.localeCompare(b));
 
 export interface FleetView {
-  counts: Record<TukoStatusTab, number>;
+  counts: Record<StatusTab, number>;
   /** Names of the open tab, in list order. */
   shown: string[];
 }
@@ -470,7 +470,7 @@ export function classifyFleet(
   names: readonly unknown[],
   search: string,
   status: Pick<FleetStatus, 'connected' | 'sleeping'>,
-  statusType: TukoStatusTab,
+  statusType: StatusTab,
   networks: readonly WifiNetwork[] = [],
 ): FleetView {
   const needle = search.toLowerCase();
@@ -479,7 +479,7 @@ export function classifyFleet(
     .sort(compareCodes);
   const sleeping = new Set(status.sleeping);
   const connected = new Set(status.connected);
-  const groups: Record<TukoStatusTab, string[]> = { connected: [], sleeping: [], offline: [] };
+  const groups: Record<StatusTab, string[]> = { connected: [], sleeping: [], offline: [] };
   for (const n of kept) {
     if (sleeping.has(n)) groups.sleeping.push(n);
     else if (connected.has(n)) groups.connected.push(n);
@@ -502,7 +502,7 @@ export interface EmptyState {
   showAdd: boolean;
 }
 
-export function emptyStateFor(search: string, statusType: TukoStatusTab): EmptyState {
+export function emptyStateFor(search: string, statusType: StatusTab): EmptyState {
   if (search !== '') return { title: 'No hay coincidencias', subtitle: 'Intenta otra búsqueda.', showAdd: false };
   switch (statusType) {
     case TukoStatusTab.CONNECTED:
