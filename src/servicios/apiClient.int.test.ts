@@ -1,0 +1,168 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resetAllFakes } from '../platform/fakes';
+import { setBuildSettings } from '../platform/fakes/buildConfig';
+import { fakeSecureStore } from '../platform/fakes/secureStore';
+import { ApiError, apiClient } from './apiClient';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from './log';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  rawHeaders: string[];
+  body: string;
+}
+
+// One server; each test says what it answers and reads what it received.
+let server: http.Server;
+let base: string;
+let reply: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+let seen: Seen[];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, rawHeaders: req.rawHeaders, body });
+      reply(req, res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let logs: LogEntry[];
+beforeEach(() => {
+  resetAllFakes();
+  setBuildSettings({ API_URL: `${base}/api` });
+  seen = [];
+  logs = captureLog();
+});
+afterEach(() => releaseLog());
+
+function answer(status: number, body: string, type = 'application/json') {
+  reply = (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+}
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    return e as ApiError;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('answers', () => {
+  it.each([
+    ['a JSON object', 200, '{"a":1}', { a: 1 }],
+    ['JSON null', 200, 'null', null],
+    ['a 201 list', 201, '[1,2]', [1, 2]],
+    ['a 204 with a body', 204, '{"ignored":true}', null],
+  ])('%s resolves to its value', async (_label, status, body, expected) => {
+    answer(status, body);
+    await expect(apiClient('/tukos/me')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['an empty 200', 200, '', 'Respuesta inválida del servidor (200). Cuerpo: ...'],
+    ['an HTML 500', 500, `<html>${'x'.repeat(200)}</html>`, `Respuesta inválida del servidor (500). Cuerpo: <html>${'x'.repeat(94)}...`],
+  ])('%s fails with the body start and its status, no data', async (_label, status, body, message) => {
+    answer(status, body, 'text/html');
+    const err = await failure(apiClient('/tukos/me', 'GET'));
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err.message).toBe(message);
+    expect(err.status).toBe(status);
+    expect('data' in err).toBe(false);
+    expect(logs.map((e) => e.message)).toContain('apiClient: Error parseando JSON para GET /tukos/me');
+  });
+
+  it('a body cut off mid-way is reported as unreadable', async () => {
+    reply = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"a":', () => res.socket?.destroy());
+    };
+    const err = await failure(apiClient('/tukos/me'));
+    expect(err.message).toBe('Respuesta inválida del servidor (200). Cuerpo: No se pudo leer el cuerpo de la respuesta...');
+    expect(err.status).toBe(200);
+  });
+
+  it.each([
+    ['mensaje first', { mensaje: 'Código ya existe', error: 'dup' }, 'Código ya existe'],
+    ['error when mensaje is empty', { mensaje: '', error: 'dup' }, 'dup'],
+    ['the status otherwise', {}, 'Error 409'],
+  ])('a JSON 409 takes %s', async (_label, body, message) => {
+    answer(409, JSON.stringify(body));
+    const err = await failure(apiClient('/tukos/crear', 'POST', { nombre: 'TK-1' }));
+    expect(err).toMatchObject({ message, status: 409, data: body });
+    expect(logs.map(formatEntry)).toContain(`apiClient: Error en respuesta para POST /tukos/crear (409): ${message}`);
+  });
+
+  it('a refused connection fails without a status', async () => {
+    setBuildSettings({ API_URL: 'http://127.0.0.1:9/api' });
+    const err = await failure(apiClient('/tukos/me'));
+    expect(err.message).toMatch(/^Error de red o conexión al intentar alcanzar \/tukos\/me\. Detalles: \S/);
+    expect(err.status).toBeUndefined();
+  });
+});
+
+describe('requests', () => {
+  beforeEach(() => answer(200, '{}'));
+
+  it('appends the endpoint as written and sends the bearer token', async () => {
+    fakeSecureStore.seed({ userToken: 'tok-7' });
+    await apiClient('/sleep/TK%2F1/state?x=1', 'PUT', { awake: 10 });
+    const [req] = seen;
+    expect(req).toMatchObject({ method: 'PUT', url: '/api/sleep/TK%2F1/state?x=1', body: '{"awake":10}' });
+    expect(req.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-7',
+    });
+  });
+
+  it('a GET or DELETE with a body sends no body but does send the JSON type', async () => {
+    await apiClient('/a', 'GET', { q: 1 });
+    await apiClient('/b', 'DELETE', { q: 1 });
+    for (const req of seen) {
+      expect(req.body).toBe('');
+      expect(req.headers['content-type']).toBe('application/json');
+    }
+  });
+
+  it('without a body there is no content type; without a token no authorization', async () => {
+    await apiClient('/a', 'POST');
+    expect(seen[0].headers['content-type']).toBeUndefined();
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('a token that cannot be read means a request without authorization', async () => {
+    fakeSecureStore.seed({ userToken: 'tok-7' });
+    fakeSecureStore.failNext('getItem', 'userToken', 'bloqueado');
+    await apiClient('/a');
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(logs.some((e) => e.level === 'warn' && formatEntry(e).endsWith('bloqueado'))).toBe(true);
+  });
+
+  it('caller headers merge between Accept and the built ones, which win', async () => {
+    fakeSecureStore.seed({ userToken: 'tok-7' });
+    await apiClient('/a', 'POST', { x: 1 }, {
+      headers: { accept: 'text/plain', 'X-Trace': 't1', 'content-type': 'text/plain', Authorization: 'Basic zzz' },
+    });
+    expect(seen[0].headers).toMatchObject({
+      accept: 'text/plain',
+      'x-trace': 't1',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-7',
+    });
+    // one value per name, not two
+    const names = seen[0].rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+    expect(names.filter((n) => n === 'content-type')).toHaveLength(1);
+  });
+});
