@@ -1,0 +1,86 @@
+// Simulated HTTP interface of a Tuko in access-point mode: GET /isConnected
+// (readiness), POST /config2 (WiFi credentials) and GET / (its own page).
+// Modes: "ok" answers as a ready Tuko; "wrong" says it is not ready and fails
+// the provisioning with a 500; "hang" never answers (for time-out tests).
+import { HttpError, listen, pathSegments, readBody, send } from './http.mjs';
+
+export const AP_MODES = ['ok', 'wrong', 'hang'];
+
+const escapeHtml = (s) =>
+  String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+/** @param {{ code?: string, ssid?: string, port?: number, mode?: string }} [options] */
+export async function startAccessPoint(options = {}) {
+  const code = options.code ?? 'TK-0900';
+  const ssid = options.ssid ?? `TUKO-${code}-AP`;
+  let mode = options.mode ?? 'ok';
+  /** @type {{ ssid: string, pass: string, at: string }[]} */
+  let received = [];
+
+  const server = await listen(
+    async (req, res) => {
+      // never answered; stop() closes the connection
+      if (mode === 'hang') return;
+      const route = `${req.method} /${pathSegments(req.url).join('/')}`;
+      if (route === 'GET /isConnected') {
+        send(res, 200, mode === 'ok' ? 'true' : 'false');
+        return;
+      }
+      if (route === 'POST /config2') {
+        const raw = (await readBody(req, 16 * 1024)).toString('utf8');
+        if (mode === 'wrong') {
+          send(res, 500, 'Error');
+          return;
+        }
+        if (!/^application\/json/i.test(req.headers['content-type'] ?? '')) {
+          throw new HttpError(415, 'Content-Type debe ser application/json');
+        }
+        let body;
+        try {
+          body = JSON.parse(raw);
+        } catch {
+          throw new HttpError(400, 'JSON no válido');
+        }
+        if (typeof body?.ssid !== 'string' || body.ssid === '' || typeof body.pass !== 'string') {
+          throw new HttpError(400, 'Se esperaba {"ssid", "pass"}');
+        }
+        // the password is kept for the control API's state only, never logged
+        received.push({ ssid: body.ssid, pass: body.pass, at: new Date().toISOString() });
+        send(res, 200, 'OK');
+        return;
+      }
+      if (route === 'GET /') {
+        send(
+          res,
+          200,
+          `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Tuko ${escapeHtml(code)}</title></head>` +
+            `<body><h1>Tuko ${escapeHtml(code)}</h1><p>Punto de acceso ${escapeHtml(ssid)}</p>` +
+            '<form method="post" action="/config2"><label>SSID <input name="ssid"></label>' +
+            '<label>Contraseña <input name="pass" type="password"></label></form></body></html>',
+          'text/html; charset=utf-8',
+        );
+        return;
+      }
+      throw new HttpError(404, 'Not found');
+    },
+    { port: options.port ?? 0, onError: (res, status, message) => send(res, status, message) },
+  );
+
+  return {
+    port: server.port,
+    url: server.url,
+    code,
+    ssid,
+    mode: () => mode,
+    setMode(next) {
+      if (!AP_MODES.includes(next)) throw new HttpError(422, `mode debe ser ${AP_MODES.join(', ')}`);
+      mode = next;
+    },
+    received: () => received.map((r) => ({ ...r })),
+    reset() {
+      mode = 'ok';
+      received = [];
+    },
+    stop: server.stop,
+  };
+}

@@ -1,0 +1,128 @@
+// Control API of the local stack, for tests only (routes listed in index.mjs).
+import { HttpError, listen, pathSegments, readBody, sendJson } from './http.mjs';
+
+async function bodyOf(req) {
+  const text = (await readBody(req, 64 * 1024)).toString('utf8').trim();
+  if (!text) return {};
+  try {
+    const value = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value;
+  } catch {
+    // falls through to the 400
+  }
+  throw new HttpError(400, 'Se esperaba un objeto JSON');
+}
+
+const seconds = (v, key) => {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new HttpError(422, `'${key}' debe ser un número de segundos`);
+  return v;
+};
+
+/**
+ * @param {{ store: any, backend: any, accessPoint: any, imageHost: any,
+ *   tukos?: any, broker?: any, simulatedCodes?: string[], onReset?: () => Promise<void> | void, port?: number }} ctx
+ */
+export async function startControl(ctx) {
+  const { store, backend, accessPoint, imageHost } = ctx;
+
+  function simulated(code) {
+    if (!ctx.tukos) throw new HttpError(501, 'La pila no tiene Tukos simulados');
+    if (!(ctx.simulatedCodes ?? []).includes(code)) throw new HttpError(404, `Tuko simulada '${code}' no existe`);
+    return ctx.tukos;
+  }
+
+  function state() {
+    const simulatedTukos = ctx.tukos
+      ? (ctx.simulatedCodes ?? []).map((code) => {
+          try {
+            return { code, state: ctx.tukos.get(code) ?? null };
+          } catch (err) {
+            return { code, error: String(err?.message ?? err) };
+          }
+        })
+      : [];
+    return {
+      ...store.dump(),
+      provisioning: accessPoint.received(),
+      accessPoint: { url: accessPoint.url, ssid: accessPoint.ssid, code: accessPoint.code, mode: accessPoint.mode() },
+      ...backend.settings(),
+      sessions: backend.sessionCount(),
+      images: imageHost.count(),
+      simulatedTukos,
+    };
+  }
+
+  const server = await listen(
+    async (req, res) => {
+      const segs = pathSegments(req.url);
+      const route = `${req.method} ${segs.map((s, i) => (segs[0] === 'tukos' && i === 1 ? ':code' : s)).join('/')}`;
+      const code = segs[1];
+      const ok = (extra = {}) => sendJson(res, 200, { ok: true, ...extra });
+      switch (route) {
+        case 'GET state':
+          sendJson(res, 200, state());
+          return;
+        case 'POST reset':
+          await bodyOf(req);
+          store.reset();
+          backend.setChangelogMode('equal');
+          backend.setRolesShape('object');
+          accessPoint.reset();
+          imageHost.clear();
+          await ctx.onReset?.();
+          ok();
+          return;
+        case 'POST revoke-tokens': {
+          const { user } = await bodyOf(req);
+          if (user !== undefined && typeof user !== 'string') throw new HttpError(422, "'user' debe ser texto");
+          backend.revokeTokens(user);
+          ok();
+          return;
+        }
+        case 'POST changelog':
+          backend.setChangelogMode((await bodyOf(req)).mode);
+          ok(backend.settings());
+          return;
+        case 'POST roles-shape':
+          backend.setRolesShape((await bodyOf(req)).shape);
+          ok(backend.settings());
+          return;
+        case 'POST ap':
+          accessPoint.setMode((await bodyOf(req)).mode);
+          ok({ mode: accessPoint.mode() });
+          return;
+        case 'POST tukos/:code/sleep': {
+          const body = await bodyOf(req);
+          const awakeS = seconds(body.awakeS, 'awakeS');
+          const sleepS = seconds(body.sleepS, 'sleepS');
+          await simulated(code).sleep(code, awakeS, sleepS);
+          ok();
+          return;
+        }
+        case 'POST tukos/:code/wake':
+          await bodyOf(req);
+          await simulated(code).wake(code);
+          ok();
+          return;
+        case 'POST tukos/:code/silent': {
+          const { silent } = await bodyOf(req);
+          if (typeof silent !== 'boolean') throw new HttpError(422, "'silent' debe ser true o false");
+          await simulated(code).setSilent(code, silent);
+          ok();
+          return;
+        }
+        case 'POST broker/restart':
+          await bodyOf(req);
+          if (!ctx.broker) throw new HttpError(501, 'La pila no tiene broker');
+          await ctx.broker.restart();
+          ok();
+          return;
+        default:
+          throw new HttpError(404, 'Ruta de control no encontrada');
+      }
+    },
+    { port: ctx.port ?? 0 },
+  );
+
+  return { port: server.port, url: server.url, stop: server.stop };
+}

@@ -1,0 +1,143 @@
+#!/usr/bin/env node
+// Starts the local test stack (`npm run stack`).
+//
+//   node tools/stack/start.mjs [--json] [--no-env] [--env-file PATH]
+//
+// Writes the app's settings pointing at the stack to .env.local at the repo
+// root (or PATH) unless --no-env. With --json it prints exactly one line
+// {"ready": true, ...} on stdout once everything listens, and stops when its
+// stdin closes, so a parent that dies leaves nothing behind.
+// Settings from the environment: STACK_DEMO_PASSWORD, STACK_MQTT_USER,
+// STACK_MQTT_PASSWORD (random per start when unset), STACK_IMGBB_KEY (likewise).
+// The MQTT password goes to the settings file only, never to the output.
+import { renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startStack } from './index.mjs';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+export function parseArgs(argv) {
+  const args = { json: false, writeEnv: true, envFile: path.join(ROOT, '.env.local') };
+  for (let i = 0; i < argv.length; i += 1) {
+    const a = argv[i];
+    if (a === '--json') args.json = true;
+    else if (a === '--no-env') args.writeEnv = false;
+    else if (a === '--env-file') {
+      const file = argv[++i];
+      if (!file) throw new Error('--env-file needs a path');
+      args.envFile = path.resolve(file);
+    } else throw new Error(`unknown option ${a}`);
+  }
+  return args;
+}
+
+/** The app's deployment settings for a running stack, as KEY=value lines. */
+export function envText(stack) {
+  const settings = {
+    API_URL: stack.apiUrl,
+    MQTT_BROCKER: `${stack.mqtt.host}/`,
+    MQTT_SCHEME: 'ws',
+    MQTT_PATH: stack.mqtt.path,
+    MQTT_PORT: String(stack.mqtt.port),
+    MQTT_USER: stack.mqtt.user,
+    MQTT_PASSWORD: stack.mqtt.password,
+    imgbb_api: stack.imageKey,
+    IMGBB_UPLOAD_URL: stack.imageUploadUrl,
+    TUKO_AP_URL: stack.accessPointUrl,
+    PUSH_PROJECT_ID: 'local-stack',
+    NEW_USER_EMAIL_DOMAIN: 'example.test',
+  };
+  return (
+    '# Written by tools/stack/start.mjs: the app pointed at the local test stack on 127.0.0.1.\n' +
+    Object.entries(settings)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n') +
+    '\n'
+  );
+}
+
+function writeEnvFile(file, text) {
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, text, { mode: 0o600 });
+  renameSync(tmp, file);
+}
+
+async function main() {
+  let args;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    console.error(`stack: ${err.message}`);
+    process.exit(2);
+  }
+
+  const stack = await startStack({
+    demoPassword: process.env.STACK_DEMO_PASSWORD,
+    mqttUser: process.env.STACK_MQTT_USER,
+    mqttPassword: process.env.STACK_MQTT_PASSWORD,
+    imageKey: process.env.STACK_IMGBB_KEY,
+  });
+
+  let stopping = false;
+  const shutdown = async () => {
+    if (stopping) return;
+    stopping = true;
+    await stack.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  if (args.writeEnv) writeEnvFile(args.envFile, envText(stack));
+
+  if (args.json) {
+    process.stdin.on('end', shutdown);
+    process.stdin.on('close', shutdown);
+    process.stdin.resume();
+    const ready = {
+      ready: true,
+      apiUrl: stack.apiUrl,
+      backendUrl: stack.backendUrl,
+      controlUrl: stack.controlUrl,
+      accessPointUrl: stack.accessPointUrl,
+      accessPointSsid: stack.accessPointSsid,
+      imageHostUrl: stack.imageHostUrl,
+      imageUploadUrl: stack.imageUploadUrl,
+      mqttUrl: stack.mqtt.url,
+      mqttHost: stack.mqtt.host,
+      mqttPort: stack.mqtt.port,
+      mqttPath: stack.mqtt.path,
+      mqttUser: stack.mqtt.user,
+      demoUser: stack.demoUser,
+      demoPassword: stack.demoPassword,
+      tukos: stack.tukoCodes,
+      appVersion: stack.appVersion,
+      envFile: args.writeEnv ? args.envFile : null,
+    };
+    process.stdout.write(`${JSON.stringify(ready)}\n`);
+    return;
+  }
+
+  const rows = [
+    ['REST backend', stack.apiUrl],
+    ['Broker (WebSocket)', `${stack.mqtt.url}  user ${stack.mqtt.user}`],
+    ['Simulated Tukos', stack.tukoCodes.join(', ')],
+    ['Tuko access point', `${stack.accessPointUrl}  (network ${stack.accessPointSsid})`],
+    ['Image host', stack.imageUploadUrl],
+    ['Control API', stack.controlUrl],
+    ['Demo login', `${stack.demoUser} / ${stack.demoPassword}`],
+    ['App settings', args.writeEnv ? `written to ${args.envFile}` : 'not written (--no-env)'],
+  ];
+  const width = Math.max(...rows.map(([k]) => k.length));
+  console.log('VEXA local test stack, all on 127.0.0.1');
+  for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
+  console.log('Ctrl-C stops it.');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((err) => {
+    console.error('stack: failed to start:', err?.stack ?? err);
+    process.exit(1);
+  });
+}
