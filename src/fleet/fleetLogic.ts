@@ -2,6 +2,7 @@
 // sees every message of every subscribed Tuko, so it must stay cheap, and the
 // rules that sort Tukos into tabs are easier to trust when tested bare.
 import { log } from '../servicios/log';
+import type { TukoInfo } from '../servicios/MqttClient';
 import { parseTukoTopic } from '../servicios/telemetry';
 
 /** The backend's record of one Tuko (GET /tukos/me answers a list of them). */
@@ -16,13 +17,7 @@ export interface TukoRecord {
   lastSeenActive?: string | number | null;
 }
 
-/** One entry of the client's TukosInfoObject. */
-export interface TukoInfo {
-  _id?: string;
-  descripcion?: string;
-  localizacion?: string | null;
-  imagen?: string | null;
-}
+export type { TukoInfo };
 
 export interface LiveVars {
   samplingFreq: string;
@@ -67,6 +62,11 @@ export function readLeadingInt(text: unknown): number {
 export function readLeadingDecimal(text: unknown): number {
   if (typeof text === 'number') return text;
   return typeof text === 'string' ? parseFloat(text) : NaN;
+}
+
+/** A code that stays one topic level: no separator or wildcard can widen a publish. */
+export function isTopicLevel(name: unknown): name is string {
+  return typeof name === 'string' && name !== '' && !/[/+#]/.test(name);
 }
 
 function toEpochMs(value: unknown): number | null {
