@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { connectAsync } from 'mqtt';
+import WebSocket from 'ws';
+import { startBroker } from './broker.mjs';
+
+const USER = 'vexa-test';
+const PASSWORD = 'Zq4Rk8Lm2Np6Tv0Xw3Yb';
+
+function connect(url, opts = {}) {
+  return connectAsync(url, { reconnectPeriod: 0, connectTimeout: 3000, ...opts });
+}
+
+function nextMessage(client, topic) {
+  return new Promise((resolve) => {
+    const onMessage = (t, payload) => {
+      if (t !== topic) return;
+      client.off('message', onMessage);
+      resolve(payload.toString());
+    };
+    client.on('message', onMessage);
+  });
+}
+
+describe('broker', () => {
+  let broker;
+  before(async () => {
+    broker = await startBroker({ username: USER, password: PASSWORD });
+  });
+  after(async () => {
+    await broker.stop();
+  });
+
+  it('listens on 127.0.0.1 under /mqtt', () => {
+    assert.match(broker.url, /^ws:\/\/127\.0\.0\.1:\d+\/mqtt$/);
+    assert.ok(broker.port > 0);
+    assert.equal(broker.url, `ws://127.0.0.1:${broker.port}/mqtt`);
+  });
+
+  it('accepts only the configured user name and password', async (t) => {
+    const client = await connect(broker.url, { username: USER, password: PASSWORD });
+    assert.ok(client.connected);
+    await client.endAsync();
+
+    const refused = [
+      { name: 'wrong password', opts: { username: USER, password: 'nope' }, code: 4 },
+      { name: 'password of another length', opts: { username: USER, password: PASSWORD + 'x' }, code: 4 },
+      { name: 'wrong user name', opts: { username: 'intruder', password: PASSWORD }, code: 4 },
+      { name: 'no credentials', opts: {}, code: 5 },
+    ];
+    for (const c of refused) {
+      await t.test(c.name, async () => {
+        await assert.rejects(connect(broker.url, c.opts), (err) => err.code === c.code);
+      });
+    }
+  });
+
+  it('answers WebSocket upgrades only on its path', async () => {
+    const other = new WebSocket(`ws://127.0.0.1:${broker.port}/elsewhere`, 'mqtt');
+    await new Promise((resolve) => {
+      other.on('error', resolve);
+      other.on('open', () => {
+        other.close();
+        resolve(new Error('opened'));
+      });
+    }).then((result) => assert.notEqual(result?.message, 'opened'));
+    const res = await fetch(`http://127.0.0.1:${broker.port}/`);
+    assert.equal(res.status, 404);
+  });
+
+  it('delivers a message from one client to a subscriber', async () => {
+    const sub = await connect(broker.url, { username: USER, password: PASSWORD });
+    const pub = await connect(broker.url, { username: USER, password: PASSWORD });
+    try {
+      await sub.subscribeAsync('tuko/+/msj');
+      const got = nextMessage(sub, 'tuko/A1/msj');
+      await pub.publishAsync('tuko/A1/msj', 'MODO:2');
+      assert.equal(await got, 'MODO:2');
+    } finally {
+      await Promise.all([sub.endAsync(), pub.endAsync()]);
+    }
+  });
+
+  it('restart keeps the port, drops clients, and lets them reconnect', async () => {
+    const port = broker.port;
+    const opts = { username: USER, password: PASSWORD, reconnectPeriod: 100 };
+    const sub = await connectAsync(broker.url, opts);
+    const pub = await connectAsync(broker.url, opts);
+    try {
+      await sub.subscribeAsync('tuko/B2/#');
+      const closed = new Promise((r) => sub.once('close', r));
+      const back = Promise.all([sub, pub].map((c) => new Promise((r) => c.once('connect', r))));
+      await broker.restart();
+      await closed;
+      await back;
+      assert.equal(broker.port, port);
+      assert.equal(broker.url, `ws://127.0.0.1:${port}/mqtt`);
+      // a fresh broker keeps no sessions: subscribe again
+      await sub.subscribeAsync('tuko/B2/#');
+      const got = nextMessage(sub, 'tuko/B2/vars');
+      await pub.publishAsync('tuko/B2/vars', '975,512,3');
+      assert.equal(await got, '975,512,3');
+      // the new broker still checks credentials
+      await assert.rejects(connect(broker.url, { username: USER, password: 'nope' }), (err) => err.code === 4);
+    } finally {
+      await Promise.all([sub.endAsync(true), pub.endAsync(true)]);
+    }
+  });
+});
+
+describe('broker without credentials', () => {
+  it('lets any client in and stops cleanly', async () => {
+    const broker = await startBroker({ path: '/ws' });
+    try {
+      assert.match(broker.url, /\/ws$/);
+      const client = await connect(broker.url);
+      await client.endAsync();
+    } finally {
+      await broker.stop();
+    }
+    await assert.rejects(connect(broker.url));
+  });
+});
