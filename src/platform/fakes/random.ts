@@ -1,4 +1,5 @@
 import type { Random } from '../types';
+import { registerFakeReset } from './registry';
 
 // Seeded so a failing test repeats; tests may script the bytes to force clashes.
 let seed = 1;
@@ -30,3 +31,4 @@ export const fakeRandom = {
     scripted = [];
   },
 };
+registerFakeReset(() => fakeRandom.reset());
