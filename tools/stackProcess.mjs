@@ -6,7 +6,8 @@ import readline from 'node:readline';
 const ROOT = path.resolve(import.meta.dirname, '..');
 
 export function spawnStack(args = [], { timeoutMs = 30000, env = process.env } = {}) {
-  const child = spawn(process.execPath, [path.join(ROOT, 'tools/stack/start.mjs'), '--json', ...args], {
+  // "--" keeps Node 20 from taking the stack's --env-file as its own option
+  const child = spawn(process.execPath, [path.join(ROOT, 'tools/stack/start.mjs'), '--', '--json', ...args], {
     cwd: ROOT,
     env,
     stdio: ['pipe', 'pipe', 'inherit'],

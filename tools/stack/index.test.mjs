@@ -1,6 +1,11 @@
 // The whole stack with its broker and simulated Tukos: the control API drives
 // the Tukos and the backend's sleep state follows them.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
 import { after, before, test } from 'node:test';
 import { connect } from 'mqtt';
 import { startStack } from './index.mjs';
@@ -108,4 +113,45 @@ test('after a broker restart clients reconnect with the stack password only', as
     await new Promise((r) => setTimeout(r, 1200));
     assert.ok((await simulated('TK-0001')).published > before);
   }, 8000);
+});
+
+test('the CLI writes the settings file, keeps the MQTT password off its output and stops when stdin closes', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vexa-stack-cli-'));
+  const envFile = path.join(dir, '.env.test');
+  const secret = 'cli-secret-4242';
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'start.mjs'), '--', '--json', '--env-file', envFile], {
+    env: { ...process.env, STACK_MQTT_PASSWORD: secret },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr.on('data', (d) => (output += d));
+  try {
+    const line = await new Promise((resolve, reject) => {
+      readline.createInterface({ input: child.stdout }).once('line', resolve);
+      child.once('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
+    });
+    output += line;
+    const ready = JSON.parse(line);
+    assert.equal(ready.ready, true);
+    const settings = Object.fromEntries(
+      readFileSync(envFile, 'utf8')
+        .split('\n')
+        .filter((l) => l && !l.startsWith('#'))
+        .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+    );
+    assert.equal(settings.API_URL, ready.apiUrl);
+    assert.equal(settings.MQTT_BROCKER, '127.0.0.1/');
+    assert.equal(settings.MQTT_PORT, String(ready.mqttPort));
+    assert.equal(settings.MQTT_PASSWORD, secret);
+    assert.equal(settings.TUKO_AP_URL, ready.accessPointUrl);
+    assert.equal(statSync(envFile).mode & 0o077, 0, 'only the owner reads the settings file');
+
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.stdin.end();
+    assert.equal(await exited, 0);
+    assert.ok(!output.includes(secret));
+  } finally {
+    child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -3,6 +3,9 @@
 //
 //   node tools/stack/start.mjs [--json] [--no-env] [--env-file PATH]
 //
+// Node 20 takes an --env-file anywhere on its command line as its own option
+// (and stops when that file is missing) unless a "--" comes before it:
+// callers pass `start.mjs -- --env-file PATH`.
 // Writes the app's settings pointing at the stack to .env.local at the repo
 // root (or PATH) unless --no-env. With --json it prints exactly one line
 // {"ready": true, ...} on stdout once everything listens, and stops when its
@@ -21,6 +24,7 @@ export function parseArgs(argv) {
   const args = { json: false, writeEnv: true, envFile: path.join(ROOT, '.env.local') };
   for (let i = 0; i < argv.length; i += 1) {
     const a = argv[i];
+    if (a === '--') continue;
     if (a === '--json') args.json = true;
     else if (a === '--no-env') args.writeEnv = false;
     else if (a === '--env-file') {
