@@ -13,6 +13,11 @@ async function bodyOf(req) {
   throw new HttpError(400, 'Se esperaba un objeto JSON');
 }
 
+// the simulated Tukos answer false for what they cannot do (a Tuko that left the network)
+function done(result, what) {
+  if (result === false) throw new HttpError(409, `La tuko simulada no pudo ${what}`);
+}
+
 const seconds = (v, key) => {
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new HttpError(422, `'${key}' debe ser un número de segundos`);
   return v;
@@ -95,19 +100,20 @@ export async function startControl(ctx) {
           const body = await bodyOf(req);
           const awakeS = seconds(body.awakeS, 'awakeS');
           const sleepS = seconds(body.sleepS, 'sleepS');
-          await simulated(code).sleep(code, awakeS, sleepS);
+          if (!(sleepS > 0)) throw new HttpError(422, "'sleepS' debe ser mayor que 0");
+          done(await simulated(code).sleep(code, awakeS, sleepS), 'dormirse');
           ok();
           return;
         }
         case 'POST tukos/:code/wake':
           await bodyOf(req);
-          await simulated(code).wake(code);
+          done(await simulated(code).wake(code), 'despertarse');
           ok();
           return;
         case 'POST tukos/:code/silent': {
           const { silent } = await bodyOf(req);
           if (typeof silent !== 'boolean') throw new HttpError(422, "'silent' debe ser true o false");
-          await simulated(code).setSilent(code, silent);
+          done(await simulated(code).setSilent(code, silent), 'cambiar de modo');
           ok();
           return;
         }

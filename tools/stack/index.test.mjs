@@ -65,6 +65,8 @@ test("a Tuko's sleep and wake-up move the backend's sleep state and presence", a
 
   await control('tukos/TK-0001/wake', {});
   assert.deepEqual(await sleepState('TK-0001'), { status: 'AWAKE' });
+  const zero = await fetch(`${stack.controlUrl}/tukos/TK-0001/sleep`, { method: 'POST', body: '{"awakeS":0,"sleepS":0}' });
+  assert.equal(zero.status, 422);
   assert.equal((await json(`${stack.apiUrl}/tukos/name/TK-0001`)).isOnline, 'online');
 });
 
@@ -113,6 +115,17 @@ test('after a broker restart clients reconnect with the stack password only', as
     await new Promise((r) => setTimeout(r, 1200));
     assert.ok((await simulated('TK-0001')).published > before);
   }, 8000);
+});
+
+test('a Tuko told to leave its network shows offline in the backend and can no longer be woken', async () => {
+  const client = connect(stack.mqtt.url, { username: stack.mqtt.user, password: stack.mqtt.password });
+  await new Promise((resolve) => client.once('connect', resolve));
+  client.publish('tuko/TK-0003/msj', 'DISCONNECT');
+  await eventually(async () => assert.equal((await sleepState('TK-0003')).status, 'OFFLINE'));
+  assert.equal((await json(`${stack.apiUrl}/tukos/name/TK-0003`)).isOnline, 'offline');
+  await new Promise((resolve) => client.end(true, {}, resolve));
+  const refused = await fetch(`${stack.controlUrl}/tukos/TK-0003/sleep`, { method: 'POST', body: '{"awakeS":0,"sleepS":5}' });
+  assert.equal(refused.status, 409);
 });
 
 test('the CLI writes the settings file, keeps the MQTT password off its output and stops when stdin closes', async () => {
