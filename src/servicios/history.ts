@@ -117,9 +117,11 @@ export function buildId(): string {
 
 // The index text as last read or written, with its parsed records. Reading
 // still asks the store every time; only when the text is unchanged is the
-// parse skipped. `compact` marks text that is exactly JSON.stringify(records).
-// Dropped on any failed write, since the stored state is then unknown.
-let cache: { text: string | null; records: HistoryRecord[]; compact: boolean } | null = null;
+// parse skipped. `items` is set when the text is exactly JSON.stringify(records):
+// the text between the brackets, so a new record can be put in front without
+// writing out the old ones again. Dropped on any failed write, since the
+// stored state is then unknown.
+let cache: { text: string | null; records: HistoryRecord[]; items: string | null } | null = null;
 let lastSetAside: string | null = null;
 
 function isRecordLike(value: unknown): value is HistoryRecord {
@@ -151,21 +153,25 @@ export async function getHistoryIndex(): Promise<HistoryRecord[]> {
   cache = null;
   const records = parseIndex(text);
   if (records) {
-    cache = { text, records, compact: false };
+    cache = { text, records, items: null };
     return records;
   }
   const fromBackup = parseIndex(await kvStore.getItem(HISTORY_BACKUP_KEY));
   if (fromBackup) {
     if (text !== null) log.warn(`${TAG}índice ilegible, se usa la copia de respaldo (${fromBackup.length} registros)`);
-    cache = { text, records: fromBackup, compact: false };
+    cache = { text, records: fromBackup, items: null };
     return fromBackup;
   }
   if (text !== null) await setAside(text);
-  cache = { text, records: [], compact: false };
+  cache = { text, records: [], items: null };
   return [];
 }
 
-export async function saveHistoryIndex(records: HistoryRecord[], text = JSON.stringify(records)): Promise<void> {
+export async function saveHistoryIndex(
+  records: HistoryRecord[],
+  items = JSON.stringify(records).slice(1, -1),
+): Promise<void> {
+  const text = `[${items}]`;
   const previous = cache;
   cache = null;
   await kvStore.setItem(HISTORY_BACKUP_KEY, text);
@@ -174,13 +180,13 @@ export async function saveHistoryIndex(records: HistoryRecord[], text = JSON.str
   } catch (error) {
     // The change failed: the backup goes back to the records as they were, so
     // a later recovery cannot bring back what the caller was told is undone.
-    const before = previous && (previous.compact ? previous.text! : JSON.stringify(previous.records));
+    const before = previous && (previous.items !== null ? `[${previous.items}]` : JSON.stringify(previous.records));
     await (before == null ? kvStore.removeItem(HISTORY_BACKUP_KEY) : kvStore.setItem(HISTORY_BACKUP_KEY, before)).catch(
       (restoreError: unknown) => log.warn(`${TAG}no se pudo restaurar la copia de respaldo:`, restoreError),
     );
     throw error;
   }
-  cache = { text, records, compact: true };
+  cache = { text, records, items };
 }
 
 // All operations run one after another: each reads the whole index, changes
@@ -233,7 +239,7 @@ export function registerCsvRecording(input: CsvRecordingInput): Promise<HistoryR
     try {
       const size = await files.size(fileUri);
       const old = await getHistoryIndex();
-      const compactBase = cache?.compact && cache.records === old ? cache.text : null;
+      const oldItems = cache?.records === old ? cache.items : null;
       const details = input.details;
       const record: HistoryRecord = {
         id,
@@ -249,15 +255,8 @@ export function registerCsvRecording(input: CsvRecordingInput): Promise<HistoryR
       };
       const recordText = JSON.stringify(record);
       const stored = JSON.parse(recordText) as HistoryRecord;
-      // The array text is '[' + items + ']': put the new item in front
-      // instead of writing out every old record again.
-      const text =
-        compactBase == null
-          ? undefined
-          : compactBase === '[]'
-            ? `[${recordText}]`
-            : `[${recordText},${compactBase.slice(1)}`;
-      await saveHistoryIndex([stored, ...old], text);
+      const items = oldItems === null ? undefined : oldItems === '' ? recordText : `${recordText},${oldItems}`;
+      await saveHistoryIndex([stored, ...old], items);
       return copy(stored);
     } catch (error) {
       await deleteQuietly(fileUri);
