@@ -37,13 +37,13 @@ it('without a preset the user is signed out', async () => {
 
 it('hands the given telemetry client to MqttContext', async () => {
   const client = new MqttClient();
-  let seen: MqttClient | null = null;
+  const seen = jest.fn();
   function Reader() {
-    seen = useMqtt();
+    seen(useMqtt());
     return null;
   }
   await renderWithProviders(<Reader />, { mqttClient: client });
-  expect(seen).toBe(client);
+  expect(seen.mock.lastCall?.[0]).toBe(client);
 });
 
 it('with navigation the tree gets navigation props and can open stub routes', async () => {
