@@ -123,7 +123,11 @@ export async function startStack(options = {}) {
       // simulated Tuko that the backend still had asleep
       onSleepAction: (code, action, before) => {
         if (action === 'WAKE_UP_NOW' && before?.status === 'SLEEPING' && simulatedCodes.includes(code)) {
-          Promise.resolve(tukos?.wake(code)).catch(() => {});
+          try {
+            tukos?.wake(code);
+          } catch (err) {
+            console.warn(`[stack] could not wake ${code}:`, err?.message ?? err);
+          }
         }
       },
     });
