@@ -4,6 +4,7 @@
 import { buildStandardFileName, sanitizeFileNamePart } from '../servicios/history';
 import { log } from '../servicios/log';
 import { parseTukoTopic } from '../servicios/telemetry';
+import { readLeadingDecimal, readLeadingInt } from './fleetLogic';
 
 export const CALIBRATION_TARGET_HZ = 159.2;
 export const GAUGE_MAX_VALUE = 318.4;
@@ -61,11 +62,6 @@ export function createCalibrationState(): CalibrationState {
 
 const text = (payload: unknown): string => (typeof payload === 'string' ? payload : '');
 
-/** Leading decimal number of a text ("12.5 m/s2" → 12.5); NaN when there is none. */
-export function leadingDecimal(payload: unknown): number {
-  return parseFloat(text(payload));
-}
-
 /** A vars field read whole: "" → 0, "12a" → NaN, absent → undefined. */
 function wholeField(field: string | undefined): number | undefined {
   return field === undefined ? undefined : Number(field);
@@ -98,7 +94,7 @@ export function applyCalibrationMessage(
   const { name: tuko, leaf } = parsed;
 
   if (leaf === 'rms') {
-    const rms = leadingDecimal(payload);
+    const rms = readLeadingDecimal(text(payload));
     values(state, tuko).rms = rms;
     const old = state.rmsPeaks.get(tuko);
     // A non-numeric rms makes the maximum NaN, and the next numeric one restarts it.
@@ -112,7 +108,7 @@ export function applyCalibrationMessage(
     return true;
   }
   if (leaf === 'peak') {
-    const peak = leadingDecimal(payload);
+    const peak = readLeadingDecimal(text(payload));
     values(state, tuko).peak = peak;
     const list = state.recordingSamples.get(tuko);
     if (state.recordingFlags.get(tuko) && list && list.length > 0) list[list.length - 1].peak = peak;
@@ -229,7 +225,7 @@ export const MANUAL_FREQ_INVALID = 'Ingresa un valor de frecuencia válido (núm
 /** The whole number to send from the typed text ("150.7" → 150), or the message that refuses it. */
 export function parseManualFrequency(typed: string | undefined): { ok: true; value: number } | { ok: false; message: string } {
   if (typeof typed !== 'string' || typed.trim() === '') return { ok: false, message: MANUAL_FREQ_EMPTY };
-  const n = parseInt(typed, 10);
+  const n = readLeadingInt(typed);
   if (Number.isNaN(n) || n <= 0) return { ok: false, message: MANUAL_FREQ_INVALID };
   return { ok: true, value: n };
 }
