@@ -57,40 +57,21 @@ export function RecordingSettingsModal({ visible, onClose }: RecordingSettingsMo
             })}
           </View>
 
-          <View style={styles.row}>
-            <Text style={styles.label}>Tiempo de Grabación</Text>
-            <Text style={styles.value} testID="recording-time-value">{`${recordingTime} s`}</Text>
-          </View>
-          <Slider
-            testID="recording-time-slider"
-            style={styles.slider}
-            minimumValue={timeRange.min}
-            maximumValue={timeRange.max}
-            step={1}
-            value={clamp(recordingTime, timeRange)}
-            onValueChange={updateRecordingTime}
-            minimumTrackTintColor="#4CAF50"
-            thumbTintColor="#4CAF50"
+          <TimeSlider
+            label="Tiempo de Grabación"
+            seconds={recordingTime}
+            range={timeRange}
+            onChange={updateRecordingTime}
+            testID="recording-time"
           />
-
           {recordingMode === 'samples' && (
-            <>
-              <View style={styles.row}>
-                <Text style={styles.label}>Tiempo de Promediado</Text>
-                <Text style={styles.value} testID="averaging-time-value">{`${averagingTime} s`}</Text>
-              </View>
-              <Slider
-                testID="averaging-time-slider"
-                style={styles.slider}
-                minimumValue={avgRange.min}
-                maximumValue={avgRange.max}
-                step={1}
-                value={clamp(averagingTime, avgRange)}
-                onValueChange={updateAveragingTime}
-                minimumTrackTintColor="#4CAF50"
-                thumbTintColor="#4CAF50"
-              />
-            </>
+            <TimeSlider
+              label="Tiempo de Promediado"
+              seconds={averagingTime}
+              range={avgRange}
+              onChange={updateAveragingTime}
+              testID="averaging-time"
+            />
           )}
 
           <Pressable accessibilityRole="button" testID="recording-settings-done" style={styles.done} onPress={onClose}>
@@ -99,6 +80,34 @@ export function RecordingSettingsModal({ visible, onClose }: RecordingSettingsMo
         </View>
       </View>
     </Modal>
+  );
+}
+
+function TimeSlider(props: {
+  label: string;
+  seconds: number;
+  range: { min: number; max: number };
+  onChange: (seconds: number) => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <>
+      <View style={styles.row}>
+        <Text style={styles.label}>{props.label}</Text>
+        <Text style={styles.value} testID={`${props.testID}-value`}>{`${props.seconds} s`}</Text>
+      </View>
+      <Slider
+        testID={`${props.testID}-slider`}
+        style={styles.slider}
+        minimumValue={props.range.min}
+        maximumValue={props.range.max}
+        step={1}
+        value={clamp(props.seconds, props.range)}
+        onValueChange={props.onChange}
+        minimumTrackTintColor="#4CAF50"
+        thumbTintColor="#4CAF50"
+      />
+    </>
   );
 }
 
