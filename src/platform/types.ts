@@ -31,6 +31,13 @@ export interface Files {
   delete(path: string): Promise<void>; // no error if missing
   /** Names (not paths) of the entries of a directory; empty when it does not exist. */
   list(path: string): Promise<string[]>;
+  copy(from: string, to: string): Promise<void>; // replaces a file at `to`
+  /**
+   * Adds a file as one part of a multipart form, the way this platform's HTTP
+   * client sends files (phone: by address; web: as a Blob). Works for this
+   * area's files and for addresses handed out by pickers (camera, gallery).
+   */
+  appendToForm(form: FormData, field: string, path: string, fileName: string, mimeType: string): Promise<void>;
 }
 
 export interface ShareOptions {
@@ -68,15 +75,17 @@ export interface NetworkState {
 }
 export interface Network {
   fetchState(): Promise<NetworkState>;
-  /** Calls back with every change; returns the remover. */
+  /** Calls back with the current state soon after subscribing, then with every change; returns the remover. */
   subscribe(listener: (state: NetworkState) => void): () => void;
 }
 
 export interface Device {
   /** Device model name, or null when unknown. */
   modelName(): string | null;
-  /** The app's version as built. */
+  /** The app's version as built; empty when the build declares none. */
   appVersion(): string;
+  /** The version of the older embedded manifest record, or null. */
+  legacyManifestVersion(): string | null;
   /** Push project identifier from the build configuration's extra settings, or null. */
   pushProjectIdFromBuild(): string | null;
   /** Push project identifier from the push build service's configuration, or null. */
@@ -105,6 +114,8 @@ export interface NotificationsApi {
 
 export interface Linking {
   openUrl(url: string): Promise<void>;
+  /** Whether sendIntent can work here (Android only). */
+  canSendIntent(): boolean;
   /** Android intent action (e.g. "android.settings.WIFI_SETTINGS"). */
   sendIntent(action: string, extras?: Record<string, string>): Promise<void>;
   openAppSettings(): Promise<void>;
@@ -112,6 +123,42 @@ export interface Linking {
   getInitialUrl(): Promise<string | null>;
   /** Deep links arriving while the app runs; returns the remover. */
   addUrlListener(listener: (url: string) => void): () => void;
+}
+
+export interface HttpInit extends RequestInit {
+  /** Time limit for the answer's arrival; none when absent. */
+  timeoutMs?: number;
+}
+export interface DownloadProgress {
+  bytesWritten: number;
+  /** Null when the answer states no length. */
+  bytesExpected: number | null;
+}
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  /** Time limit for the whole download; none when absent. */
+  timeoutMs?: number;
+  onProgress?: (progress: DownloadProgress) => void;
+}
+export interface Http {
+  /** The standard fetch; rejects with "Tiempo de espera agotado" when timeoutMs runs out. */
+  fetch(url: string, init?: HttpInit): Promise<Response>;
+  /** Multipart POST (or `method`); the client sets the boundary header itself. */
+  upload(
+    url: string,
+    form: FormData,
+    options?: { method?: string; headers?: Record<string, string>; timeoutMs?: number },
+  ): Promise<Response>;
+  /** GET into a text file at `path`, replacing it. An answer outside 2xx rejects ("Error HTTP ‹status›") and leaves no file. */
+  download(url: string, path: string, options?: DownloadOptions): Promise<{ uri: string }>;
+}
+
+export type ImpactStyle = 'light' | 'medium' | 'heavy';
+export type NotificationFeedback = 'success' | 'warning' | 'error';
+export interface Haptics {
+  impact(style: ImpactStyle): Promise<void>;
+  notification(type: NotificationFeedback): Promise<void>;
+  selection(): Promise<void>;
 }
 
 /** Build-time settings (app.config.ts extra). */

@@ -1,0 +1,100 @@
+import { log } from '../servicios/log';
+import type { AlertButton, Alerts } from './types';
+
+// The browser's own confirm() has two fixed buttons and blocks the page, so
+// alerts are a small overlay: title, message and the given buttons, as a
+// role="alertdialog". A cancelable alert also closes on a click outside or
+// the Escape key (the phone's back key), calling onDismiss.
+
+const open: HTMLElement[] = [];
+let seq = 0;
+
+const BUTTON_COLOR: Record<string, string> = { cancel: '#475467', destructive: '#D92D20', default: '#1D4ED8' };
+
+function make<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.style.cssText = css;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+export const alerts: Alerts = {
+  alert(title, message, buttons, options) {
+    if (typeof document === 'undefined') {
+      log.warn('alerts: sin página donde mostrar la alerta', title);
+      return;
+    }
+    const list: AlertButton[] = buttons && buttons.length > 0 ? buttons.slice(0, 3) : [{ text: 'OK' }];
+    const id = `vexa-alert-${++seq}`;
+
+    const backdrop = make(
+      'div',
+      `position:fixed;inset:0;z-index:${2147483000 + open.length};background:rgba(0,0,0,0.45);` +
+        'display:flex;align-items:center;justify-content:center;font-family:system-ui,sans-serif;',
+    );
+    const box = make(
+      'div',
+      'background:#fff;color:#101828;border-radius:8px;padding:20px 20px 8px;width:min(340px,88vw);' +
+        'box-shadow:0 8px 28px rgba(0,0,0,0.3);',
+    );
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-labelledby', `${id}-title`);
+    const heading = make('h2', 'margin:0 0 10px;font-size:18px;font-weight:600;', title);
+    heading.id = `${id}-title`;
+    box.appendChild(heading);
+    if (message) {
+      const body = make('p', 'margin:0 0 12px;font-size:15px;line-height:1.4;white-space:pre-wrap;', message);
+      body.id = `${id}-message`;
+      box.setAttribute('aria-describedby', body.id);
+      box.appendChild(body);
+    }
+    const row = make('div', 'display:flex;justify-content:flex-end;flex-wrap:wrap;gap:4px;');
+    box.appendChild(row);
+    backdrop.appendChild(box);
+
+    const close = () => {
+      backdrop.remove();
+      const i = open.indexOf(backdrop);
+      if (i >= 0) open.splice(i, 1);
+      document.removeEventListener('keydown', onKey);
+    };
+    const run = (fn: (() => void) | undefined) => {
+      try {
+        fn?.();
+      } catch (err) {
+        log.error('alerts: el manejador de la alerta falló:', err);
+      }
+    };
+    const dismiss = () => {
+      if (!options?.cancelable) return;
+      close();
+      run(options.onDismiss);
+    };
+    function onKey(e: KeyboardEvent) {
+      if (e.key === 'Escape' && open[open.length - 1] === backdrop) dismiss();
+    }
+
+    for (const b of list) {
+      const btn = make(
+        'button',
+        `background:none;border:none;padding:10px 12px;font-size:15px;font-weight:600;cursor:pointer;` +
+          `color:${BUTTON_COLOR[b.style ?? 'default']};`,
+        b.text,
+      );
+      btn.type = 'button';
+      btn.addEventListener('click', () => {
+        close();
+        run(b.onPress);
+      });
+      row.appendChild(btn);
+    }
+    backdrop.addEventListener('click', (e) => {
+      if (e.target === backdrop) dismiss();
+    });
+    document.addEventListener('keydown', onKey);
+    document.body.appendChild(backdrop);
+    open.push(backdrop);
+    (row.lastElementChild as HTMLButtonElement | null)?.focus();
+  },
+};

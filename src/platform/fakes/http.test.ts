@@ -1,0 +1,156 @@
+import { TIMEOUT_MESSAGE } from '../httpCore';
+import { fakeFiles, files } from './files';
+import { fakeHttp, http, setHttpHandler } from './http';
+import { resetAllFakes } from './index';
+
+beforeEach(() => resetAllFakes());
+afterEach(() => jest.useRealTimers());
+
+const never = () => new Promise<Response>(() => undefined);
+
+function settledFlag(p: Promise<unknown>): { done: boolean; error?: unknown } {
+  const flag: { done: boolean; error?: unknown } = { done: false };
+  p.then(
+    () => (flag.done = true),
+    (e) => {
+      flag.done = true;
+      flag.error = e;
+    },
+  );
+  return flag;
+}
+
+describe('http time limit', () => {
+  test('rejects with the Spanish timeout message exactly when the limit runs out', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    setHttpHandler((_url, init) => {
+      signal = init.signal ?? undefined;
+      return never();
+    });
+    const flag = settledFlag(http.fetch('http://127.0.0.1:9/slow', { timeoutMs: 5000 }));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(flag.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect((flag.error as Error).message).toBe(TIMEOUT_MESSAGE);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('without timeoutMs there is no limit and no signal is added', async () => {
+    jest.useFakeTimers();
+    let init: RequestInit | undefined;
+    setHttpHandler((_url, i) => {
+      init = i;
+      return never();
+    });
+    const flag = settledFlag(http.fetch('http://127.0.0.1:9/'));
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(flag.done).toBe(false);
+    expect(init?.signal).toBeUndefined();
+  });
+
+  test('an answer in time clears the limit; a failure passes through unchanged', async () => {
+    jest.useFakeTimers();
+    setHttpHandler((url) => {
+      if (url.endsWith('/down')) throw new TypeError('Network request failed');
+      return new Response('ok', { status: 200 });
+    });
+    const res = await http.fetch('http://127.0.0.1:9/', { timeoutMs: 1000 });
+    expect(await res.text()).toBe('ok');
+    expect(jest.getTimerCount()).toBe(0);
+    await expect(http.fetch('http://127.0.0.1:9/down', { timeoutMs: 1000 })).rejects.toThrow('Network request failed');
+  });
+
+  test("the caller's own abort still aborts a timed request", async () => {
+    // like a real transport, the handler gives up when its signal aborts
+    setHttpHandler(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    );
+    const outer = new AbortController();
+    const pending = http.fetch('http://127.0.0.1:9/', { timeoutMs: 60_000, signal: outer.signal });
+    outer.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('http upload and request log', () => {
+  test('upload posts the form and drops a hand-written Content-Type (it would lack the boundary)', async () => {
+    setHttpHandler(() => new Response('{"ok":true}', { status: 201 }));
+    const form = new FormData();
+    form.append('nombre', 'A7');
+    const res = await http.upload('http://127.0.0.1:9/1/upload?key=k', form, {
+      headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
+    });
+    expect(res.status).toBe(201);
+    const req = fakeHttp.lastRequest()!;
+    expect(req).toMatchObject({ method: 'POST', headers: { accept: 'application/json' } });
+    expect(req.headers['content-type']).toBeUndefined();
+    expect(req.body).toBe(form);
+  });
+
+  test('every request is recorded with method, lower-case headers and body', async () => {
+    setHttpHandler(() => new Response(null, { status: 204 }));
+    await http.fetch('http://127.0.0.1:9/a');
+    await http.fetch('http://127.0.0.1:9/b', { method: 'put', headers: { Authorization: 'Bearer t' }, body: '{}' });
+    expect(fakeHttp.requests).toEqual([
+      { url: 'http://127.0.0.1:9/a', method: 'GET', headers: {}, body: undefined },
+      { url: 'http://127.0.0.1:9/b', method: 'PUT', headers: { authorization: 'Bearer t' }, body: '{}' },
+    ]);
+  });
+});
+
+describe('http download into the file tree', () => {
+  const target = () => files.cacheDirectory + 'sd_export.csv';
+
+  function streamed(chunks: Uint8Array[], headers: Record<string, string> = {}): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const chunk of chunks) c.enqueue(chunk);
+        c.close();
+      },
+    });
+    return new Response(body, { status: 200, headers });
+  }
+
+  test('writes the text, reporting progress against the stated length', async () => {
+    const bytes = new TextEncoder().encode('t;ñ\n1;2\n');
+    // the ñ is split across two chunks
+    setHttpHandler(() => streamed([bytes.slice(0, 3), bytes.slice(3)], { 'Content-Length': String(bytes.length) }));
+    const progress: unknown[] = [];
+    const result = await http.download('http://127.0.0.1:9/sd/session/s1/export.csv', target(), {
+      onProgress: (p) => progress.push(p),
+    });
+    expect(result).toEqual({ uri: target() });
+    expect(await files.readText(target())).toBe('t;ñ\n1;2\n');
+    expect(progress).toEqual([
+      { bytesWritten: 3, bytesExpected: 9 },
+      { bytesWritten: 9, bytesExpected: 9 },
+    ]);
+  });
+
+  test('without a stated length the expected size is null', async () => {
+    setHttpHandler(() => streamed([new TextEncoder().encode('abc')]));
+    const progress: unknown[] = [];
+    await http.download('http://127.0.0.1:9/x', target(), { onProgress: (p) => progress.push(p) });
+    expect(progress).toEqual([{ bytesWritten: 3, bytesExpected: null }]);
+  });
+
+  test('an error answer rejects and leaves an older file as it was', async () => {
+    await files.writeText(target(), 'older');
+    setHttpHandler(() => new Response('SD ocupada', { status: 503 }));
+    await expect(http.download('http://127.0.0.1:9/x', target())).rejects.toThrow('Error HTTP 503');
+    expect(fakeFiles.dump()).toEqual({ [target()]: 'older' });
+  });
+
+  test('the time limit covers the whole download', async () => {
+    jest.useFakeTimers();
+    setHttpHandler(() => new Response(new ReadableStream({ start() {} }), { status: 200 }));
+    const flag = settledFlag(http.download('http://127.0.0.1:9/x', target(), { timeoutMs: 2000 }));
+    await jest.advanceTimersByTimeAsync(2000);
+    expect((flag.error as Error).message).toBe(TIMEOUT_MESSAGE);
+    expect(fakeFiles.dump()).toEqual({});
+  });
+});
