@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Animated } from 'react-native';
+import { resetAllFakes } from '../platform/fakes';
+import { setBuildSettings } from '../platform/fakes/buildConfig';
+import { fakeHttp, setHttpHandler } from '../platform/fakes/http';
+import { fakeKvStore } from '../platform/fakes/kvStore';
+import { fakeSecureStore } from '../platform/fakes/secureStore';
+import { captureLog, releaseLog, type LogEntry } from '../servicios/log';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { AuthContext, type AuthContextValue } from './AuthContext';
+import { bundledChangelog } from './changelog';
+import { LoginScreen } from './LoginScreen';
+
+const API = 'http://127.0.0.1:4100/api';
+let logs: LogEntry[];
+let feedbackRuns: number;
+
+beforeEach(() => {
+  resetAllFakes();
+  setBuildSettings({ API_URL: API });
+  logs = captureLog();
+  // shake and toast are one sequence each
+  feedbackRuns = 0;
+  const sequence = Animated.sequence;
+  jest.spyOn(Animated, 'sequence').mockImplementation((parts) => {
+    feedbackRuns += 1;
+    return sequence(parts);
+  });
+});
+afterEach(() => {
+  releaseLog();
+  jest.restoreAllMocks();
+});
+
+const json = (status: number, body: unknown) =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+
+async function mount() {
+  // The navigator passes its own navigation handle; the cast only satisfies the type.
+  const screenEl = <LoginScreen {...({} as React.ComponentProps<typeof LoginScreen>)} />;
+  return renderWithProviders(screenEl, { withNavigation: true, routeName: 'Login', routes: ['Main', 'TukosSinConexion'] });
+}
+
+async function fill(user: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-user'), user);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
+const toastText = () => screen.queryByTestId('login-error-text')?.props.children;
+const userError = () => screen.queryByTestId('login-user-error')?.props.children;
+
+it('an empty field sends nothing and shows the message in the toast and under "Usuario"', async () => {
+  await mount();
+  await fill('ana', '');
+  await submit();
+  expect(fakeHttp.requests).toHaveLength(0);
+  expect(toastText()).toBe('Usuario y contraseña son requeridos.');
+  expect(userError()).toBe('Usuario y contraseña son requeridos.');
+  expect(feedbackRuns).toBe(2);
+
+  // the same error again changes nothing, so no new shake or toast
+  await submit();
+  expect(feedbackRuns).toBe(2);
+});
+
+it('signs in with the answer, keeps the server user name and opens "Main"', async () => {
+  setHttpHandler(async () => json(200, { token: 'tok-1', usuario: { nombre: 'Ana', roles: ['ADMIN'] } }));
+  const r = await mount();
+  await fill(' ana ', ' pw ');
+  await submit();
+  expect(await screen.findByTestId('route-Main')).toBeTruthy();
+
+  const req = fakeHttp.lastRequest()!;
+  expect(req).toMatchObject({ url: `${API}/usuarios/login`, method: 'POST', headers: { 'content-type': 'application/json' } });
+  expect(Object.keys(req.headers)).toEqual(['content-type']);
+  expect(req.body).toBe('{"nombre":" ana ","contraseña":" pw "}'); // as typed, not trimmed
+  expect(r.auth()).toMatchObject({ user: 'Ana', token: 'tok-1', roles: ['ADMIN'] });
+  await waitFor(() => expect(fakeKvStore.dump().userName).toBe('Ana'));
+  expect(fakeSecureStore.dump().userToken).toBe('tok-1');
+});
+
+it('an answer without roles signs in with none', async () => {
+  setHttpHandler(async () => json(201, { token: 'tok-1', usuario: { nombre: 'ana' } }));
+  const r = await mount();
+  await fill('ana', 'pw');
+  await submit();
+  await screen.findByTestId('route-Main');
+  expect(r.auth().roles).toEqual([]);
+});
+
+describe('a failed attempt', () => {
+  it.each<[string, () => Response | Promise<Response>, string | RegExp]>([
+    ['a refusal with mensaje', () => json(401, { mensaje: 'Credenciales incorrectas' }), 'Credenciales incorrectas'],
+    ['a refusal without mensaje', () => json(500, { mensaje: '' }), 'Error de autenticación (500)'],
+    ['a body that is not JSON', () => json(502, '<html>Bad gateway</html>'), /\S/],
+    ['a success without usuario.nombre', () => json(200, { token: 'tok', usuario: {} }), 'Respuesta inválida del servidor tras login exitoso.'],
+    ['a success without a token', () => json(200, { token: '', usuario: { nombre: 'ana' } }), 'Respuesta inválida del servidor tras login exitoso.'],
+    ['a success without usuario', () => json(200, { token: 'tok' }), 'Respuesta inválida del servidor tras login exitoso.'],
+    [
+      'no network',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'Network request failed',
+    ],
+  ])('%s shows its message, stores nothing and keeps the form', async (_label, answer, message) => {
+    setHttpHandler(async () => answer());
+    const r = await mount();
+    await fill('ana', 'secreto');
+    await submit();
+    await waitFor(() => expect(toastText()).toBeTruthy());
+    expect(toastText()).toMatch(message);
+    expect(userError()).toBeUndefined(); // the password is filled: toast only
+    expect(logs.some((e) => e.message === 'Error en handleLogin:')).toBe(true);
+    expect(r.auth().token).toBeNull();
+    expect({ ...fakeSecureStore.dump(), ...fakeKvStore.dump() }).toEqual({});
+    expect(screen.queryByTestId('route-Main')).toBeNull();
+    expect(screen.getByTestId('login-user').props.value).toBe('ana');
+    expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ disabled: false });
+
+    // emptying the password afterwards shows the same error under "Usuario"
+    await fireEvent.changeText(screen.getByTestId('login-password'), '');
+    expect(userError()).toBe(toastText());
+  });
+});
+
+it('while the request runs the form is read-only, "Entrar" ignores presses and the offline entry still works', async () => {
+  let answer!: (r: Response) => void;
+  setHttpHandler(() => new Promise<Response>((resolve) => (answer = resolve)));
+  await mount();
+  await fill('ana', 'pw');
+  await submit();
+  expect(screen.getByTestId('login-spinner')).toBeTruthy();
+  expect(screen.queryByText('Entrar')).toBeNull();
+  expect(screen.getByTestId('login-user').props.editable).toBe(false);
+  expect(screen.getByTestId('login-password').props.editable).toBe(false);
+  await submit();
+  expect(fakeHttp.requests).toHaveLength(1);
+
+  await fireEvent.press(screen.getByTestId('login-offline'));
+  expect(await screen.findByTestId('route-TukosSinConexion')).toBeTruthy();
+  await act(async () => answer(json(401, { mensaje: 'no' })));
+});
+
+it('shows the build version and opens the version history with every entry in stored order', async () => {
+  await mount();
+  expect(screen.getByText('v26.0723.1')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('login-version'));
+  expect(screen.getByText('Historial de Versiones')).toBeTruthy();
+  const ids = screen.getAllByTestId(/^version-entry-/).map((e) => e.props.testID);
+  expect(ids).toEqual(bundledChangelog.versions.map((v) => `version-entry-${v.version}`));
+  expect(screen.getAllByText(/^• /)).toHaveLength(233);
+  expect(screen.getByText(bundledChangelog.versions[0].date)).toBeTruthy();
+
+  await fireEvent.press(screen.getByTestId('version-history-close'));
+  expect(screen.queryByText('Historial de Versiones')).toBeNull();
+});
+
+it('shows only a busy indicator while the stored login is restored', async () => {
+  const restoring = { isLoading: true, login: jest.fn() } as unknown as AuthContextValue;
+  await render(
+    <AuthContext.Provider value={restoring}>
+      <LoginScreen {...({ navigation: { navigate: jest.fn() } } as unknown as React.ComponentProps<typeof LoginScreen>)} />
+    </AuthContext.Provider>,
+  );
+  expect(screen.getByTestId('login-loading')).toBeTruthy();
+  expect(screen.queryByTestId('login-user')).toBeNull();
+});
