@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { byTestId, control, launchBrowser, newPage, screenshot, signIn } from './lib.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('tab shell: the bar in order, Datos opens Historial, Ondara placeholder, expired token logs out', async () => {
+  await control('reset', {});
+  const page = await newPage(browser);
+  await signIn(page);
+  await byTestId(page, 'tab-Tukos').waitFor({ timeout: 30000 });
+
+  const labels = await page.locator('[data-testid^="tab-"]').evaluateAll((els) =>
+    els.filter((e) => e.offsetParent !== null).map((e) => e.getAttribute('data-testid')),
+  );
+  assert.deepEqual(labels, [
+    'tab-Tukos',
+    'tab-Domiva',
+    'tab-Maquinas',
+    'tab-Amortiguadores',
+    'tab-Datos',
+    'tab-IA',
+    'tab-Calibracion',
+  ]);
+  assert.equal(await byTestId(page, 'tab-Amortiguadores').innerText(), 'Ondara');
+
+  await byTestId(page, 'tab-Datos').click();
+  await byTestId(page, 'datos-historial-csv').click();
+  await byTestId(page, 'historial-screen').waitFor();
+
+  await byTestId(page, 'tab-Amortiguadores').click();
+  await page.getByText('Próximamente').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'tabshell-ondara');
+
+  await control('revoke-tokens', {});
+  await page.reload();
+  await byTestId(page, 'login-user').waitFor({ timeout: 30000 });
+  await page.getByText('Iniciar Sesión').first().waitFor();
+  await page.close();
+});
