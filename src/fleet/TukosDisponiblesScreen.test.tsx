@@ -1,0 +1,278 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { fakeAlerts } from '../platform/fakes/alerts';
+import { fakeHttp } from '../platform/fakes/http';
+import { resetAllFakes } from '../platform/fakes';
+import { fakeNetwork } from '../platform/fakes/network';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { SILENCE_LIMIT_MS, SWEEP_INTERVAL_MS, type TukoRecord, WIFI_POLL_MS } from './fleetLogic';
+import { advance, type Answer, authValue, Providers, stubBackend, type TelemetryRig, telemetryRig } from './testSupport';
+import { LIVE_FLUSH_MS, TukosDisponiblesScreen } from './TukosDisponiblesScreen';
+
+const NOW = Date.UTC(2026, 0, 1, 10, 0, 0);
+
+const RECORDS: TukoRecord[] = [
+  { _id: '1', nombre: 'TK-B', descripcion: 'Bomba Sala Técnica', isOnline: 'online', status: 'ACTIVE', lastSeenActive: new Date(NOW).toISOString() },
+  { _id: '2', nombre: 'TK-A', descripcion: 'Compresor Nave 1', isOnline: 'online', status: 'SLEEPING', lastSeenActive: new Date(NOW).toISOString() },
+  { _id: '3', nombre: 'TK-S', descripcion: 'Forjado', isOnline: 'sleeping', status: 'SLEEPING' },
+  { _id: '4', nombre: 'TK-N', descripcion: 'Sin fecha', isOnline: 'online', status: 'ACTIVE' },
+  { _id: '5', nombre: 'TK-O', descripcion: 'Ventilador', isOnline: 'offline', status: 'ACTIVE' },
+];
+
+describe('TukosDisponiblesScreen', () => {
+  let rig: TelemetryRig;
+  let logged: LogEntry[];
+  let tukosAnswer: Answer | Promise<Answer>;
+  let sleepStates: Record<string, string>;
+  const navigate = jest.fn();
+
+  beforeEach(() => {
+    logged = captureLog();
+    resetAllFakes();
+    jest.useFakeTimers({ now: NOW });
+    navigate.mockClear();
+    rig = telemetryRig();
+    tukosAnswer = [200, RECORDS];
+    sleepStates = { 'TK-S': 'SLEEPING' };
+    const routes: Parameters<typeof stubBackend>[0] = { '/tukos/me': () => tukosAnswer };
+    for (const r of RECORDS) {
+      routes[`/tukos/name/${r.nombre}`] = [200, r];
+      routes[`/sleep/${r.nombre}/state`] = () =>
+        sleepStates[r.nombre] === 'FAIL' ? [500, { mensaje: 'caído' }] : [200, { status: sleepStates[r.nombre] ?? 'AWAKE' }];
+    }
+    stubBackend(routes);
+  });
+  afterEach(() => {
+    rig.client.dispose();
+    jest.useRealTimers();
+    releaseLog();
+  });
+
+  async function show(auth = authValue()) {
+    const view = await render(
+      <Providers auth={auth} client={rig.client}>
+        <TukosDisponiblesScreen navigation={{ navigate }} roles={[]} />
+      </Providers>,
+    );
+    return { auth, view };
+  }
+
+  /** Mounts, lets the load answer and the broker accept the connection it starts. */
+  async function showLoaded() {
+    const shown = await show();
+    await advance();
+    await rig.connect();
+    await advance();
+    return shown;
+  }
+
+  const counts = () => ['connected', 'sleeping', 'offline'].map((k) => Number(screen.getByTestId(`fleet-count-${k}`).props.children));
+  const rowsShown = () => screen.queryAllByTestId(/^tuko-row-/).map((r) => String(r.props.testID).replace('tuko-row-', ''));
+  const openTab = (key: string) => fireEvent.press(screen.getByTestId(`fleet-status-${key}`));
+
+  it('shows the skeleton until the first load, then sorts the Tukos into three tabs', async () => {
+    let answer: (a: Answer) => void = () => {};
+    tukosAnswer = new Promise<Answer>((resolve) => (answer = resolve));
+    await show();
+    expect(screen.getByTestId('fleet-skeleton')).toBeTruthy();
+    expect(screen.getByTestId('fleet-search').props.editable).toBe(false);
+    expect(screen.getByTestId('fleet-add')).toBeDisabled();
+    expect(screen.getByTestId('fleet-status-connected')).toBeDisabled();
+    answer([200, RECORDS]);
+    await advance();
+    await rig.connect();
+    await advance();
+
+    expect(screen.queryByTestId('fleet-skeleton')).toBeNull();
+    expect(counts()).toEqual([3, 1, 1]);
+    expect(rowsShown()).toEqual(['TK-A', 'TK-B', 'TK-N']);
+    // the record's name and the description map's subtitle
+    expect(within(screen.getByTestId('tuko-row-TK-A')).getAllByText('Compresor Nave 1')).toHaveLength(2);
+    // every Tuko of the user is subscribed and described for the other tabs
+    expect([...rig.lib.subscriptions].sort()).toEqual(['tuko/TK-A/#', 'tuko/TK-B/#', 'tuko/TK-N/#', 'tuko/TK-O/#', 'tuko/TK-S/#']);
+    expect(rig.client.TukosInfoObject['TK-O']).toEqual({ _id: '5', descripcion: 'Ventilador', localizacion: undefined, imagen: undefined });
+
+    await openTab('sleeping');
+    expect(rowsShown()).toEqual(['TK-S']);
+    await openTab('offline');
+    expect(rowsShown()).toEqual(['TK-O']);
+    expect(screen.getByTestId('fleet-wifi-current')).toHaveTextContent('WiFi actual: No detectado');
+  });
+
+  it('without a user nothing is asked and the skeleton stays', async () => {
+    await show(authValue({ user: null }));
+    await advance(SWEEP_INTERVAL_MS);
+    expect(fakeHttp.requests.filter((r) => r.url.endsWith('/tukos/me'))).toEqual([]);
+    expect(screen.getByTestId('fleet-skeleton')).toBeTruthy();
+    expect(screen.getByTestId('fleet-user')).toHaveTextContent(/\.\.\.$/);
+  });
+
+  it.each([
+    [401, 'Sesión Expirada', 'Inicia sesión de nuevo.', true],
+    [403, 'Sesión Expirada', 'Inicia sesión de nuevo.', true],
+    [500, 'Error de Red', 'No se pudieron cargar tus Tukos: Fallo interno', false],
+  ])('a load answered %i empties the list and tells the user', async (status, title, message, logsOut) => {
+    tukosAnswer = [status, { mensaje: 'Fallo interno' }];
+    const { auth } = await show();
+    await advance();
+    expect(counts()).toEqual([0, 0, 0]);
+    expect(screen.getByText('Sin tukos conectadas')).toBeTruthy();
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title, message });
+    fakeAlerts.press('OK');
+    expect(auth.logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
+    expect(logged.map(formatEntry)).toContain('Error fetching user tukos: Fallo interno');
+  });
+
+  it('data makes an offline Tuko connected; battery alone does not; fft asks for no redraw', async () => {
+    await showLoaded();
+    await rig.deliver('tuko/TK-O/battery', '3.9,80');
+    await rig.deliver('tuko/TK-O/orientation', '1,2');
+    await advance(LIVE_FLUSH_MS);
+    expect(counts()).toEqual([3, 1, 1]);
+
+    await rig.deliver('tuko/TK-O/fft', '0.1,0.2');
+    expect(counts()).toEqual([4, 1, 0]);
+    await rig.deliver('tuko/TK-O/rms', '0.99');
+    await advance(LIVE_FLUSH_MS);
+    expect(screen.getByTestId('tuko-rms-TK-O')).toHaveTextContent('0.990m/s2');
+    expect(screen.getByTestId('tuko-battery-TK-O')).toHaveTextContent(/80%$/);
+  });
+
+  it('sweep: no fresh data for 60 s sends a Tuko offline between 60 and 70 s; a load without a time goes at the first sweep', async () => {
+    await showLoaded();
+    await rig.deliver('tuko/TK-B/peak', '50');
+    const t0 = Date.now();
+    await advance(SWEEP_INTERVAL_MS - (Date.now() - NOW));
+    // TK-N came online without lastSeenActive; TK-A's time is from the load
+    expect(rowsShown()).toEqual(['TK-A', 'TK-B']);
+    await advance(t0 + SILENCE_LIMIT_MS - Date.now() - 1);
+    expect(rowsShown()).toContain('TK-B');
+    await advance(SWEEP_INTERVAL_MS + 1);
+    expect(Date.now() - t0).toBeLessThanOrEqual(SILENCE_LIMIT_MS + SWEEP_INTERVAL_MS);
+    expect(rowsShown()).toEqual([]);
+    expect(counts()).toEqual([0, 1, 4]);
+  });
+
+  it('selection narrows the subscriptions; a sleeping Tuko is refused; the gear button counts', async () => {
+    sleepStates['TK-S'] = 'FAIL';
+    await showLoaded();
+    expect(screen.queryByTestId('fleet-multi')).toBeNull();
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-B'));
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
+    expect(rig.client.tukosSeleccionadas).toEqual(['TK-B', 'TK-A']);
+    expect([...rig.lib.subscriptions].sort()).toEqual(['tuko/TK-A/#', 'tuko/TK-B/#']);
+    expect(screen.getByTestId('fleet-multi-count')).toHaveTextContent('2');
+    expect(await rig.deliver('tuko/TK-N/rms', '1')).toBe(false);
+
+    // the row has not learned its sleep (its backend state failed), the screen has
+    await openTab('sleeping');
+    await fireEvent.press(screen.getByTestId('tuko-check-TK-S'));
+    expect(fakeAlerts.lastAlert()).toMatchObject({
+      title: 'Tuko Durmiendo',
+      message: 'No puedes seleccionar una tuko que está durmiendo. Despiértala primero si necesitas recibir datos.',
+    });
+    expect(rig.client.tukosSeleccionadas).toEqual(['TK-B', 'TK-A']);
+
+    await openTab('connected');
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-B'));
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
+    expect(rig.client.tukosSeleccionadas).toEqual([]);
+    expect(rig.lib.subscriptions.size).toBe(0);
+    expect(screen.queryByTestId('fleet-multi')).toBeNull();
+  });
+
+  it('the gear opens the multi-configuration, which reaches every selected Tuko', async () => {
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-N'));
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
+    await fireEvent.press(screen.getByTestId('fleet-multi'));
+    await fireEvent.press(screen.getByTestId('multi-apply'));
+    const toMsj = rig.lib.published.filter((p) => p.topic.endsWith('/msj') && p.payload !== 'SD_STATUS');
+    expect(toMsj.map((p) => `${p.topic} ${p.payload}`)).toEqual([
+      'tuko/TK-N/msj SLEEP:1,9',
+      'tuko/TK-N/msj SET_GRANGE:0',
+      'tuko/TK-N/msj MODO:3',
+      'tuko/TK-A/msj SLEEP:1,9',
+      'tuko/TK-A/msj SET_GRANGE:0',
+      'tuko/TK-A/msj MODO:3',
+    ]);
+  });
+
+  it('a sleep notice moves a selected Tuko to Durmiendo and out of the selection; its wake notice brings it back unselected', async () => {
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-B'));
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
+    sleepStates['TK-B'] = 'SLEEPING';
+    await rig.deliver('tuko/TK-B/sleep', 'SLEEPING:1:2:600');
+    expect(counts()).toEqual([2, 2, 1]);
+    expect(rig.client.tukosSeleccionadas).toEqual(['TK-A']);
+
+    // the wake arrives while the Durmiendo tab, and so TK-B's row, is not drawn
+    rig.lib.subscribe('tuko/TK-B/#');
+    sleepStates['TK-B'] = 'AWAKE';
+    await rig.deliver('tuko/TK-B/sleep', 'WAKE_UP');
+    expect(counts()).toEqual([3, 1, 1]);
+    expect(rowsShown()).toContain('TK-B');
+    expect(rig.client.tukosSeleccionadas).toEqual(['TK-A']);
+  });
+
+  it.each([
+    ['SLEEPING:1:2', [3, 1, 1]],
+    ['SLEEPING:1:2:0', [3, 1, 1]],
+    ['SLEEPING:1:2:3:4', [3, 1, 1]],
+    ['60,540', [3, 1, 1]],
+    ['SLEEPING:1:2:600', [2, 2, 1]],
+  ])('sleep payload %s', async (payload, expected) => {
+    await showLoaded();
+    sleepStates['TK-B'] = payload === 'SLEEPING:1:2:600' ? 'SLEEPING' : 'AWAKE';
+    await rig.deliver('tuko/TK-B/sleep', payload);
+    expect(counts()).toEqual(expected);
+  });
+
+  it('search matches codes in any case, never descriptions; the counts follow it', async () => {
+    await showLoaded();
+    await fireEvent.changeText(screen.getByTestId('fleet-search'), 'tk-a');
+    expect(counts()).toEqual([1, 0, 0]);
+    expect(rowsShown()).toEqual(['TK-A']);
+    await fireEvent.changeText(screen.getByTestId('fleet-search'), 'Compresor');
+    expect(counts()).toEqual([0, 0, 0]);
+    expect(screen.getByText('No hay coincidencias')).toBeTruthy();
+    expect(screen.getByText('Intenta otra búsqueda.')).toBeTruthy();
+    expect(screen.queryByTestId('fleet-empty-add')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('fleet-search'), '');
+    expect(rowsShown()).toEqual(['TK-A', 'TK-B', 'TK-N']);
+  });
+
+  it('the action bar: connection button follows the client, Offline opens the offline screen', async () => {
+    await show();
+    await advance();
+    expect(screen.getByTestId('fleet-connect')).toHaveTextContent(/Reconectar$/);
+    await rig.connect();
+    await advance(SWEEP_INTERVAL_MS);
+    expect(screen.getByTestId('fleet-connect')).toHaveTextContent(/Conectado$/);
+    await fireEvent.press(screen.getByTestId('fleet-offline'));
+    expect(navigate).toHaveBeenCalledWith('TukosSinConexion');
+  });
+
+  it('pull-to-refresh reloads without the skeleton and subscribes every Tuko again', async () => {
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
+    expect(rig.lib.subscriptions.size).toBe(1);
+    await fireEvent(screen.getByTestId('fleet-list'), 'refresh');
+    expect(screen.queryByTestId('fleet-skeleton')).toBeNull();
+    await advance();
+    expect(rig.lib.subscriptions.size).toBe(5);
+    expect(rig.client.tukosSeleccionadas).toEqual(['TK-A']);
+  });
+
+  it('reads the WiFi name at once and every 5 s, placeholders as none', async () => {
+    fakeNetwork.setNetworkState({ wifiName: '"<unknown ssid>"' });
+    await showLoaded();
+    await openTab('offline');
+    expect(screen.getByTestId('fleet-wifi-current')).toHaveTextContent('WiFi actual: No detectado');
+    fakeNetwork.setNetworkState({ wifiName: '"TUKO-TK-O"' });
+    await advance(WIFI_POLL_MS);
+    expect(screen.getByTestId('fleet-wifi-current')).toHaveTextContent('WiFi actual: TUKO-TK-O');
+    expect(screen.getByTestId('tuko-quick-TK-O').props.accessibilityHint).toBe('flash');
+  });
+});
