@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import DomivaScreen from '../building/DomivaScreen';
 import TercioScreen from '../building/TercioScreen';
 import CalibrationScreen from '../fleet/CalibrationScreen';
-import TukosDisponiblesScreen from '../fleet/TukosDisponiblesScreen';
+import { TukosDisponiblesScreen } from '../fleet/TukosDisponiblesScreen';
 import MaquinasScreen from '../machines/MaquinasScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import IAScreen from '../records/IAScreen';
@@ -33,7 +33,7 @@ interface TabDef {
   unselectedIcon?: string;
   svgIcon?: boolean;
   safeArea: boolean;
-  screen: React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  screen: React.ComponentType<any>;
 }
 
 const MCI = MaterialCommunityIcons as unknown as IconSet;
@@ -50,7 +50,7 @@ const TABS: TabDef[] = [
   { route: 'Calibracion', label: 'Calibración', iconSet: MCI, selectedIcon: 'tune-vertical', unselectedIcon: 'tune', safeArea: false, screen: CalibrationScreen },
 ];
 
-function wrapInSafeArea(Screen: React.ComponentType<any>): React.ComponentType<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+function wrapInSafeArea(Screen: React.ComponentType<any>): React.ComponentType<any> {
   function Wrapped(props: object) {
     return (
       <TabSafeArea>
@@ -63,7 +63,7 @@ function wrapInSafeArea(Screen: React.ComponentType<any>): React.ComponentType<a
 }
 
 // Wrapped once at load so navigation sees a stable component per tab.
-const SCREENS = new Map<string, React.ComponentType<any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
+const SCREENS = new Map<string, React.ComponentType<any>>(
   TABS.map((t) => [t.route, t.safeArea ? wrapInSafeArea(t.screen) : t.screen]),
 );
 const HistorialScreen = wrapInSafeArea(RecordingsHistoryScreen);
@@ -87,9 +87,8 @@ export function LandingStack({ enableTable = TAB_ENABLED }: { enableTable?: Reco
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user, token, isLoading]);
 
-  useEffect(() => {
-    if (roles.length > 0) setShellRoles((current) => (current.length === 0 ? roles : current));
-  }, [roles]);
+  // An empty shell list takes the login state's roles as soon as there are some.
+  const visibleRoles = shellRoles.length === 0 && roles.length > 0 ? roles : shellRoles;
 
   useEffect(() => {
     void savePushToken({ api: apiClient, user, token, pushToken, isLoading, logout });
@@ -137,7 +136,7 @@ export function LandingStack({ enableTable = TAB_ENABLED }: { enableTable?: Reco
           >
             {(props) => {
               const Screen = SCREENS.get(t.route)!;
-              return t.route === 'Tukos' ? <Screen {...props} roles={shellRoles} /> : <Screen {...props} />;
+              return t.route === 'Tukos' ? <Screen {...props} roles={visibleRoles} /> : <Screen {...props} />;
             }}
           </Tab.Screen>
         ))}
