@@ -125,6 +125,11 @@ export function classifyLoad(answer: unknown): FleetLoad {
   return out;
 }
 
+/** The client's map is replaced whole at every load, so it holds exactly the last list. */
+export function replaceTukosInfo(client: { TukosInfoObject: Record<string, TukoInfo> }, info: Record<string, TukoInfo>): void {
+  client.TukosInfoObject = info;
+}
+
 // ---------------------------------------------------------------- status sets
 
 /** The sets the listener, the sweep and the rows change between two redraws. */
