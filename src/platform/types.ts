@@ -170,3 +170,60 @@ export interface Random {
   /** `count` bytes from the platform's secure random source. */
   bytes(count: number): Uint8Array;
 }
+
+/** One picked or taken image: its address and, when the platform tells, its type and name. */
+export interface PickedImage {
+  uri: string;
+  mimeType?: string | null;
+  fileName?: string | null;
+}
+export interface ImagePickResult {
+  canceled: boolean;
+  assets: PickedImage[];
+}
+/** Images only, always with the platform's crop step. */
+export interface ImagePickOptions {
+  aspect: [number, number];
+  quality: number;
+}
+export interface ImagePicker {
+  /** The phone's photo gallery; asks no permission. */
+  pickFromGallery(options: ImagePickOptions): Promise<ImagePickResult>;
+  /** One photo from the camera; the caller asks the camera permission first. */
+  takePhoto(options: ImagePickOptions): Promise<ImagePickResult>;
+}
+
+export interface Camera {
+  getPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+}
+
+/** Decimal degrees. */
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}
+export interface Location {
+  /** Looks at the foreground permission without asking. */
+  getForegroundPermission(): Promise<PermissionStatus>;
+  requestForegroundPermission(): Promise<PermissionStatus>;
+  /** The phone's position now; rejects when it cannot be read. */
+  getCurrentPosition(): Promise<Coordinate>;
+}
+
+export interface MediaTypes {
+  /** Media type of a file extension (no dot, any case), or null when the table does not know it. */
+  typeOfExtension(extension: string): string | null;
+  /** The usual extension of a media type, or null when the table does not know it. */
+  extensionOfType(mediaType: string): string | null;
+}
+
+/** The map of one place: hybrid view centred on the pin; a tap hands over the tapped point. */
+export interface MapViewProps {
+  coordinate: Coordinate;
+  /** Degrees of latitude and of longitude across the visible region. */
+  span: number;
+  onPress?: (coordinate: Coordinate) => void;
+  height: number;
+  testID?: string;
+}
