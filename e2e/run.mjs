@@ -10,7 +10,8 @@ import { serveDir } from './serve.mjs';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'vexa-e2e-'));
 const envFile = path.join(tmp, '.env.e2e');
-const outDir = path.join(ROOT, 'dist-e2e');
+// A build folder of its own, so two runs at once never wipe each other's build.
+const outDir = path.join(tmp, 'web');
 const filter = process.argv.slice(2);
 
 const files = readdirSync(path.join(ROOT, 'e2e'))
