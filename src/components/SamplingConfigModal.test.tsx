@@ -123,6 +123,18 @@ describe('SamplingConfigModal', () => {
     expect(isSelected(ALTA)).toBe(true);
   });
 
+  it('schedules no close once taken away while an apply is running', async () => {
+    const onClose = jest.fn();
+    let finish!: () => void;
+    const onApply = () => new Promise<void>((resolve) => (finish = resolve));
+    await render(<SamplingConfigModal visible onClose={onClose} onApply={onApply} isConnected />);
+    await fireEvent.press(screen.getByTestId(`sampling-preset-${MEDIA}`));
+    await screen.unmount();
+    await act(async () => finish());
+    await advance(1000);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('while applying shows the note and refuses choices; the close button and back action call onClose', async () => {
     const onClose = jest.fn();
     const onApply = jest.fn();

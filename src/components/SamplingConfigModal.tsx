@@ -46,6 +46,7 @@ export function SamplingConfigModal({
 }: SamplingConfigModalProps): React.JSX.Element {
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
 
   // Each show, hide or new current pair selects the preset equal to the pair,
   // if any; adjusted while drawing so the first frame already shows it.
@@ -57,12 +58,13 @@ export function SamplingConfigModal({
     if (current) setSelectedId(current.id);
   }
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (closeTimer.current) clearTimeout(closeTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const enabled = isConnected && !applying;
 
@@ -77,6 +79,8 @@ export function SamplingConfigModal({
         log.warn('SamplingConfigModal: onApply falló:', e);
         return;
       }
+      // The caller may have taken the sheet away while its apply ran.
+      if (!mounted.current) return;
       if (closeTimer.current) clearTimeout(closeTimer.current);
       closeTimer.current = setTimeout(() => {
         closeTimer.current = null;
