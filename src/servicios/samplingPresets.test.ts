@@ -1,3 +1,4 @@
+import { captureLog, formatEntry, releaseLog } from './log';
 import { applySamplingPreset, buildSamplingPresetCommands, SAMPLING_PRESETS } from './samplingPresets';
 
 const preset = (name: string) => {
@@ -64,5 +65,25 @@ describe('applySamplingPreset', () => {
     expect(applySamplingPreset({ targetFrequency: 'x', targetSamples: 1024, sendCommand })).toEqual({ commands: [], isLF: false });
     expect(sendCommand).not.toHaveBeenCalled();
     expect(applySamplingPreset({ ...preset('Media') })).toEqual({ commands: ['SET_SAMPLES:512', 'SET_FREQ:1000'], isLF: false });
+  });
+
+  it('does not wait for an async sender, and its failure is only logged', async () => {
+    const logs = captureLog();
+    try {
+      const sent: string[] = [];
+      const result = applySamplingPreset({
+        ...preset('Media'),
+        sendCommand: (c) => {
+          sent.push(c);
+          return c.startsWith('SET_SAMPLES') ? Promise.reject(new Error('socket cerrado')) : Promise.resolve();
+        },
+      });
+      expect(sent).toEqual(['SET_SAMPLES:512', 'SET_FREQ:1000']);
+      expect(result.commands).toEqual(sent);
+      await new Promise((r) => setImmediate(r));
+      expect(logs.map(formatEntry)).toEqual(['applySamplingPreset: fallo al enviar SET_SAMPLES:512: socket cerrado']);
+    } finally {
+      releaseLog();
+    }
   });
 });

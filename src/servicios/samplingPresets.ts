@@ -1,4 +1,5 @@
 // The six named sampling choices and the routine that turns one into commands.
+import { log } from './log';
 import { isLowFrequencyConfig, samplingChangeCommands, toNumber } from './telemetry';
 
 export interface SamplingPreset {
@@ -125,7 +126,16 @@ export function applySamplingPreset(
 ): { commands: string[]; isLF: boolean } {
   const commands = buildSamplingPresetCommands(args);
   if (typeof args.sendCommand === 'function') {
-    for (const c of commands) args.sendCommand(c);
+    for (const c of commands) {
+      const sent = args.sendCommand(c);
+      // What the sender answers is not ours to act on, but an async sender's
+      // failure must not end up as an unhandled rejection.
+      if (sent && typeof (sent as PromiseLike<unknown>).then === 'function') {
+        (sent as PromiseLike<unknown>).then(undefined, (e: unknown) =>
+          log.warn(`applySamplingPreset: fallo al enviar ${c}:`, e),
+        );
+      }
+    }
   }
   return { commands, isLF: isLowFrequencyConfig(args.targetFrequency, args.targetSamples) };
 }
