@@ -227,3 +227,56 @@ export interface MapViewProps {
   height: number;
   testID?: string;
 }
+
+/** One NDEF record as the reader hands it over; `type` as bytes or text. */
+export interface NdefRecord {
+  tnf?: number;
+  type?: number[] | string;
+  payload?: number[] | Uint8Array | null;
+}
+export interface NfcTag {
+  id?: string;
+  /** Absent when the tag carries no NDEF message. */
+  ndefMessage?: NdefRecord[] | null;
+}
+export interface Nfc {
+  /** The device has an NFC reader. */
+  isSupported(): Promise<boolean>;
+  /** The reader is switched on. */
+  isEnabled(): Promise<boolean>;
+  /** Starts the NFC service; harmless when it runs already. */
+  start(): Promise<void>;
+  /** Starts reading tags in the foreground; `listener` (the only one) hears every tag read. */
+  registerTagListener(listener: (tag: NfcTag) => void): Promise<void>;
+  unregisterTagListener(): Promise<void>;
+}
+
+/** A scan entry as the radio reports it (field names vary between platforms). */
+export interface WifiScanEntry {
+  SSID?: string;
+  ssid?: string;
+  BSSID?: string;
+  bssid?: string;
+  level?: number;
+}
+export interface Wifi {
+  /** Android API level; 0 on other platforms. */
+  apiLevel(): number;
+  /** Whether the platform defines the nearby-WiFi-devices permission. */
+  hasNearbyDevicesPermission(): boolean;
+  /** Looks at the fine-location permission without asking. */
+  checkFineLocation(): Promise<boolean>;
+  /** Asks in one request for fine location and, with `includeNearby`, nearby WiFi devices; whether fine location was granted. */
+  requestPermissions(includeNearby: boolean): Promise<boolean>;
+  /** Name of the network the phone is on, as the radio reports it (may be quoted or a placeholder). */
+  getCurrentSsid?(): Promise<string | null>;
+  /** Starts a fresh scan and answers its results. */
+  reScanAndLoadWifiList?(): Promise<unknown>;
+  /** The last scan results the system holds. */
+  loadWifiList(): Promise<unknown>;
+  /** Joins an open network by name. */
+  connectToSsid(ssid: string): Promise<void>;
+  connectToProtectedSsid(ssid: string, password: string, isWep: boolean, isHidden: boolean): Promise<void>;
+  /** Leaves the current network. */
+  disconnect?(): Promise<void>;
+}

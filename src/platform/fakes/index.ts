@@ -15,9 +15,11 @@ import './linking';
 import './location';
 import './network';
 import './nfc';
+import './nfc';
 import './notifications';
 import './secureStore';
 import './share';
+import './wifi';
 import './wifi';
 
 export { registerFakeReset } from './registry';
