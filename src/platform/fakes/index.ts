@@ -15,11 +15,9 @@ import './linking';
 import './location';
 import './network';
 import './nfc';
-import './nfc';
 import './notifications';
 import './secureStore';
 import './share';
-import './wifi';
 import './wifi';
 
 export { registerFakeReset } from './registry';
