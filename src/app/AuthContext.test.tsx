@@ -35,7 +35,7 @@ describe('restore at start', () => {
     expect(stored()).toEqual({ userToken: 'tok-1', userName: 'ana', userRoles: '["ADMIN","TECNICO"]' });
   });
 
-  it.each(['not json', '{"roles":["ADMIN"]}', '"ADMIN"', ''])('stored roles %j give an empty list but keep the login', async (rolesText) => {
+  it.each(['not json', '{"roles":["ADMIN"]}', '"ADMIN"', '', '["ADMIN",{"nombre":"X"}]', '[1,2]'])('stored roles %j give an empty list but keep the login', async (rolesText) => {
     fakeSecureStore.seed({ userToken: 'tok-1' });
     fakeKvStore.seed({ userName: 'ana', userRoles: rolesText });
     const { result } = await start();

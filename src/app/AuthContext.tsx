@@ -22,12 +22,13 @@ export interface AuthContextValue {
 // No default: every reader lives inside AuthProvider.
 export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 
-/** The list a stored text holds as a JSON array; anything else is an empty list. */
+/** The list a stored text holds as a JSON array of texts; anything else is an empty list. */
 export function safeParseArray(text: string | null | undefined): string[] {
   if (!text) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as string[]) : [];
+    // Role names are drawn as text: a list holding anything else is not trusted at all.
+    return Array.isArray(parsed) && parsed.every((r) => typeof r === 'string') ? parsed : [];
   } catch {
     return [];
   }
