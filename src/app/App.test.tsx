@@ -119,11 +119,16 @@ describe('start-up', () => {
 
 describe('routes', () => {
   it('login opens "Main", logout closes it and returns to "Login"', async () => {
+    const consoleError = jest.spyOn(console, 'error');
     await start();
     await fireEvent.changeText(screen.getByTestId('login-user'), 'ana');
     await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
     await fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByTestId('landing')).toBeTruthy();
+    await waitFor(() => expect(lines()).toContain('AuthContext: Login exitoso, datos guardados.'));
+    // the route change alone shows "Main": no navigation action is left unhandled
+    expect(consoleError.mock.calls.filter(([m]) => /not handled by any navigator/.test(String(m)))).toEqual([]);
+    consoleError.mockRestore();
 
     await fireEvent.press(screen.getByTestId('shell-logout'));
     expect(await screen.findByTestId('login-user')).toBeTruthy();

@@ -44,6 +44,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
   const busyRef = useRef(false);
   const shakeRun = useRef<Animated.CompositeAnimation | null>(null);
   const toastRun = useRef<Animated.CompositeAnimation | null>(null);
+  const mounted = useRef(false);
 
   const triggerShake = useCallback(() => {
     shakeRun.current?.stop();
@@ -76,13 +77,14 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
     showErrorToast();
   }, [error, triggerShake, showErrorToast]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       shakeRun.current?.stop();
       toastRun.current?.stop();
-    },
-    [],
-  );
+    };
+  }, []);
 
   const handleLogin = async () => {
     if (busyRef.current) return;
@@ -96,7 +98,9 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
     try {
       const result = await requestLogin(username, password);
       await login(result.user, result.token, result.roles);
-      navigation.navigate('Main');
+      // The token swaps the root's route set, which shows "Main" by itself and
+      // takes this screen away; navigating is left to a navigator that offers it.
+      if (mounted.current && navigation.getState()?.routeNames.includes('Main')) navigation.navigate('Main');
     } catch (err) {
       log.error('Error en handleLogin:', err);
       setError(errorMessage(err));
