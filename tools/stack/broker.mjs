@@ -3,6 +3,7 @@
 import { Buffer } from 'node:buffer';
 import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
+import { Duplex } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 
@@ -37,6 +38,111 @@ function makeAuthenticate(username, password) {
     err.returnCode = BAD_USER_OR_PASSWORD;
     return done(err, false);
   };
+}
+
+const SUBSCRIBE = 8;
+const SUBACK = 9;
+const UNSUBSCRIBE = 10;
+const UNSUBACK = 11;
+
+/** Size of the MQTT packet at the start of `buf`: null while incomplete, -1 when malformed. */
+function packetSize(buf) {
+  let multiplier = 1;
+  let remaining = 0;
+  for (let i = 1; i <= 4; i++) {
+    if (i >= buf.length) return null;
+    remaining += (buf[i] & 0x7f) * multiplier;
+    if ((buf[i] & 0x80) === 0) return i + 1 + remaining;
+    multiplier *= 128;
+  }
+  return -1;
+}
+
+/** Whole packets cut from the front of `buf`, and what is left over. */
+function cutPackets(buf) {
+  const packets = [];
+  let rest = buf;
+  for (;;) {
+    const size = packetSize(rest);
+    if (size === null || (size > 0 && rest.length < size)) break;
+    // a malformed header goes through whole, for aedes to refuse
+    const cut = size < 0 ? rest.length : size;
+    packets.push(rest.subarray(0, cut));
+    rest = rest.subarray(cut);
+    if (rest.length === 0) break;
+  }
+  return { packets, rest };
+}
+
+/** Packet identifier of a SUBSCRIBE, UNSUBSCRIBE or their acknowledgements. */
+function packetId(packet) {
+  let i = 1;
+  while (packet[i] & 0x80) i++;
+  return packet.length >= i + 3 ? packet.readUInt16BE(i + 1) : -1;
+}
+
+/**
+ * The connection as aedes should see it. Aedes handles the packets of one
+ * chunk concurrently, so an UNSUBSCRIBE and a SUBSCRIBE of the same topic
+ * sent in one WebSocket frame (as a browser client sends them when its
+ * selection changes) can finish in the wrong order and lose the
+ * subscription. Here each SUBSCRIBE or UNSUBSCRIBE holds back what follows
+ * it until aedes has acknowledged it, so they take effect in order.
+ */
+export function orderedSubscriptions(inner) {
+  let incoming = Buffer.alloc(0);
+  let outgoing = Buffer.alloc(0);
+  const held = [];
+  let awaiting = null;
+
+  const release = () => {
+    while (held.length > 0 && awaiting === null) {
+      const packet = held.shift();
+      const type = packet[0] >> 4;
+      if (type === SUBSCRIBE || type === UNSUBSCRIBE) awaiting = packetId(packet);
+      if (!outer.push(packet)) inner.pause();
+    }
+  };
+
+  const outer = new Duplex({
+    read() {
+      inner.resume();
+    },
+    write(chunk, encoding, callback) {
+      // packet boundaries are followed all along, so an acknowledgement is found wherever it starts
+      const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, encoding);
+      const cut = cutPackets(outgoing.length > 0 ? Buffer.concat([outgoing, bytes]) : bytes);
+      outgoing = Buffer.from(cut.rest);
+      for (const packet of cut.packets) {
+        const type = packet[0] >> 4;
+        if (awaiting !== null && (type === SUBACK || type === UNSUBACK) && packetId(packet) === awaiting) {
+          awaiting = null;
+          // later, not inside aedes's own handling of the packet
+          setImmediate(release);
+        }
+      }
+      inner.write(chunk, encoding, callback);
+    },
+    final(callback) {
+      inner.end();
+      callback();
+    },
+    destroy(err, callback) {
+      inner.destroy(err ?? undefined);
+      callback(err);
+    },
+  });
+
+  inner.on('data', (chunk) => {
+    const cut = cutPackets(incoming.length > 0 ? Buffer.concat([incoming, chunk]) : chunk);
+    incoming = cut.rest;
+    held.push(...cut.packets);
+    release();
+  });
+  inner.on('end', () => outer.push(null));
+  inner.on('error', (err) => outer.destroy(err));
+  inner.on('close', () => outer.destroy());
+  return outer;
 }
 
 function listen(server, host, port) {
@@ -79,7 +185,7 @@ export async function startBroker({ host = '127.0.0.1', port = 0, path = '/mqtt'
       const stream = createWebSocketStream(socket);
       // a peer that drops mid-frame is not the broker's problem
       stream.on('error', () => socket.terminate());
-      aedes.handle(stream, req);
+      aedes.handle(orderedSubscriptions(stream), req);
     });
     aedes.on('clientError', () => {});
     aedes.on('connectionError', () => {});

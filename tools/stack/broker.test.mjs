@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, describe, it } from 'node:test';
 import { connectAsync } from 'mqtt';
+import mqttPacket from 'mqtt-packet';
 import WebSocket from 'ws';
 import { startBroker } from './broker.mjs';
 
@@ -78,6 +80,43 @@ describe('broker', () => {
       assert.equal(await got, 'MODO:2');
     } finally {
       await Promise.all([sub.endAsync(), pub.endAsync()]);
+    }
+  });
+
+  it('takes the packets of one frame in turn: dropping and taking a topic again keeps it', async () => {
+    const pub = await connect(broker.url, { username: USER, password: PASSWORD });
+    const ws = new WebSocket(broker.url, 'mqtt');
+    const parser = mqttPacket.parser();
+    const delivered = [];
+    const acks = [];
+    parser.on('packet', (p) => (p.cmd === 'publish' ? delivered.push(p.topic) : acks.push(p.cmd)));
+    ws.on('message', (data) => parser.parse(data));
+    const packet = (p) => mqttPacket.generate(p);
+    const until = async (ok) => {
+      for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));
+      assert.ok(ok(), `still waiting, got ${acks.join(',')}`);
+    };
+    try {
+      await new Promise((r) => ws.once('open', r));
+      ws.send(packet({ cmd: 'connect', protocolId: 'MQTT', protocolVersion: 4, clean: true, clientId: 'frame-test', keepalive: 30, username: USER, password: Buffer.from(PASSWORD) }));
+      ws.send(packet({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: 'tuko/C3/#', qos: 0 }] }));
+      await until(() => acks.includes('suback'));
+      // what a browser client sends when the selection changes, cut mid-packet
+      const frame = Buffer.concat([
+        packet({ cmd: 'unsubscribe', messageId: 2, unsubscriptions: ['tuko/C3/#'] }),
+        packet({ cmd: 'subscribe', messageId: 3, subscriptions: [{ topic: 'tuko/C3/#', qos: 0 }] }),
+        packet({ cmd: 'subscribe', messageId: 4, subscriptions: [{ topic: 'tuko/D4/#', qos: 0 }] }),
+      ]);
+      ws.send(frame.subarray(0, 7));
+      ws.send(frame.subarray(7));
+      await until(() => acks.filter((a) => a === 'suback').length === 3);
+      await pub.publishAsync('tuko/C3/rms', '0.5');
+      await pub.publishAsync('tuko/D4/rms', '0.6');
+      await until(() => delivered.length === 2);
+      assert.deepEqual(delivered.sort(), ['tuko/C3/rms', 'tuko/D4/rms']);
+    } finally {
+      ws.close();
+      await pub.endAsync();
     }
   });
 
