@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { byTestId, control, launchBrowser, newPage, screenshot, signIn } from './lib.mjs';
+
+// The seeded demo fleet: three live Tukos, TK-0004 asleep, TK-0005 silent.
+const LIVE = ['TK-0001', 'TK-0002', 'TK-0003'];
+const SLEEPER = 'TK-0004';
+const SILENT = 'TK-0005';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function counts(page) {
+  const out = [];
+  for (const key of ['connected', 'sleeping', 'offline']) out.push(Number((await byTestId(page, `fleet-count-${key}`).innerText()).trim()));
+  return out;
+}
+
+/** Polls `read` until `ok` accepts its value; fails with the last value seen. */
+async function waitFor(read, ok, what, timeout = 30000) {
+  const end = Date.now() + timeout;
+  let last;
+  while (Date.now() < end) {
+    last = await read().catch(() => undefined);
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  assert.fail(`${what}: still ${JSON.stringify(last)} after ${timeout} ms`);
+}
+
+async function rowsOf(page, tab) {
+  await byTestId(page, `fleet-status-${tab}`).click();
+  return page
+    .locator('[data-testid^="tuko-row-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid').replace('tuko-row-', '')).sort());
+}
+
+const rmsText = (page, code) => byTestId(page, `tuko-rms-${code}`).innerText();
+
+test('fleet: live status tabs, selection narrows the data, sleeping refused, wake and silence move Tukos', async () => {
+  await control('reset', {});
+  const page = await newPage(browser);
+  await signIn(page);
+  await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
+
+  await waitFor(() => counts(page), (c) => c?.join() === '3,1,1', 'counts');
+  assert.deepEqual(await rowsOf(page, 'connected'), LIVE);
+  assert.deepEqual(await rowsOf(page, 'sleeping'), [SLEEPER]);
+  assert.deepEqual(await rowsOf(page, 'offline'), [SILENT]);
+  await screenshot(page, 'fleet-offline-tab');
+
+  // select two: only their data keeps arriving
+  await byTestId(page, 'fleet-status-connected').click();
+  for (const code of LIVE) await byTestId(page, `tuko-rms-${code}`).waitFor({ timeout: 30000 });
+  for (const code of LIVE.slice(0, 2)) await byTestId(page, `tuko-check-${code}`).click();
+  assert.equal((await byTestId(page, 'fleet-multi-count').innerText()).trim(), '2');
+  await page.waitForTimeout(1500); // messages already on their way
+  const frozen = await rmsText(page, LIVE[2]);
+  const before = await rmsText(page, LIVE[0]);
+  await waitFor(() => rmsText(page, LIVE[0]), (t) => t !== before, `${LIVE[0]} rms updates`, 15000);
+  assert.equal(await rmsText(page, LIVE[2]), frozen, `${LIVE[2]} is not subscribed any more`);
+
+  // the sleeping Tuko cannot be selected: its row offers to wake it instead
+  await byTestId(page, 'fleet-status-sleeping').click();
+  await waitFor(() => byTestId(page, `tuko-status-${SLEEPER}`).innerText(), (t) => /Durmiendo/.test(t ?? ''), 'sleeper badge');
+  await byTestId(page, `tuko-row-${SLEEPER}`).click();
+  const dialog = page.locator('[role="alertdialog"]').last();
+  await dialog.waitFor();
+  assert.match(await dialog.innerText(), /Tuko Durmiendo|Despertar Tuko/);
+  await dialog.getByRole('button', { name: /^(OK|Cancelar)$/ }).click();
+  assert.equal((await byTestId(page, 'fleet-multi-count').innerText()).trim(), '2');
+
+  // reload the list, which subscribes every Tuko again, and watch from Conectadas
+  await byTestId(page, 'fleet-status-connected').click();
+  await byTestId(page, 'fleet-connect').click();
+  await waitFor(() => counts(page), (c) => c?.join() === '3,1,1', 'counts after reload');
+
+  const silencedAt = Date.now();
+  await control(`tukos/${LIVE[2]}/silent`, { silent: true });
+  // the wake notice lands while the sleeper's row is not drawn
+  await control(`tukos/${SLEEPER}/wake`, {});
+  await waitFor(() => counts(page), (c) => c?.[1] === 0, 'sleeper leaves Durmiendo', 20000);
+  await waitFor(() => rowsOf(page, 'connected'), (r) => r?.includes(SLEEPER), 'sleeper among Conectadas', 20000);
+
+  await byTestId(page, 'fleet-status-offline').click();
+  await waitFor(() => rowsOf(page, 'offline'), (r) => r?.includes(LIVE[2]), 'silent Tuko goes Offline', 75000);
+  const took = Date.now() - silencedAt;
+  assert.ok(took <= 72000, `went offline after ${took} ms`);
+  assert.deepEqual(await rowsOf(page, 'offline'), [LIVE[2], SILENT]);
+  await screenshot(page, 'fleet-after-silence');
+  await page.close();
+});
