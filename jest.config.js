@@ -3,7 +3,7 @@
 const PLATFORM_MODULES = [
   'secureStore', 'kvStore', 'files', 'share', 'alerts', 'network', 'device', 'notifications',
   'linking', 'buildConfig', 'http', 'wifi', 'nfc', 'camera', 'imagePicker', 'location', 'haptics',
-  'mediaTypes', 'audio', 'clipboard', 'random', 'MapView',
+  'mediaTypes', 'audio', 'clipboard', 'random', 'MapView', 'QrCameraView',
 ];
 const platformMapper = {
   [`^(\\.{1,2}/)+(?:.*/)?platform/(${PLATFORM_MODULES.join('|')})$`]: '<rootDir>/src/platform/fakes/$2',

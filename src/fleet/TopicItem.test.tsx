@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeHttp } from '../platform/fakes/http';
+import { fakeLocation } from '../platform/fakes/location';
 import { resetAllFakes } from '../platform/fakes';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
 import type { TukoLiveData } from './fleetLogic';
@@ -68,6 +69,13 @@ describe('TopicItem', () => {
     await show(base({ topic: 'a/b?x=1' }));
     expect(fakeHttp.requests.map((r) => r.url.replace(/^.*\/api/, ''))).toEqual(['/tukos/name/a%2Fb%3Fx%3D1', '/sleep/a%2Fb%3Fx%3D1/state']);
     expect(screen.getByTestId('tuko-name-a/b?x=1')).toHaveTextContent('Raro');
+  });
+
+  it('asks for the location permission once at mount and logs a refusal', async () => {
+    fakeLocation.willAnswer('denied');
+    await show(base());
+    expect(fakeLocation.requests).toBe(1);
+    expect(logged.map(formatEntry)).toContain('[A] Permission to access location was denied');
   });
 
   it('a failed record fetch shows the code and logs; 401 ends the login', async () => {

@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../app/AuthContext';
 import { alerts } from '../platform/alerts';
+import { location } from '../platform/location';
 import { apiClient, isSessionExpired } from '../servicios/apiClient';
 import { log } from '../servicios/log';
 import type { MqttMessage } from '../servicios/MqttClient';
@@ -190,8 +191,16 @@ function TopicItemImpl({
   fetchSleepRef.current = fetchSleepState;
 
   useEffect(() => {
+  // At mount: the record, then the location permission the sheet's map wants
+  // (the sleep state follows in its own effect); none waits for another.
     void fetchRecord();
-  }, [fetchRecord]);
+    location.requestForegroundPermission().then(
+      (status) => {
+        if (status !== 'granted') log.warn(`${tag} Permission to access location was denied`);
+      },
+      (e: unknown) => log.warn(`${tag} Permission to access location was denied`, messageOf(e)),
+    );
+  }, [fetchRecord, tag]);
 
   // The backend's sleep state: at once on every change of it, then a countdown
   // tick while asleep with a wake time, else a poll (none for OFFLINE).

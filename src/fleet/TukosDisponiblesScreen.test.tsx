@@ -3,6 +3,7 @@ import React from 'react';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeHttp } from '../platform/fakes/http';
 import { resetAllFakes } from '../platform/fakes';
+import { fakeLocation } from '../platform/fakes/location';
 import { fakeNetwork } from '../platform/fakes/network';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
 import { SILENCE_LIMIT_MS, SWEEP_INTERVAL_MS, type TukoRecord, WIFI_POLL_MS } from './fleetLogic';
@@ -97,6 +98,13 @@ describe('TukosDisponiblesScreen', () => {
     await openTab('offline');
     expect(rowsShown()).toEqual(['TK-O']);
     expect(screen.getByTestId('fleet-wifi-current')).toHaveTextContent('WiFi actual: No detectado');
+  });
+
+  it('without the location permission the WiFi hint says it is pending', async () => {
+    fakeLocation.setPermission('denied');
+    await showLoaded();
+    await openTab('offline');
+    expect(screen.getByTestId('fleet-wifi-current')).toHaveTextContent('WiFi actual: Permiso pendiente');
   });
 
   it('without a user nothing is asked and the skeleton stays', async () => {

@@ -21,6 +21,7 @@ import { AddTukoModal } from '../components/tukosdisp/AddTukoModal';
 import { MultiConfigModal, useMultiTukoConfig } from '../components/tukosdisp/MultiConfigModal';
 import { ConfigTukoModal } from '../components/tukosdisp/WifiConfigModal';
 import { alerts } from '../platform/alerts';
+import { location } from '../platform/location';
 import { network } from '../platform/network';
 import { apiClient } from '../servicios/apiClient';
 import { log } from '../servicios/log';
@@ -126,7 +127,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   const [, setSweepTick] = useState(0);
 
   const [currentWifiSsid, setCurrentWifiSsid] = useState<string | null>(null);
-  const [wifiPermissionGranted] = useState<boolean | null>(null);
+  const [wifiPermissionGranted, setWifiPermissionGranted] = useState<boolean | null>(null);
   const [availableWifiNetworks] = useState<WifiNetwork[]>([]);
   const [isScanningWifiList] = useState(false);
   const [wifiScanError] = useState<string | null>(null);
@@ -278,6 +279,11 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   );
 
   useEffect(() => {
+    // a look only: the scan with alerts is what asks
+    location.getForegroundPermission().then(
+      (status) => setWifiPermissionGranted(status === 'granted'),
+      () => setWifiPermissionGranted(null),
+    );
     void refreshCurrentWifiSsid();
     const poll = setInterval(() => void refreshCurrentWifiSsid(), WIFI_POLL_MS);
     return () => clearInterval(poll);

@@ -6,4 +6,6 @@ import type { Camera } from './types';
 export const camera: Camera = {
   getPermission: async () => 'granted',
   requestPermission: async () => 'granted',
+  getPermissionDetails: async () => ({ granted: true, canAskAgain: true }),
+  requestPermissionDetails: async () => ({ granted: true, canAskAgain: true }),
 };

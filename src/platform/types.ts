@@ -193,9 +193,24 @@ export interface ImagePicker {
   takePhoto(options: ImagePickOptions): Promise<ImagePickResult>;
 }
 
+/** The camera permission with whether the platform may still ask (false after "don't ask again"). */
+export interface CameraPermission {
+  granted: boolean;
+  canAskAgain: boolean;
+}
 export interface Camera {
   getPermission(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
+  getPermissionDetails(): Promise<CameraPermission>;
+  requestPermissionDetails(): Promise<CameraPermission>;
+}
+
+/** A live view of the back camera that reports QR codes only. */
+export interface QrCameraViewProps {
+  /** Every QR code the camera reads, as its text. */
+  onCode: (text: string) => void;
+  style?: unknown;
+  testID?: string;
 }
 
 /** Decimal degrees. */

@@ -7,20 +7,26 @@ import { registerFakeReset } from './registry';
 let status: PermissionStatus = 'undetermined';
 let answer: PermissionStatus = 'granted';
 let requests = 0;
+let canAskAgain = true;
+
+async function request(): Promise<PermissionStatus> {
+  requests += 1;
+  if (status === 'undetermined') status = answer;
+  return status;
+}
 
 export const camera: Camera = {
   getPermission: async () => status,
-  async requestPermission() {
-    requests += 1;
-    if (status === 'undetermined') status = answer;
-    return status;
-  },
+  requestPermission: request,
+  getPermissionDetails: async () => ({ granted: status === 'granted', canAskAgain }),
+  requestPermissionDetails: async () => ({ granted: (await request()) === 'granted', canAskAgain }),
 };
 
 function reset(): void {
   status = 'undetermined';
   answer = 'granted';
   requests = 0;
+  canAskAgain = true;
 }
 registerFakeReset(reset);
 
@@ -31,6 +37,10 @@ export const fakeCamera = {
   /** What the user answers when asked. */
   willAnswer(value: PermissionStatus): void {
     answer = value;
+  },
+  /** Whether the platform says it may still ask (false after "don't ask again"). */
+  setCanAskAgain(value: boolean): void {
+    canAskAgain = value;
   },
   get requests(): number {
     return requests;
