@@ -376,12 +376,5 @@ describe('AddTukoController', () => {
       expect(c.getState()).toMatchObject({ isModalVisible: false, isLoading: false });
       expect(logged.map(formatEntry)).toContainEqual(expect.stringMatching(/^Error in handleAdd:/));
     });
-
-    it('fills the field with the code of a scanned Tuko link and sets the camera idle', () => {
-      c.openAddTukoModal();
-      c.setScanned(false);
-      c.onQrScanned('vexa://tuko/A7');
-      expect(c.getState()).toMatchObject({ codigoTuko: 'A7', scanned: true });
-    });
   });
 });

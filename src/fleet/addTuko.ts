@@ -182,11 +182,6 @@ export class AddTukoController extends ViewStore<AddTukoState> {
     alerts.alert('Tuko no encontrada', `La tuko '${code}' no existe en el sistema. Puedes crearla ahora.`);
   };
 
-  /** A QR code read by the form's camera: the camera goes idle and the code (not the whole link) fills the field. */
-  readonly onQrScanned = (text: string): void => {
-    this.patch({ scanned: true, codigoTuko: parseTukoCode(text) ?? '' });
-  };
-
   private closeAndClear(): void {
     this.patch({ isModalVisible: false, codigoTuko: '', descripcion: '', scanned: true });
   }

@@ -15,6 +15,7 @@ import {
   getSignalColor,
   getSignalIcon,
   offeredNetworks,
+  openTukoWebPage,
   readScanResult,
   SCAN_FAILED,
   SCAN_PERMISSION_PENDING,
@@ -322,7 +323,7 @@ describe('WifiProvisioning', () => {
     });
 
     it('opens the Tuko\'s own page in the browser', async () => {
-      await w.openTukoWebPage();
+      await openTukoWebPage();
       expect(fakeLinking.calls).toEqual([{ op: 'openUrl', url: `${AP}/` }]);
     });
   });

@@ -59,6 +59,15 @@ export async function apRequest(path: string, init: RequestInit = {}): Promise<s
   }
 }
 
+/** "Config web": the Tuko's own page in the system browser. */
+export async function openTukoWebPage(): Promise<void> {
+  try {
+    await linking.openUrl(tukoApUrl('/'));
+  } catch (err) {
+    log.warn('WifiConfig: no se pudo abrir la página de la tuko:', messageOf(err));
+  }
+}
+
 // ---------------------------------------------------------------- scan results
 
 function entryField(entry: Record<string, unknown>, upper: string, lower: string): unknown {
@@ -414,15 +423,6 @@ export class WifiProvisioning extends ViewStore<WifiState> {
       alerts.alert('Éxito', '¡Configuración guardada! La Tuko se reiniciará. Ya puedes configurar la siguiente.');
     } finally {
       this.patch({ isLoading: false });
-    }
-  };
-
-  /** "Config web": the Tuko's own page in the system browser. */
-  readonly openTukoWebPage = async (): Promise<void> => {
-    try {
-      await linking.openUrl(tukoApUrl('/'));
-    } catch (err) {
-      log.warn('WifiConfig: no se pudo abrir la página de la tuko:', messageOf(err));
     }
   };
 }
