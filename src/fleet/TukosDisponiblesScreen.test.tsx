@@ -31,6 +31,7 @@ describe('TukosDisponiblesScreen', () => {
     logged = captureLog();
     resetAllFakes();
     jest.useFakeTimers({ now: NOW });
+    fakeLocation.setPermission('granted');
     navigate.mockClear();
     rig = telemetryRig();
     tukosAnswer = [200, RECORDS];
@@ -100,8 +101,9 @@ describe('TukosDisponiblesScreen', () => {
     expect(screen.getByTestId('fleet-wifi-current')).toHaveTextContent('WiFi actual: No detectado');
   });
 
-  it('without the location permission the WiFi hint says it is pending', async () => {
+  it('without the location permission the WiFi hint says it is pending and no name is read', async () => {
     fakeLocation.setPermission('denied');
+    fakeNetwork.setNetworkState({ wifiName: 'Casa' });
     await showLoaded();
     await openTab('offline');
     expect(screen.getByTestId('fleet-wifi-current')).toHaveTextContent('WiFi actual: Permiso pendiente');

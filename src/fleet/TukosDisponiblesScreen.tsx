@@ -260,17 +260,27 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
 
   // ---------------------------------------------------------------- WiFi name
 
+  // The phone tells the network name only with the location permission; this only looks at it.
   const refreshCurrentWifiSsid = useCallback(
     (): Promise<string | null> =>
-      network
-        .fetchState()
+      location
+        .getForegroundPermission()
         .then(
-          (state) => {
-            const name = normalizeWifiSsid(state.wifiName ?? '');
-            return isInvalidWifiSsidValue(name) ? null : name;
+          (status) => {
+            const granted = status === 'granted';
+            setWifiPermissionGranted(granted);
+            if (!granted) return null;
+            return network.fetchState().then((state) => {
+              const name = normalizeWifiSsid(state.wifiName ?? '');
+              return isInvalidWifiSsidValue(name) ? null : name;
+            });
           },
-          () => null,
+          () => {
+            setWifiPermissionGranted(null);
+            return null;
+          },
         )
+        .catch(() => null)
         .then((ssid) => {
           setCurrentWifiSsid(ssid);
           return ssid;
@@ -279,11 +289,6 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   );
 
   useEffect(() => {
-    // a look only: the scan with alerts is what asks
-    location.getForegroundPermission().then(
-      (status) => setWifiPermissionGranted(status === 'granted'),
-      () => setWifiPermissionGranted(null),
-    );
     void refreshCurrentWifiSsid();
     const poll = setInterval(() => void refreshCurrentWifiSsid(), WIFI_POLL_MS);
     return () => clearInterval(poll);
