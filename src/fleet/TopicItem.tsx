@@ -92,6 +92,7 @@ function TopicItemImpl({
   onQuickConfig,
   nearbyApSsid = null,
   isAutoConnectingWifi = false,
+  user,
 }: TopicItemProps): React.JSX.Element {
   const mqtt = useMqtt();
   const { logout } = useAuth();
@@ -330,6 +331,8 @@ function TopicItemImpl({
     if (answer !== false) setChecked(!checked);
   }, [isDisabled, onCheck, topic, checked]);
 
+  const resetPeakHold = useCallback(() => setPeakHold(0), []);
+
   const openModal = useCallback(() => {
     setPeakHold(0);
     setOpenedAt(Date.now());
@@ -420,6 +423,7 @@ function TopicItemImpl({
   const quick = compactMode && isDisabled ? quickConfigLook(onTukoAp, nearbyApSsid) : null;
 
   return (
+    <>
     <Pressable
       testID={`tuko-row-${topic}`}
       accessibilityState={{ disabled: isDisabled, selected: checked }}
@@ -508,8 +512,31 @@ function TopicItemImpl({
         )}
       </View>
 
-      <TukoDetailSheet visible={sheetVisible} topic={topic} title={title} onClose={closeModal} />
     </Pressable>
+    {/* Beside the row, not inside it: a press in the sheet must not reach the row. */}
+    <TukoDetailSheet
+      visible={sheetVisible}
+      topic={topic}
+      title={title}
+      onClose={closeModal}
+      record={record}
+      onRecordChange={setRecord}
+      nameField={nameField}
+      onNameChange={setNameField}
+      photoUrl={photoUrl}
+      onPhotoChange={setPhotoUrl}
+      refreshRecord={fetchRecord}
+      refreshSleepState={fetchSleepState}
+      sleepState={sleepState}
+      sd={sd}
+      setSd={setSd}
+      tukoData={tukoData}
+      peakHold={peakHold}
+      resetPeakHold={resetPeakHold}
+      sendMessageMQTT={sendMessageMQTT}
+      user={user}
+    />
+    </>
   );
 }
 

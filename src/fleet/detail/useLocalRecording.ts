@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { alerts } from '../../platform/alerts';
+import { files } from '../../platform/files';
+import { share } from '../../platform/share';
+import { registerCsvRecording } from '../../servicios/history';
+import { log } from '../../servicios/log';
+import type { TukoLiveData } from '../fleetLogic';
+import {
+  buildLocalRecordingCsv,
+  localRecordingFileName,
+  localRecordingHistoryInput,
+  type LocalRecordingSample,
+  samplesCollectedText,
+  takeSample,
+} from './localRecording';
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export interface LocalRecording {
+  recording: boolean;
+  sampleCount: number;
+  /** Samples of the last finished recording; 0 when there is none. */
+  lastCount: number;
+  handleStartRecording: () => void;
+  handleDownloadCSV: () => Promise<void>;
+}
+
+/**
+ * The local recording of one row: one sample per change of rms, peak or vars
+ * while the sheet is shown. It survives the sheet's closing, not the row.
+ */
+export function useLocalRecording({
+  topic,
+  user,
+  visible,
+  live,
+}: {
+  topic: string;
+  user?: string;
+  visible: boolean;
+  live: Pick<TukoLiveData, 'rms' | 'peak' | 'vars'>;
+}): LocalRecording {
+  const [recording, setRecording] = useState(false);
+  const [sampleCount, setSampleCount] = useState(0);
+  const [last, setLast] = useState<LocalRecordingSample[] | null>(null);
+  const samples = useRef<LocalRecordingSample[]>([]);
+  const { rms, peak, vars } = live;
+
+  useEffect(() => {
+    if (!recording || !visible) return;
+    const sample = takeSample({ rms, peak, vars }, Date.now());
+    if (!sample) return;
+    samples.current.push(sample);
+    setSampleCount(samples.current.length);
+  }, [recording, visible, rms, peak, vars]);
+
+  const register = useCallback(
+    (csv: string, fileName: string, n: number) => registerCsvRecording(localRecordingHistoryInput(csv, fileName, topic, user, n)),
+    [topic, user],
+  );
+
+  const finishLocalRecording = useCallback(async () => {
+    setRecording(false);
+    const taken = samples.current;
+    samples.current = [];
+    setSampleCount(0);
+    setLast(taken.length > 0 ? taken : null);
+    alerts.alert('Grabación Finalizada', samplesCollectedText(taken.length));
+    if (taken.length === 0) return;
+    let csv: string;
+    let fileName: string;
+    try {
+      csv = buildLocalRecordingCsv(taken);
+      fileName = localRecordingFileName(topic, Date.now());
+    } catch (e) {
+      log.error('Error al guardar grabación:', messageOf(e));
+      return;
+    }
+    try {
+      await register(csv, fileName, taken.length);
+      log.info('Grabación guardada automáticamente en el historial (TopicItem)');
+    } catch (e) {
+      log.warn('No se pudo guardar la grabación en el historial:', messageOf(e));
+    }
+  }, [topic, register]);
+
+  const handleStartRecording = useCallback(() => {
+    if (recording) {
+      void finishLocalRecording();
+      return;
+    }
+    samples.current = [];
+    setSampleCount(0);
+    setLast(null);
+    setRecording(true);
+  }, [recording, finishLocalRecording]);
+
+  const handleDownloadCSV = useCallback(async () => {
+    if (!last || last.length === 0) {
+      alerts.alert('Sin Datos', 'No hay datos grabados para descargar.');
+      return;
+    }
+    try {
+      const csv = buildLocalRecordingCsv(last);
+      const fileName = localRecordingFileName(topic, Date.now());
+      const path = `${files.documentDirectory}${fileName}`;
+      await files.writeText(path, csv);
+      try {
+        await register(csv, fileName, last.length);
+      } catch (e) {
+        log.warn('No se pudo registrar historial local (TopicItem):', messageOf(e));
+      }
+      if (await share.isAvailable()) {
+        await share.shareFile(path, {
+          mimeType: 'text/csv',
+          dialogTitle: 'Descargar Datos Grabados CSV',
+          UTI: 'public.comma-separated-values-text',
+        });
+      } else {
+        alerts.alert('Compartir No Disponible', `Archivo CSV guardado en: ${path}\nPuedes acceder a él usando un gestor de archivos.`);
+      }
+    } catch (e) {
+      log.error('Error creando/compartiendo CSV:', messageOf(e));
+      alerts.alert('Error', 'No se pudo guardar o compartir el archivo CSV.');
+    }
+  }, [last, topic, register]);
+
+  return { recording, sampleCount, lastCount: last?.length ?? 0, handleStartRecording, handleDownloadCSV };
+}
