@@ -17,17 +17,16 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../app/AuthContext';
-import { AddTukoModal } from '../components/tukosdisp/AddTukoModal';
+import { AddTukoModal, CameraPermissionNotice } from '../components/tukosdisp/AddTukoModal';
 import { MultiConfigModal, useMultiTukoConfig } from '../components/tukosdisp/MultiConfigModal';
 import { ConfigTukoModal } from '../components/tukosdisp/WifiConfigModal';
 import { alerts } from '../platform/alerts';
-import { location } from '../platform/location';
-import { network } from '../platform/network';
 import { apiClient } from '../servicios/apiClient';
 import { log } from '../servicios/log';
 import { useMqtt } from '../servicios/MqttContext';
 import {
   addConnected,
+  addSelected,
   applyLoad,
   applySelection,
   applySleepChange,
@@ -39,18 +38,16 @@ import {
   EMPTY_FLEET_STATUS,
   emptyStateFor,
   type FleetStatus,
-  isInvalidWifiSsidValue,
   nearbyApSsidFor,
-  normalizeWifiSsid,
   STATUS_TABS,
   type StatusTab,
   SWEEP_INTERVAL_MS,
   type TukoLiveData,
   TukoStatusTab,
-  WIFI_POLL_MS,
-  type WifiNetwork,
 } from './fleetLogic';
-import { type QuickConfigOptions, ROW_CARD, TopicItem } from './TopicItem';
+import { ROW_CARD, TopicItem } from './TopicItem';
+import { type FocusSource, useTukoLinks } from './useTukoLinks';
+import { useWifiProvisioning } from './useWifiProvisioning';
 import { UsuarioModal } from './UsuarioModal';
 
 /** Live data reaches the rows in batches at most this often. */
@@ -60,7 +57,7 @@ const SKELETON_CARDS = [0, 1, 2, 3, 4, 5];
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
-interface NavigationLike {
+interface NavigationLike extends FocusSource {
   navigate: (route: string) => void;
 }
 
@@ -126,16 +123,6 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   const [refreshing, setRefreshing] = useState(false);
   const [, setSweepTick] = useState(0);
 
-  const [currentWifiSsid, setCurrentWifiSsid] = useState<string | null>(null);
-  const [wifiPermissionGranted, setWifiPermissionGranted] = useState<boolean | null>(null);
-  const [availableWifiNetworks] = useState<WifiNetwork[]>([]);
-  const [isScanningWifiList] = useState(false);
-  const [wifiScanError] = useState<string | null>(null);
-  const [isAutoConnectingWifi] = useState(false);
-  const [autoConnectingSsid] = useState<string | null>(null);
-
-  const [isAddVisible, setIsAddVisible] = useState(false);
-  const [isModalConfigVisible, setIsModalConfigVisible] = useState(false);
   const [isModalUsuarioVisible, setIsModalUsuarioVisible] = useState(false);
   const multi = useMultiTukoConfig(mqtt, fleet.selected);
 
@@ -188,6 +175,16 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
     },
     [user, loadTukos],
   );
+
+  // Tags, links and the add form (mounted before the first load).
+  const links = useTukoLinks(navigation, {
+    user: () => user,
+    names: () => names,
+    addName: (name) => setNames((list) => (list.includes(name) ? list : [...list, name])),
+    selectTuko: (name) => setFleet((s) => addSelected(s, name)),
+    fetchUserTukos,
+    logout,
+  });
 
   // A new user shows the skeleton again while his list loads.
   const [loadedFor, setLoadedFor] = useState(user);
@@ -258,46 +255,13 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
     mqtt.suscribeTukosseleccionadas([...fleet.selected]);
   }, [mqtt, fleet.selected]);
 
-  // ---------------------------------------------------------------- WiFi name
+  // ---------------------------------------------------------------- WiFi
 
-  // The phone tells the network name only with the location permission; this only looks at it.
-  const refreshCurrentWifiSsid = useCallback(
-    (): Promise<string | null> =>
-      location
-        .getForegroundPermission()
-        .then(
-          (status) => {
-            const granted = status === 'granted';
-            setWifiPermissionGranted(granted);
-            if (!granted) return null;
-            return network.fetchState().then((state) => {
-              const name = normalizeWifiSsid(state.wifiName ?? '');
-              return isInvalidWifiSsidValue(name) ? null : name;
-            });
-          },
-          () => {
-            setWifiPermissionGranted(null);
-            return null;
-          },
-        )
-        .catch(() => null)
-        .then((ssid) => {
-          setCurrentWifiSsid(ssid);
-          return ssid;
-        }),
-    [],
-  );
-
-  useEffect(() => {
-    void refreshCurrentWifiSsid();
-    const poll = setInterval(() => void refreshCurrentWifiSsid(), WIFI_POLL_MS);
-    return () => clearInterval(poll);
-  }, [refreshCurrentWifiSsid]);
-
-  // Filled in with the access-point scan; the list stays as it is meanwhile.
-  const scanNearbyWifiNetworks = useCallback(async (showAlerts = false) => {
-    void showAlerts;
-  }, []);
+  // The phone's network from mount to unmount, the nearby scan, quick configuration and the WiFi form.
+  const wifi = useWifiProvisioning();
+  const { currentWifiSsid, wifiPermissionGranted, availableWifiNetworks, isScanningWifiList, wifiScanError } = wifi;
+  const { isAutoConnectingWifi, autoConnectingSsid } = wifi;
+  const { scanNearbyWifiNetworks, openConfigTukoModal, onQuickConfig } = wifi.controller;
 
   useEffect(() => {
     if (statusType === TukoStatusTab.OFFLINE) void scanNearbyWifiNetworks(false);
@@ -331,16 +295,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
     else mqtt.suscribeTukosseleccionadas([...fleetRef.current.selected]);
   }, [fetchUserTukos, statusType, scanNearbyWifiNetworks, mqtt]);
 
-  const openAddTukoModal = useCallback(() => setIsAddVisible(true), []);
-  const openConfigTukoModal = useCallback(() => setIsModalConfigVisible(true), []);
-  const onQuickConfig = useCallback(
-    (name: string, options: QuickConfigOptions) => {
-      void name;
-      void options;
-      openConfigTukoModal();
-    },
-    [openConfigTukoModal],
-  );
+  const { openAddTukoModal } = links.controller;
   const closeUsuario = useCallback(() => setIsModalUsuarioVisible(false), []);
 
   // ---------------------------------------------------------------- drawing
@@ -423,6 +378,15 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         removeClippedSubviews
         ListFooterComponent={<View style={styles.listFooter} />}
       />
+    );
+  }
+
+  // Until the camera permission is known the screen shows only this notice.
+  if (links.permission === null && !links.isModalVisible) {
+    return (
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} testID="fleet-screen">
+        <CameraPermissionNotice requestPermission={links.requestPermission} />
+      </SafeAreaView>
     );
   }
 
@@ -564,8 +528,36 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         )}
       </View>
 
-      <AddTukoModal visible={isAddVisible} onClose={() => setIsAddVisible(false)} />
-      <ConfigTukoModal isModalConfigVisible={isModalConfigVisible} setIsModalConfigVisible={setIsModalConfigVisible} />
+      <AddTukoModal
+        isModalVisible={links.isModalVisible}
+        setIsModalVisible={links.controller.setIsModalVisible}
+        codigoTuko={links.codigoTuko}
+        setCodigoTuko={links.controller.setCodigoTuko}
+        descripcion={links.descripcion}
+        setDescripcion={links.controller.setDescripcion}
+        permission={links.permission}
+        requestPermission={links.requestPermission}
+        facing={links.facing}
+        scanned={links.scanned}
+        setScanned={links.controller.setScanned}
+        handleAdd={() => void links.controller.handleAdd()}
+        isLoading={links.isLoading}
+      />
+      <ConfigTukoModal
+        isModalConfigVisible={wifi.isModalConfigVisible}
+        setIsModalConfigVisible={wifi.controller.setIsModalConfigVisible}
+        wifissid={wifi.wifissid}
+        setWifissid={wifi.controller.setWifissid}
+        wifipass={wifi.wifipass}
+        setWifipass={wifi.controller.setWifipass}
+        handleButtonGuardar={() => void wifi.controller.handleButtonGuardar()}
+        handleButtonCheck={() => void wifi.controller.handleButtonCheck()}
+        isConnected={wifi.isConnected}
+        isLoading={wifi.isLoading}
+        availableWifiNetworks={availableWifiNetworks}
+        scanNearbyWifiNetworks={(showAlerts) => void scanNearbyWifiNetworks(showAlerts)}
+        isScanningWifiList={isScanningWifiList}
+      />
       <UsuarioModal visible={isModalUsuarioVisible} onClose={closeUsuario} user={user} roles={roles} />
       <MultiConfigModal config={multi} selectedCount={selectedCount} />
     </SafeAreaView>

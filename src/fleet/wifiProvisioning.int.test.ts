@@ -21,6 +21,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetAllFakes();
+  fakeWifi.setPermission(true);
   logged = captureLog();
   setBuildSettings({ TUKO_AP_URL: stack.accessPointUrl });
   await stack.control('reset', {});

@@ -82,6 +82,7 @@ describe('WifiProvisioning', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     resetAllFakes();
+    fakeWifi.setPermission(true);
     logged = captureLog();
     apAnswer = () => new Response('true', { status: 200 });
     fakeHttp.setHttpHandler((url, init) => apAnswer(url, init));

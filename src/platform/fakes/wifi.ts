@@ -1,9 +1,11 @@
 import type { Wifi, WifiScanEntry } from '../types';
 import { Failures } from './failures';
+import { fakeLocation, location } from './location';
 import { registerFakeReset } from './registry';
 
-// A simulated radio for Jest: location granted, on no network, seeing
-// nothing, unless a test says otherwise. Joining a network it sees makes it
+// A simulated radio for Jest: on no network and seeing nothing unless a test
+// says otherwise. The location permission it needs is the one of the location
+// fake, as on the phone there is one such permission for the whole app. Joining a network it sees makes it
 // the current one (a test can turn that off to model a slow or refused join).
 // Optional capabilities can be taken away to model a platform without them.
 
@@ -25,8 +27,6 @@ export interface WifiCall {
 
 let apiLevel = 34;
 let nearbyDefined = true;
-let fineLocation = true;
-let grantOnRequest = true;
 let currentSsid: string | null = null;
 let scanResult: unknown = [];
 let joinSwitches = true;
@@ -48,12 +48,11 @@ const full: Required<Wifi> = {
   hasNearbyDevicesPermission: () => nearbyDefined,
   async checkFineLocation() {
     await record('checkFineLocation');
-    return fineLocation;
+    return (await location.getForegroundPermission()) === 'granted';
   },
   async requestPermissions(includeNearby) {
     await record('requestPermissions', includeNearby);
-    if (grantOnRequest) fineLocation = true;
-    return fineLocation;
+    return (await location.requestForegroundPermission()) === 'granted';
   },
   async getCurrentSsid() {
     await record('getCurrentSsid');
@@ -91,8 +90,6 @@ export const wifi: Wifi = new Proxy(full, {
 function reset(): void {
   apiLevel = 34;
   nearbyDefined = true;
-  fineLocation = true;
-  grantOnRequest = true;
   currentSsid = null;
   scanResult = [];
   joinSwitches = true;
@@ -107,10 +104,10 @@ export const fakeWifi = {
     apiLevel = level;
     nearbyDefined = nearbyPermissionDefined;
   },
-  /** The fine-location permission as it stands, and whether a request grants it. */
+  /** The location permission as it stands, and whether a request grants it. */
   setPermission(granted: boolean, grantedOnRequest = granted): void {
-    fineLocation = granted;
-    grantOnRequest = grantedOnRequest;
+    fakeLocation.setPermission(granted ? 'granted' : 'undetermined');
+    fakeLocation.willAnswer(grantedOnRequest ? 'granted' : 'denied');
   },
   setCurrentSsid(ssid: string | null): void {
     currentSsid = ssid;
