@@ -41,6 +41,7 @@ export const SETTING_NAMES = [
   'CHAT_API_TOKEN',
   'PUSH_PROJECT_ID',
   'TUKO_AP_URL',
+  'TUKO_AP_SSID',
   'NEW_USER_EMAIL_DOMAIN',
 ] as const;
 

@@ -157,6 +157,7 @@ test('the CLI writes the settings file, keeps the MQTT password off its output a
     assert.equal(settings.MQTT_PORT, String(ready.mqttPort));
     assert.equal(settings.MQTT_PASSWORD, secret);
     assert.equal(settings.TUKO_AP_URL, ready.accessPointUrl);
+    assert.equal(settings.TUKO_AP_SSID, ready.accessPointSsid);
     assert.equal(statSync(envFile).mode & 0o077, 0, 'only the owner reads the settings file');
 
     const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -49,6 +49,7 @@ export function envText(stack) {
     imgbb_api: stack.imageKey,
     IMGBB_UPLOAD_URL: stack.imageUploadUrl,
     TUKO_AP_URL: stack.accessPointUrl,
+    TUKO_AP_SSID: stack.accessPointSsid,
     PUSH_PROJECT_ID: 'local-stack',
     NEW_USER_EMAIL_DOMAIN: 'example.test',
   };
