@@ -225,6 +225,29 @@ describe('new user', () => {
     expect(fakeAlerts.lastAlert()!.message).toBe('Debes seleccionar al menos un rol.');
   });
 
+  test('while creating, "Cancelar" is inert but the back action closes the form; the answer still reports', async () => {
+    let answer!: (r: Response) => void;
+    setHttpHandler((url) =>
+      url.endsWith('/usuarios/crear')
+        ? new Promise<Response>((resolve) => (answer = resolve))
+        : json(200, [{ nombre: 'ADMIN' }]),
+    );
+    await show();
+    await openForm();
+    await fill('ana', 'pw', 'ADMIN');
+    await press('new-user-submit');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(screen.getByTestId('new-user-name').props.editable).toBe(false);
+    await press('new-user-cancel');
+    expect(screen.getByTestId('new-user-form')).toBeTruthy();
+    await act(async () => {
+      await fireEvent(screen.getByTestId('new-user-form'), 'requestClose');
+    });
+    expect(screen.queryByTestId('new-user-form')).toBeNull();
+    await act(async () => answer(json(201, { nombre: 'ana' })));
+    await waitFor(() => expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Usuario Creado' }));
+  });
+
   test('opening the form again empties it and loads the roles again', async () => {
     await show(); // the card stays shown: onClose is only recorded here
     await openForm();

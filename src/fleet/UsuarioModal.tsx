@@ -180,7 +180,8 @@ export function UsuarioModal({ visible, onClose, user, roles, logoutPressed }: U
         <RecordingSettingsModal visible={settingsVisible} onClose={() => setSettingsVisible(false)} />
       </Modal>
 
-      <Modal visible={formVisible} transparent animationType="slide" onRequestClose={closeForm}>
+      {/* The back action closes the form even while creating; only "Cancelar" waits. */}
+      <Modal visible={formVisible} transparent animationType="slide" onRequestClose={() => setFormVisible(false)}>
         <View style={styles.backdrop}>
           <View style={styles.form} testID="new-user-form">
             <Text style={styles.formTitle}>Nuevo Usuario</Text>
