@@ -60,6 +60,17 @@ describe('Tuko detail sheet', () => {
       expect(rig.client.getTukosSeleccionadas()).toEqual(after);
     });
 
+    it('while every Tuko of the user is listened to, opening and closing leave the subscriptions alone', async () => {
+      await rig.connect();
+      await act(() => rig.client.resetToTukosUsuario(['A', 'B']));
+      const row = await showRow(rig);
+      await row.open();
+      await row.close();
+      expect(rig.lib.subscriptions).toEqual(new Set(['tuko/A/#', 'tuko/B/#']));
+      expect(rig.client.getTukosSeleccionadas()).toEqual([]);
+      expect(lines()).toContain('[A] Already subscribed to MQTT');
+    });
+
     it('asks for the schedule and the Z axis at 500 ms and the SD state at 1200 ms, even when closed at once', async () => {
       await rig.connect();
       const row = await showRow(rig);

@@ -11,7 +11,7 @@ import type { Coordinate, ImagePickOptions, ImagePickResult } from '../platform/
 import { apiClient, isSessionExpired } from '../servicios/apiClient';
 import { log } from '../servicios/log';
 import { useMqtt } from '../servicios/MqttContext';
-import { commandTopic, TukoCommand } from '../servicios/telemetry';
+import { commandTopic, TukoCommand, tukoTreeTopic } from '../servicios/telemetry';
 import { AxesCard } from './detail/AxesCard';
 import { CalibrationCard } from './detail/CalibrationCard';
 import { buildSaveBody, DEFAULT_COORDINATE, disconnectQuestion, readStoredLocation, savedRecord, unlinkQuestion } from './detail/identity';
@@ -165,7 +165,10 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     void latest.current.refreshRecord();
     void latest.current.refreshSleepState();
     const selection = mqtt.getTukosSeleccionadas() ?? [];
-    wasSelected.current = selection.includes(topic);
+    // With nothing selected the client listens to every Tuko of the user; the
+    // sheet must not narrow that to its own Tuko, nor leave none on closing,
+    // or the whole fleet falls silent and drifts to Offline.
+    wasSelected.current = selection.includes(topic) || mqtt.topics.includes(tukoTreeTopic(topic));
     if (wasSelected.current) {
       log.info(`${tag} Already subscribed to MQTT`);
     } else {
