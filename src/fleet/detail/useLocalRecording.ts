@@ -44,6 +44,8 @@ export function useLocalRecording({
   const [sampleCount, setSampleCount] = useState(0);
   const [last, setLast] = useState<LocalRecordingSample[] | null>(null);
   const samples = useRef<LocalRecordingSample[]>([]);
+  // Read by the button itself: a second tap before the redraw must not end the run twice.
+  const running = useRef(false);
   const { rms, peak, vars } = live;
 
   useEffect(() => {
@@ -60,6 +62,7 @@ export function useLocalRecording({
   );
 
   const finishLocalRecording = useCallback(async () => {
+    running.current = false;
     setRecording(false);
     const taken = samples.current;
     samples.current = [];
@@ -85,15 +88,16 @@ export function useLocalRecording({
   }, [topic, register]);
 
   const handleStartRecording = useCallback(() => {
-    if (recording) {
+    if (running.current) {
       void finishLocalRecording();
       return;
     }
+    running.current = true;
     samples.current = [];
     setSampleCount(0);
     setLast(null);
     setRecording(true);
-  }, [recording, finishLocalRecording]);
+  }, [finishLocalRecording]);
 
   const handleDownloadCSV = useCallback(async () => {
     if (!last || last.length === 0) {
