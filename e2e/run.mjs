@@ -27,7 +27,8 @@ let passed = 0;
 let failed = 0;
 try {
   stack = await spawnStack(['--env-file', envFile]);
-  const env = { ...process.env, VEXA_ENV_FILE: envFile, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // EXPO_NO_DOTENV: a .env.local left by `npm run stack` must not point the build elsewhere
+  const env = { ...process.env, VEXA_ENV_FILE: envFile, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
   const exportCode = await runCommand('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], { env });
   if (exportCode !== 0) throw new Error('web export failed');
   server = await serveDir(outDir);
