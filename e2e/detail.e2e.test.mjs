@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
-import { answerAlert, byTestId, control, launchBrowser, newPage, screenshot, signIn, waitForText } from './lib.mjs';
+import { answerAlert, byTestId, control, launchBrowser, newPage, pollUntil, screenshot, signIn, waitForText } from './lib.mjs';
 
 // Seeded demo fleet: TK-0001..3 live (TK-0001 with a stored place), TK-0004 asleep.
 const RENAMED = 'TK-0001';
@@ -34,23 +34,12 @@ async function closeSheet(page, code) {
 
 const sleepingCount = async (page) => Number((await byTestId(page, 'fleet-count-sleeping').innerText()).trim());
 
-async function until(read, ok, what, timeout = 30000) {
-  const end = Date.now() + timeout;
-  let last;
-  while (Date.now() < end) {
-    last = await read().catch(() => undefined);
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  assert.fail(`${what}: still ${JSON.stringify(last)} after ${timeout} ms`);
-}
-
 test('detail sheet: photo and rename saved, a sleep cycle, the SD card, a local recording in the history', async () => {
   await control('reset', {});
   const page = await newPage(browser);
   await signIn(page);
   await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
-  await until(() => sleepingCount(page), (n) => n === 1, 'seeded sleeper');
+  await pollUntil(() => sleepingCount(page), (n) => n === 1, 'seeded sleeper');
 
   // photo and name, stored by "Guardar"; the stored place goes back as it was
   await openSheet(page, RENAMED);
@@ -81,11 +70,11 @@ test('detail sheet: photo and rename saved, a sleep cycle, the SD card, a local 
   await waitForText(page, 'sleep-total', (t) => t === 'Ciclo total: 14 seg', 5000);
   await byTestId(page, 'detail-save').click();
   await answerAlert(page, 'Éxito');
-  await until(() => sleepingCount(page), (n) => n === 2, `${RENAMED} falls asleep`, 20000);
+  await pollUntil(() => sleepingCount(page), (n) => n === 2, `${RENAMED} falls asleep`, 20000);
   await byTestId(page, 'fleet-status-sleeping').click();
   assert.match(await waitForText(page, `tuko-status-${RENAMED}`, (t) => /Durmiendo/.test(t)), /Durmiendo/);
   await waitForText(page, `tuko-countdown-${RENAMED}`, (t) => /^\d+s$|despertando/.test(t));
-  await until(() => sleepingCount(page), (n) => n === 1, `${RENAMED} wakes`, 20000);
+  await pollUntil(() => sleepingCount(page), (n) => n === 1, `${RENAMED} wakes`, 20000);
   await byTestId(page, 'fleet-status-connected').click();
   await byTestId(page, `tuko-row-${RENAMED}`).waitFor({ timeout: 10000 });
 
@@ -116,7 +105,7 @@ test('detail sheet: photo and rename saved, a sleep cycle, the SD card, a local 
   await byTestId(page, 'tab-Datos').click();
   await byTestId(page, 'datos-historial-csv').click();
   await byTestId(page, 'historial-screen').waitFor({ timeout: 15000 });
-  const names = await until(
+  const names = await pollUntil(
     () => page.locator('[data-testid^="historial-record-"]').allInnerTexts(),
     (t) => t?.some((x) => x.includes(`tuko_${RECORDED}_grabacion_local_`)),
     'recording listed in the history',
