@@ -110,8 +110,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
 
   // ---------------------------------------------------------------- place
 
-  // The row asks for the permission once at mount.
-  /** The phone's position when the permission is granted now; this never asks for it. */
+  /** The phone's position when the permission is granted now; only the row asks for it, once at mount. */
   const fetchCurrentLocation = useCallback(async (): Promise<Coordinate | null> => {
     try {
       if ((await location.getForegroundPermission()) !== 'granted') return null;
