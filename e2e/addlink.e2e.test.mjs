@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { API_URL, BASE_URL, byTestId, control, DEMO_PASSWORD, DEMO_USER, launchBrowser, newPage, screenshot, signIn } from './lib.mjs';
+import { answerAlert, API_URL, BASE_URL, byTestId, control, DEMO_PASSWORD, DEMO_USER, launchBrowser, newPage, screenshot, signIn } from './lib.mjs';
 
 // Adding a Tuko by its code, linking one from a deep link, and giving a Tuko
 // the home WiFi through the stack's simulated access point (TK-0900, linked
@@ -14,15 +14,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-/** The newest open alert with this title: its message, after pressing `button`. */
-async function answer(page, title, button = 'OK') {
-  const dialog = page.locator('[role="alertdialog"]').filter({ has: page.getByRole('heading', { name: title, exact: true }) }).last();
-  await dialog.waitFor({ timeout: 20000 });
-  const message = await dialog.locator('p').innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  return message;
-}
 
 async function linkedToDemo() {
   return (await control('state')).users.find((u) => u.nombre === DEMO_USER).tukos;
@@ -49,7 +40,7 @@ test('a typed code creates a Tuko; an existing code offers the link and can be l
   await byTestId(page, 'add-tuko-code').fill('TK-0950');
   await byTestId(page, 'add-tuko-description').fill('Bomba Garaje');
   await byTestId(page, 'add-tuko-submit').click();
-  assert.equal(await answer(page, 'Éxito'), "Tuko 'TK-0950' creada y vinculada.");
+  assert.equal(await answerAlert(page, 'Éxito'), "Tuko 'TK-0950' creada y vinculada.");
   await byTestId(page, 'add-tuko-modal').waitFor({ state: 'detached' });
   assert.ok((await linkedToDemo()).includes('TK-0950'));
   assert.ok((await rowsOf(page, 'offline')).includes('TK-0950'));
@@ -57,13 +48,13 @@ test('a typed code creates a Tuko; an existing code offers the link and can be l
   await byTestId(page, 'fleet-add').click();
   await byTestId(page, 'add-tuko-code').fill('TK-0001');
   await byTestId(page, 'add-tuko-submit').click();
-  assert.equal(await answer(page, 'Tuko Existente', 'Cancelar'), "La tuko 'TK-0001' ya existe. ¿Vincularla?");
+  assert.equal(await answerAlert(page, 'Tuko Existente', 'Cancelar'), "La tuko 'TK-0001' ya existe. ¿Vincularla?");
   assert.equal(await byTestId(page, 'add-tuko-code').inputValue(), 'TK-0001');
 
   // a code that would widen an MQTT topic is refused before anything is sent
   await byTestId(page, 'add-tuko-code').fill('TK/#');
   await byTestId(page, 'add-tuko-submit').click();
-  assert.match(await answer(page, 'Código no válido'), /no puede contener espacios/);
+  assert.match(await answerAlert(page, 'Código no válido'), /no puede contener espacios/);
   await screenshot(page, 'addlink-add-form');
   await page.context().close();
 });
@@ -76,22 +67,22 @@ test('a deep link links a Tuko only after the user agrees, then selects it', asy
 
   // the launch link: the user says no, nothing changes
   await page.goto(`${BASE_URL}/?link=${encodeURIComponent(`vexa://tuko/${FREE_TUKO}`)}`);
-  assert.equal(await answer(page, 'Vincular Tuko', 'Cancelar'), `¿Quieres vincular la tuko '${FREE_TUKO}' a tu cuenta?`);
+  assert.equal(await answerAlert(page, 'Vincular Tuko', 'Cancelar'), `¿Quieres vincular la tuko '${FREE_TUKO}' a tu cuenta?`);
   assert.ok(!(await linkedToDemo()).includes(FREE_TUKO));
 
   // the same link while the app runs: agreed this time
   await openFleet(page);
   await page.evaluate((link) => (window.location.hash = link), `vexa://tuko/${FREE_TUKO}`);
-  await answer(page, 'Vincular Tuko', 'Vincular');
+  await answerAlert(page, 'Vincular Tuko', 'Vincular');
   // both alerts at once, the later one on top
-  assert.equal(await answer(page, 'Tuko vinculada'), `La tuko '${FREE_TUKO}' ha sido vinculada y seleccionada.`);
-  assert.equal(await answer(page, 'Éxito'), `Tuko '${FREE_TUKO}' vinculada.`);
+  assert.equal(await answerAlert(page, 'Tuko vinculada'), `La tuko '${FREE_TUKO}' ha sido vinculada y seleccionada.`);
+  assert.equal(await answerAlert(page, 'Éxito'), `Tuko '${FREE_TUKO}' vinculada.`);
   assert.ok((await linkedToDemo()).includes(FREE_TUKO));
   assert.equal((await byTestId(page, 'fleet-multi-count').innerText()).trim(), '1');
 
   // a Tuko of the list is only selected
   await page.evaluate(() => (window.location.hash = 'vexa://tuko/TK-0002'));
-  assert.equal(await answer(page, 'Tuko preparada'), "La tuko 'TK-0002' está lista para recibir datos.");
+  assert.equal(await answerAlert(page, 'Tuko preparada'), "La tuko 'TK-0002' está lista para recibir datos.");
   assert.equal((await byTestId(page, 'fleet-multi-count').innerText()).trim(), '2');
   await page.context().close();
 });
@@ -127,7 +118,7 @@ test("a Tuko's WiFi through its access point: quick configuration, verify, save"
   // saving waits for the verification
   assert.equal(await byTestId(page, 'wifi-config-save').getAttribute('aria-disabled'), 'true');
   await byTestId(page, 'wifi-config-check').click();
-  assert.equal(await answer(page, 'Verificación'), '¡Conexión verificada!');
+  assert.equal(await answerAlert(page, 'Verificación'), '¡Conexión verificada!');
   assert.equal((await byTestId(page, 'wifi-config-state').innerText()).trim(), 'Listo');
 
   // focusing the SSID field unfolds the home networks nearby, never a Tuko's own access point
@@ -145,7 +136,7 @@ test("a Tuko's WiFi through its access point: quick configuration, verify, save"
 
   await screenshot(page, 'addlink-wifi-form');
   await byTestId(page, 'wifi-config-save').click();
-  assert.equal(await answer(page, 'Éxito'), '¡Configuración guardada! La Tuko se reiniciará. Ya puedes configurar la siguiente.');
+  assert.equal(await answerAlert(page, 'Éxito'), '¡Configuración guardada! La Tuko se reiniciará. Ya puedes configurar la siguiente.');
   await byTestId(page, 'wifi-config-modal').waitFor({ state: 'detached' });
   const state = await control('state');
   assert.deepEqual(
