@@ -108,6 +108,7 @@ function TopicItemImpl({
   }
 
   const [record, setRecord] = useState<TukoRecord>(() => blankRecord(topic));
+  const [recordKnown, setRecordKnown] = useState(false);
   const [nameField, setNameField] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const [sleepState, setSleepState] = useState<string | null>(null);
@@ -157,6 +158,7 @@ function TopicItemImpl({
   const fetchRecord = useCallback(async () => {
     if (!topic) return;
     let next: TukoRecord;
+    let known = true;
     try {
       const answer = await apiClient<TukoRecord | null>(`/tukos/name/${segment}`);
       next = answer && typeof answer === 'object' ? answer : blankRecord(topic);
@@ -164,9 +166,11 @@ function TopicItemImpl({
       log.error(`Error fetching device data for ${topic}:`, messageOf(e));
       if (isSessionExpired(e)) await logout();
       next = blankRecord(topic);
+      known = false;
     }
     if (!alive.current) return;
     setRecord(next);
+    setRecordKnown(known);
     setNameField(typeof next.descripcion === 'string' ? next.descripcion : topic);
     setPhotoUrl(typeof next.imagen === 'string' && next.imagen ? next.imagen : null);
   }, [topic, segment, logout]);
@@ -191,9 +195,9 @@ function TopicItemImpl({
   const fetchSleepRef = useRef(fetchSleepState);
   fetchSleepRef.current = fetchSleepState;
 
-  useEffect(() => {
   // At mount: the record, then the location permission the sheet's map wants
   // (the sleep state follows in its own effect); none waits for another.
+  useEffect(() => {
     void fetchRecord();
     location.requestForegroundPermission().then(
       (status) => {
@@ -524,6 +528,7 @@ function TopicItemImpl({
       nameField={nameField}
       onNameChange={setNameField}
       photoUrl={photoUrl}
+      recordKnown={recordKnown}
       onPhotoChange={setPhotoUrl}
       refreshRecord={fetchRecord}
       refreshSleepState={fetchSleepState}

@@ -152,6 +152,15 @@ describe('Tuko detail sheet', () => {
       expect(body).toEqual({ descripcion: 'Compresor', imagen: null });
     });
 
+    it('after a failed record load the save leaves the stored photo alone', async () => {
+      routes['/tukos/name/A'] = () => [500, { mensaje: 'caído' }];
+      fakeLocation.willAnswer('denied');
+      const row = await showRow(rig);
+      await row.open();
+      const body = await saveAndRead();
+      expect(body).toEqual({ descripcion: 'A' });
+    });
+
     it('a tap on the map places the pin that is saved', async () => {
       fakeLocation.willAnswer('denied');
       const row = await showRow(rig);

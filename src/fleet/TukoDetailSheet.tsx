@@ -53,6 +53,8 @@ export interface TukoDetailSheetProps {
   sendMessageMQTT: (text: string) => boolean;
   /** Creator of local recordings. */
   user?: string;
+  /** False while the row's record fetch has failed: the stored photo is then unknown. */
+  recordKnown?: boolean;
 }
 
 const TRANSITION_MS = 300;
@@ -277,7 +279,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     if (saving.current) return;
     saving.current = true;
     const now = latest.current;
-    const body = buildSaveBody(now.nameField, now.photoUrl, coordinate, locationKnown);
+    const body = buildSaveBody(now.nameField, now.photoUrl, coordinate, locationKnown, now.recordKnown !== false);
     try {
       const answer = await apiClient<unknown>(`/tukos/${segment}`, 'PUT', body);
       const saved = savedRecord(latest.current.record, body, answer);

@@ -32,6 +32,14 @@ describe('save', () => {
     expect('localizacion' in body).toBe(false);
   });
 
+  it('leaves the photo out when the stored record could not be read, unless a new one was picked', () => {
+    const body = buildSaveBody('Bomba', null, DEFAULT_COORDINATE, false, false);
+    expect('imagen' in body).toBe(false);
+    expect(buildSaveBody('Bomba', 'http://img/2.jpg', DEFAULT_COORDINATE, false, false).imagen).toBe('http://img/2.jpg');
+    // a record that loaded without a photo may be saved without one
+    expect(buildSaveBody('Bomba', null, DEFAULT_COORDINATE, false, true)).toEqual({ descripcion: 'Bomba', imagen: null });
+  });
+
   it('keeps what was sent when the answer is not a record', () => {
     const before = { _id: '1', nombre: 'A', descripcion: 'Old', imagen: null, localizacion: '{"latitude":1,"longitude":2}' };
     const body = { descripcion: 'New', imagen: 'u' };

@@ -36,13 +36,21 @@ export function readStoredLocation(value: unknown): StoredLocation {
 
 export interface SaveBody {
   descripcion: string;
-  imagen: string | null;
+  /** Left out while the stored photo is not known, so a failed load never wipes it. */
+  imagen?: string | null;
   /** Left out while the place is not known, so a stored one is never overwritten by the default. */
   localizacion?: string;
 }
 
-export function buildSaveBody(name: string, photoUrl: string | null, coordinate: Coordinate, locationKnown: boolean): SaveBody {
-  const body: SaveBody = { descripcion: name, imagen: photoUrl };
+export function buildSaveBody(
+  name: string,
+  photoUrl: string | null,
+  coordinate: Coordinate,
+  locationKnown: boolean,
+  photoKnown = true,
+): SaveBody {
+  const body: SaveBody = { descripcion: name };
+  if (photoKnown || photoUrl !== null) body.imagen = photoUrl;
   if (locationKnown) body.localizacion = JSON.stringify({ latitude: coordinate.latitude, longitude: coordinate.longitude });
   return body;
 }
