@@ -11,12 +11,16 @@ const platformMapper = {
 };
 
 const common = {
+  // A cold transform cache on a loaded CI machine makes the first component
+  // test of a file slow; 5 s is too tight there.
+  testTimeout: 20000,
   moduleNameMapper: platformMapper,
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
 };
 
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       ...common,
