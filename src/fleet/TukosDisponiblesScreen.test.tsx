@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeHttp } from '../platform/fakes/http';
@@ -262,6 +262,21 @@ describe('TukosDisponiblesScreen', () => {
     expect(screen.getByTestId('fleet-connect')).toHaveTextContent(/Conectado$/);
     await fireEvent.press(screen.getByTestId('fleet-offline'));
     expect(navigate).toHaveBeenCalledWith('TukosSinConexion');
+  });
+
+  it('the profile sheet logs out first, then asks for "Login" and closes', async () => {
+    let finish: () => void = () => {};
+    const auth = authValue({ logout: jest.fn(() => new Promise<void>((resolve) => (finish = resolve))) });
+    await show(auth);
+    await advance();
+    await fireEvent.press(screen.getByTestId('fleet-user'));
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('profile-card')).toBeTruthy();
+    await act(async () => finish());
+    expect(navigate).toHaveBeenCalledWith('Login');
+    expect(screen.queryByTestId('profile-card')).toBeNull();
   });
 
   it('pull-to-refresh reloads without the skeleton and subscribes every Tuko again', async () => {

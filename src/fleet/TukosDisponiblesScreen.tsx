@@ -235,12 +235,14 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
     return mqtt.on('tuko/+/+', listener);
   }, [names, mqtt, flushLive, onSleepStatusChange]);
 
-  useEffect(
-    () => () => {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (flushTimer.current) clearTimeout(flushTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   // The sweep also redraws, so the connection button follows the client.
   useEffect(() => {
@@ -297,6 +299,12 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
 
   const { openAddTukoModal } = links.controller;
   const closeUsuario = useCallback(() => setIsModalUsuarioVisible(false), []);
+  // The logout itself closes "Main"; "Login" is asked for only if this screen outlived it.
+  const logoutPressed = useCallback(async () => {
+    await logout();
+    if (mounted.current) navigation.navigate('Login');
+    setIsModalUsuarioVisible(false);
+  }, [logout, navigation]);
 
   // ---------------------------------------------------------------- drawing
 
@@ -558,7 +566,13 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         scanNearbyWifiNetworks={(showAlerts) => void scanNearbyWifiNetworks(showAlerts)}
         isScanningWifiList={isScanningWifiList}
       />
-      <UsuarioModal visible={isModalUsuarioVisible} onClose={closeUsuario} user={user} roles={roles} />
+      <UsuarioModal
+        visible={isModalUsuarioVisible}
+        onClose={closeUsuario}
+        user={user}
+        roles={roles}
+        logoutPressed={() => void logoutPressed()}
+      />
       <MultiConfigModal config={multi} selectedCount={selectedCount} />
     </SafeAreaView>
   );
