@@ -157,6 +157,9 @@ describe('TopicItem', () => {
     expect(onQuickConfig).toHaveBeenCalledWith('A', { isConnectedToTukoAp: true, currentWifiSsid: 'TUKO-AB12', nearbyApSsid: 'TUKO-A' });
     await rerender({ isAutoConnectingWifi: true });
     expect(screen.getByTestId('tuko-quick-A')).toBeDisabled();
+    // an offline row still opens its sheet
+    await fireEvent.press(screen.getByTestId('tuko-settings-A'));
+    expect(screen.getByTestId('tuko-sheet-A')).toBeTruthy();
   });
 
   it('a backend sleep shows Durmiendo with its countdown; the row press asks to wake it', async () => {
