@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { byTestId, control, launchBrowser, newPage, screenshot, signIn } from './lib.mjs';
+import { byTestId, control, launchBrowser, newPage, pollUntil, screenshot, signIn } from './lib.mjs';
 
 // The seeded demo fleet: three live Tukos, TK-0004 asleep, TK-0005 silent.
 const LIVE = ['TK-0001', 'TK-0002', 'TK-0003'];
@@ -21,18 +21,6 @@ async function counts(page) {
   return out;
 }
 
-/** Polls `read` until `ok` accepts its value; fails with the last value seen. */
-async function waitFor(read, ok, what, timeout = 30000) {
-  const end = Date.now() + timeout;
-  let last;
-  while (Date.now() < end) {
-    last = await read().catch(() => undefined);
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  assert.fail(`${what}: still ${JSON.stringify(last)} after ${timeout} ms`);
-}
-
 async function rowsOf(page, tab) {
   await byTestId(page, `fleet-status-${tab}`).click();
   return page
@@ -48,7 +36,7 @@ test('fleet: live status tabs, selection narrows the data, sleeping refused, wak
   await signIn(page);
   await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
 
-  await waitFor(() => counts(page), (c) => c?.join() === '3,1,1', 'counts');
+  await pollUntil(() => counts(page), (c) => c?.join() === '3,1,1', 'counts');
   assert.deepEqual(await rowsOf(page, 'connected'), LIVE);
   assert.deepEqual(await rowsOf(page, 'sleeping'), [SLEEPER]);
   assert.deepEqual(await rowsOf(page, 'offline'), [SILENT]);
@@ -62,12 +50,12 @@ test('fleet: live status tabs, selection narrows the data, sleeping refused, wak
   await page.waitForTimeout(1500); // messages already on their way
   const frozen = await rmsText(page, LIVE[2]);
   const before = await rmsText(page, LIVE[0]);
-  await waitFor(() => rmsText(page, LIVE[0]), (t) => t !== before, `${LIVE[0]} rms updates`, 15000);
+  await pollUntil(() => rmsText(page, LIVE[0]), (t) => t !== before, `${LIVE[0]} rms updates`, 15000);
   assert.equal(await rmsText(page, LIVE[2]), frozen, `${LIVE[2]} is not subscribed any more`);
 
   // the sleeping Tuko cannot be selected: its row offers to wake it instead
   await byTestId(page, 'fleet-status-sleeping').click();
-  await waitFor(() => byTestId(page, `tuko-status-${SLEEPER}`).innerText(), (t) => /Durmiendo/.test(t ?? ''), 'sleeper badge');
+  await pollUntil(() => byTestId(page, `tuko-status-${SLEEPER}`).innerText(), (t) => /Durmiendo/.test(t ?? ''), 'sleeper badge');
   await byTestId(page, `tuko-row-${SLEEPER}`).click();
   const dialog = page.locator('[role="alertdialog"]').last();
   await dialog.waitFor();
@@ -78,17 +66,17 @@ test('fleet: live status tabs, selection narrows the data, sleeping refused, wak
   // reload the list, which subscribes every Tuko again, and watch from Conectadas
   await byTestId(page, 'fleet-status-connected').click();
   await byTestId(page, 'fleet-connect').click();
-  await waitFor(() => counts(page), (c) => c?.join() === '3,1,1', 'counts after reload');
+  await pollUntil(() => counts(page), (c) => c?.join() === '3,1,1', 'counts after reload');
 
   const silencedAt = Date.now();
   await control(`tukos/${LIVE[2]}/silent`, { silent: true });
   // the wake notice lands while the sleeper's row is not drawn
   await control(`tukos/${SLEEPER}/wake`, {});
-  await waitFor(() => counts(page), (c) => c?.[1] === 0, 'sleeper leaves Durmiendo', 20000);
-  await waitFor(() => rowsOf(page, 'connected'), (r) => r?.includes(SLEEPER), 'sleeper among Conectadas', 20000);
+  await pollUntil(() => counts(page), (c) => c?.[1] === 0, 'sleeper leaves Durmiendo', 20000);
+  await pollUntil(() => rowsOf(page, 'connected'), (r) => r?.includes(SLEEPER), 'sleeper among Conectadas', 20000);
 
   await byTestId(page, 'fleet-status-offline').click();
-  await waitFor(() => rowsOf(page, 'offline'), (r) => r?.includes(LIVE[2]), 'silent Tuko goes Offline', 75000);
+  await pollUntil(() => rowsOf(page, 'offline'), (r) => r?.includes(LIVE[2]), 'silent Tuko goes Offline', 75000);
   const took = Date.now() - silencedAt;
   assert.ok(took <= 72000, `went offline after ${took} ms`);
   assert.deepEqual(await rowsOf(page, 'offline'), [LIVE[2], SILENT]);
