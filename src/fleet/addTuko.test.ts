@@ -63,11 +63,14 @@ describe('extractCodeFromNdefTag', () => {
 });
 
 describe('tukoCodeProblem', () => {
-  test.each(['TK-0001', 'Ñandú_7', 'A7?x=1', 'a.b:c'])('accepts %j', (code) => {
+  test.each(['TK-0001', 'Ñandú_7', 'A7?x=1', 'a.b:c', '...'])('accepts %j', (code) => {
     expect(tukoCodeProblem(code)).toBeNull();
   });
   test.each(['A/B', 'A+B', 'tuko#', 'A B', ' A7', 'A7\t', 'A\u0007', 'A\u0085B'])('refuses %j', (code) => {
     expect(tukoCodeProblem(code)).toMatch(/no es válido: un código de tuko no puede contener espacios/);
+  });
+  test.each(['.', '..'])('refuses the path step %j', (code) => {
+    expect(tukoCodeProblem(code)).toMatch(/no es válido: un código de tuko no puede ser "\." ni "\.\."/);
   });
   it('shows control characters readably', () => {
     expect(tukoCodeProblem('A\u0000B')).toContain("'A?B'");
@@ -221,6 +224,7 @@ describe('AddTukoController', () => {
       ['the multi-level wildcard', '#'],
       ['a blank inside', 'A 7'],
       ['a control character', 'A\u0001'],
+      ['only a path step', '..'],
     ])('refuses a code with %s before any request or selection', async (_what, code) => {
       fleet.list = [code];
       await c.handleScannedTukoCode(code);

@@ -82,6 +82,8 @@ export const INVALID_CODE_TITLE = 'Código no válido';
 
 /** Why a code cannot be used, or null when it can. */
 export function tukoCodeProblem(code: string): string | null {
+  // a path segment of "." or ".." is resolved away by the URL, so the request would go elsewhere
+  if (code === '.' || code === '..') return `El código '${code}' no es válido: un código de tuko no puede ser "." ni "..".`;
   if (!FORBIDDEN_IN_CODE.test(code)) return null;
   // control characters are shown as "?" so the alert stays readable
   const shown = code.replace(/[\u0000-\u001f\u007f-\u009f]/gu, '?');
