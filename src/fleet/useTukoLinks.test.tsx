@@ -149,6 +149,8 @@ describe('the fleet screen with tags, links and the WiFi form', () => {
   ])('with the NFC reader %s', async (_what, arrange, alertsShown) => {
     arrange();
     await show();
+    // the navigator's own first focus, sent after mount, is no new return to the tab
+    await nav.emit('focus');
     await nav.emit('blur');
     await nav.emit('focus');
     expect(fakeAlerts.shown.map((a) => a.title)).toEqual(Array(alertsShown).fill('NFC desactivado'));

@@ -54,9 +54,21 @@ export function useTukoLinks(navigation: FocusSource, fleet: FleetPort): TukoLin
     void reader.initNfc();
     const unsubscribe: (() => void)[] = [];
     if (navigation.addListener) {
-      unsubscribe.push(navigation.addListener('focus', () => void reader.startNfcReading()));
-      unsubscribe.push(navigation.addListener('blur', () => void reader.stopNfcReading()));
-      if (navigation.isFocused?.() ?? true) void reader.startNfcReading();
+      // the navigator may also send the first focus after mount: one start per stay in front
+      let inFront = false;
+      const onFocus = () => {
+        if (inFront) return;
+        inFront = true;
+        void reader.startNfcReading();
+      };
+      unsubscribe.push(navigation.addListener('focus', onFocus));
+      unsubscribe.push(
+        navigation.addListener('blur', () => {
+          inFront = false;
+          void reader.stopNfcReading();
+        }),
+      );
+      if (navigation.isFocused?.() ?? true) onFocus();
     } else {
       void reader.startNfcReading();
     }
