@@ -52,9 +52,10 @@ export function QrScanner({ permission, scanned, onScanned }: QrScannerProps): R
 
 const styles = StyleSheet.create({
   area: {
+    // bounded by its width, so the area stays square on any screen
     width: '100%',
+    maxWidth: 260,
     aspectRatio: 1,
-    maxHeight: 260,
     alignSelf: 'center',
     borderRadius: 14,
     overflow: 'hidden',
