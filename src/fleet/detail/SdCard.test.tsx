@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../platform/fakes/alerts';
 import { advance, stubBackend, type TelemetryRig } from '../testSupport';
 import { beginRowTest, endRowTest, published, rowProps, showRow } from './testRow';
@@ -105,8 +105,7 @@ describe('SD card and axes data', () => {
 
     rig.lib.connected = true;
     await fireEvent.press(screen.getByTestId('sd-ch-4'));
-    fakeAlerts.press('Aplicar');
-    await advance();
+    await act(async () => fakeAlerts.press('Aplicar'));
     expect(published(rig)).toEqual(['SD_CHANNELS:4']);
     expect(selected('sd-ch-4')).toBe(true);
     // the Tuko's own word wins
