@@ -169,6 +169,18 @@ describe('Tuko detail sheet', () => {
       expect(JSON.parse((await saveAndRead()).localizacion as string)).toEqual({ latitude: 41.1, longitude: 1.2 });
     });
 
+    it('a pin placed while the phone position is still being read is the one saved', async () => {
+      fakeLocation.willAnswer('granted');
+      const row = await showRow(rig); // the mount's record fetch reads the position at once
+      const release = fakeLocation.holdNextRead();
+      await row.open();
+      await act(async () => fakeMapView.tap({ latitude: 41.1, longitude: 1.2 }, 'detail-map'));
+      release();
+      await advance();
+      expect(fakeMapView.props('detail-map')?.coordinate).toEqual({ latitude: 41.1, longitude: 1.2 });
+      expect(JSON.parse((await saveAndRead()).localizacion as string)).toEqual({ latitude: 41.1, longitude: 1.2 });
+    });
+
     it('an unreadable stored place is logged and the phone position is used', async () => {
       record.localizacion = '40.1;-3.2';
       const row = await showRow(rig);

@@ -134,20 +134,25 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     }
   }
   const firstRecord = useRef(record);
+  // Counts the user's taps on the map: a slow position fix must not move a pin placed meanwhile.
+  const pinsPlaced = useRef(0);
   useEffect(() => {
     if (record === firstRecord.current) return;
     const stored = readStoredLocation(record.localizacion);
     if (stored.kind === 'usable') return;
     if (stored.kind === 'unreadable') log.warn(`${tag} Error parsing location:`, messageOf(stored.error));
+    const pinsBefore = pinsPlaced.current;
     void fetchCurrentLocation().then((position) => {
-      // a record with a place may have come in the meantime
-      if (!position || !alive.current || readStoredLocation(latest.current.record.localizacion).kind === 'usable') return;
+      // a record with a place, or the user's own pin, may have come in the meantime
+      if (!position || !alive.current || pinsPlaced.current !== pinsBefore) return;
+      if (readStoredLocation(latest.current.record.localizacion).kind === 'usable') return;
       setCoordinate(position);
       setLocationKnown(true);
     });
   }, [record, tag, fetchCurrentLocation]);
 
   const placePin = useCallback((c: Coordinate) => {
+    pinsPlaced.current += 1;
     setCoordinate(c);
     setLocationKnown(true);
   }, []);

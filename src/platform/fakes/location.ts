@@ -12,6 +12,7 @@ let answer: PermissionStatus = 'granted';
 let position: Coordinate = FAKE_POSITION;
 let requests = 0;
 let reads = 0;
+let held: Promise<void> | null = null;
 const failures = new Failures();
 
 export const location: Location = {
@@ -24,6 +25,9 @@ export const location: Location = {
   async getCurrentPosition() {
     reads += 1;
     failures.check('getCurrentPosition');
+    const wait = held;
+    held = null;
+    if (wait) await wait;
     return { ...position };
   },
 };
@@ -34,6 +38,7 @@ function reset(): void {
   position = FAKE_POSITION;
   requests = 0;
   reads = 0;
+  held = null;
   failures.clear();
 }
 registerFakeReset(reset);
@@ -47,6 +52,14 @@ export const fakeLocation = {
   },
   setPosition(value: Coordinate): void {
     position = { ...value };
+  },
+  /** The next position read answers only when the returned function is called, as a slow fix would. */
+  holdNextRead(): () => void {
+    let release = () => {};
+    held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return release;
   },
   failNext(op: 'getCurrentPosition', error?: Error | string): void {
     failures.add(op, error);
