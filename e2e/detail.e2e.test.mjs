@@ -78,8 +78,17 @@ test('detail sheet: photo and rename saved, a sleep cycle, the SD card, a local 
   await byTestId(page, 'fleet-status-connected').click();
   await byTestId(page, `tuko-row-${RENAMED}`).waitFor({ timeout: 10000 });
 
-  // SD card: the opening's queries fill it; open and close a session
+  // a tap on the map moves the pin to the tapped point: up and right is north-east
   await openSheet(page, SD_TUKO);
+  const map = byTestId(page, 'detail-map');
+  const place = async () => (await byTestId(page, 'detail-map-coordinate').innerText()).split(',').map(Number);
+  const [lat0, lon0] = await place();
+  const box = await map.boundingBox();
+  await map.click({ position: { x: box.width * 0.75, y: box.height * 0.25 } });
+  const [lat1, lon1] = await pollUntil(place, ([lat]) => lat !== lat0, 'pin moved');
+  assert.ok(Math.abs(lat1 - lat0 - 0.00125) < 0.0002 && Math.abs(lon1 - lon0 - 0.00125) < 0.0002, `${lat0},${lon0} → ${lat1},${lon1}`);
+
+  // SD card: the opening's queries fill it; open and close a session
   await waitForText(page, 'sd-status', (t) => t === 'SD disponible · Inactiva', 15000);
   assert.match(await byTestId(page, 'sd-free').innerText(), /KB libres$/);
   await byTestId(page, 'sd-open').click();

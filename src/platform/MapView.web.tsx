@@ -7,22 +7,62 @@ import type { MapViewProps } from './types';
 // visible region as a plain grid with the pin in its centre and the
 // coordinate in text; a tap moves the pin to the tapped point of the region.
 
+interface TapEvent {
+  locationX?: number;
+  locationY?: number;
+  clientX?: number;
+  clientY?: number;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where in the map a tap fell, as a fraction of its width and height, or
+ * null when the event carries no usable point. A browser click has no
+ * locationX/Y, only page coordinates, so those are taken against the map's
+ * own box; a touch responder event brings locationX/Y.
+ */
+export function tapFraction(e: TapEvent, box: Box | null, layout: { width: number; height: number }): { x: number; y: number } | null {
+  const fin = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  let x: number;
+  let y: number;
+  let width: number;
+  let height: number;
+  if (box && fin(e.clientX) && fin(e.clientY)) {
+    [x, y, width, height] = [e.clientX - box.left, e.clientY - box.top, box.width, box.height];
+  } else if (fin(e.locationX) && fin(e.locationY)) {
+    [x, y, width, height] = [e.locationX, e.locationY, layout.width, layout.height];
+  } else {
+    return null;
+  }
+  if (!(width > 0) || !(height > 0)) return null;
+  return { x: x / width, y: y / height };
+}
+
 export function MapView({ coordinate, span, onPress, height, testID }: MapViewProps): React.JSX.Element {
   const size = useRef({ width: 0, height });
+  const node = useRef<View>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
   };
   const onTap = (e: GestureResponderEvent) => {
-    const { width, height: h } = size.current;
-    if (!onPress || !(width > 0) || !(h > 0)) return;
-    const { locationX, locationY } = e.nativeEvent;
+    if (!onPress) return;
+    // in the browser the view is a DOM element
+    const box = (node.current as unknown as { getBoundingClientRect?: () => Box } | null)?.getBoundingClientRect?.() ?? null;
+    const at = tapFraction(e.nativeEvent as TapEvent, box, size.current);
+    if (!at) return;
     onPress({
-      latitude: coordinate.latitude + (0.5 - locationY / h) * span,
-      longitude: coordinate.longitude + (locationX / width - 0.5) * span,
+      latitude: coordinate.latitude + (0.5 - at.y) * span,
+      longitude: coordinate.longitude + (at.x - 0.5) * span,
     });
   };
   return (
-    <Pressable testID={testID} onLayout={onLayout} onPress={onTap} style={[styles.map, { height }]} accessibilityLabel="Mapa">
+    <Pressable ref={node} testID={testID} onLayout={onLayout} onPress={onTap} style={[styles.map, { height }]} accessibilityLabel="Mapa">
       <View style={[styles.line, styles.horizontal]} pointerEvents="none" />
       <View style={[styles.line, styles.vertical]} pointerEvents="none" />
       <View style={styles.pin} pointerEvents="none">

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { location } from './location.web';
 import { mediaTypes } from './mediaTypes';
-import { MapView } from './MapView.web';
+import { MapView, tapFraction } from './MapView.web';
 
 describe('media-type table', () => {
   it.each([
@@ -47,6 +47,18 @@ describe('map stand-in of the browser build', () => {
     const [point] = onPress.mock.calls[0];
     expect(point.latitude).toBeCloseTo(40.001, 10);
     expect(point.longitude).toBeCloseTo(-2.999, 10);
+  });
+
+  const box = { left: 100, top: 50, width: 400, height: 200 };
+  const layout = { width: 400, height: 200 };
+  it.each([
+    ['a browser click, against the map box', { clientX: 400, clientY: 100 }, box, { x: 0.75, y: 0.25 }],
+    ['a click also carrying locationX/Y relative to a child', { clientX: 400, clientY: 100, locationX: 3, locationY: 4 }, box, { x: 0.75, y: 0.25 }],
+    ['a touch, by locationX/Y', { locationX: 100, locationY: 150 }, null, { x: 0.25, y: 0.75 }],
+    ['no point at all: the pin never goes to NaN', {}, box, null],
+    ['a click before the map has a size', { clientX: 1, clientY: 1 }, { ...box, width: 0 }, null],
+  ])('%s', (_what, event, mapBox, fraction) => {
+    expect(tapFraction(event, mapBox, layout)).toEqual(fraction);
   });
 });
 
