@@ -37,9 +37,11 @@ test('fleet: live status tabs, selection narrows the data, sleeping refused, wak
   await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
 
   await pollUntil(() => counts(page), (c) => c?.join() === '3,1,1', 'counts');
-  assert.deepEqual(await rowsOf(page, 'connected'), LIVE);
-  assert.deepEqual(await rowsOf(page, 'sleeping'), [SLEEPER]);
-  assert.deepEqual(await rowsOf(page, 'offline'), [SILENT]);
+  // the first reports of a fresh login can still move a Tuko once; wait for the settled tabs
+  const same = (want) => (got) => got?.join() === want.join();
+  await pollUntil(() => rowsOf(page, 'connected'), same(LIVE), 'Conectadas');
+  await pollUntil(() => rowsOf(page, 'sleeping'), same([SLEEPER]), 'Durmiendo');
+  await pollUntil(() => rowsOf(page, 'offline'), same([SILENT]), 'Offline');
   await screenshot(page, 'fleet-offline-tab');
 
   // select two: only their data keeps arriving
