@@ -21,12 +21,12 @@ const STANDINS = {
 };`,
 };
 
-function resolveLocal(fromFile, spec) {
-  const base = path.resolve(path.dirname(fromFile), spec);
+function resolveLocal(fromFile, specifier) {
+  const base = path.resolve(path.dirname(fromFile), specifier);
   for (const candidate of [`${base}.web.ts`, `${base}.ts`, `${base}.web.tsx`, `${base}.tsx`]) {
     if (existsSync(candidate)) return candidate;
   }
-  throw new Error(`cannot resolve ${spec} from ${path.relative(ROOT, fromFile)}`);
+  throw new Error(`cannot resolve ${specifier} from ${path.relative(ROOT, fromFile)}`);
 }
 
 function outName(file) {
@@ -45,8 +45,8 @@ function build(dir, entries) {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, verbatimModuleSyntax: false },
       fileName: file,
     });
-    outputText = outputText.replace(/(from\s*|import\s*\(\s*|import\s+)(['"])(\.{1,2}\/[^'"]+)\2/g, (_m, lead, q, spec) => {
-      const target = resolveLocal(file, spec);
+    outputText = outputText.replace(/(from\s*|import\s*\(\s*|import\s+)(['"])(\.{1,2}\/[^'"]+)\2/g, (_m, lead, q, specifier) => {
+      const target = resolveLocal(file, specifier);
       queue.push(target);
       let rel = path.relative(path.dirname(outName(file)), outName(target)).split(path.sep).join('/');
       if (!rel.startsWith('.')) rel = `./${rel}`;

@@ -35,7 +35,7 @@ const fakeFiles = fs.readdirSync(path.join(dir, 'fakes')).filter((f) => /\.tsx?$
 test.each([...webFiles.map((f) => path.join(dir, f)), ...fakeFiles.map((f) => path.join(dir, 'fakes', f))])(
   '%s imports no native-only library',
   (file) => {
-    const bad = importsOf(file).filter((spec) => NATIVE_ONLY.some((lib) => spec === lib || spec.startsWith(lib + '/')));
+    const bad = importsOf(file).filter((specifier) => NATIVE_ONLY.some((lib) => specifier === lib || specifier.startsWith(lib + '/')));
     expect(bad).toEqual([]);
   },
 );

@@ -94,26 +94,26 @@ export function createStore(options = {}) {
     const demo = addUser(DEMO_USER, demoPassword, ['ADMIN', 'TECNICO'], undefined, seedId(`user:${DEMO_USER}`));
     const second = addUser(SECOND_USER, secondPassword, ['TECNICO'], undefined, seedId(`user:${SECOND_USER}`));
     const t = now();
-    demoTukos.forEach((spec, k) => {
+    demoTukos.forEach((tuko, k) => {
       const record = addTuko({
-        _id: seedId(spec.code),
-        nombre: spec.code,
-        descripcion: spec.descripcion ?? `Tuko ${spec.code}`,
+        _id: seedId(tuko.code),
+        nombre: tuko.code,
+        descripcion: tuko.descripcion ?? `Tuko ${tuko.code}`,
         // a few records carry a stored location, the others none
         localizacion: k % 2 === 0 ? JSON.stringify({ latitude: Number((40.4168 + k * 0.001).toFixed(4)), longitude: -3.7038 }) : null,
-        isOnline: spec.asleep ? 'sleeping' : spec.silent ? 'offline' : 'online',
-        status: spec.asleep ? 'SLEEPING' : 'ACTIVE',
+        isOnline: tuko.asleep ? 'sleeping' : tuko.silent ? 'offline' : 'online',
+        status: tuko.asleep ? 'SLEEPING' : 'ACTIVE',
       });
       demo.tukos.push(record._id);
-      if (spec.asleep) {
-        sleep.set(spec.code, {
+      if (tuko.asleep) {
+        sleep.set(tuko.code, {
           status: 'SLEEPING',
           sleepStartTime: new Date(t).toISOString(),
           plannedWakeTime: new Date(t + 15 * 60 * 1000).toISOString(),
           sleepDuration: 900,
         });
       } else {
-        sleep.set(spec.code, { status: spec.silent ? 'OFFLINE' : 'AWAKE' });
+        sleep.set(tuko.code, { status: tuko.silent ? 'OFFLINE' : 'AWAKE' });
       }
     });
     const other = addTuko({ _id: seedId(SECOND_USER_TUKO), nombre: SECOND_USER_TUKO, descripcion: 'Tuko del técnico' });
