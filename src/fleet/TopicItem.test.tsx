@@ -3,10 +3,10 @@ import React from 'react';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeHttp } from '../platform/fakes/http';
 import { fakeLocation } from '../platform/fakes/location';
-import { resetAllFakes } from '../platform/fakes';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { formatEntry, type LogEntry } from '../servicios/log';
+import { beginRowTest, endRowTest, rowProps } from './detail/testRow';
 import type { TukoLiveData } from './fleetLogic';
-import { advance, authValue, Providers, stubBackend, type TelemetryRig, telemetryRig } from './testSupport';
+import { advance, authValue, Providers, stubBackend, type TelemetryRig } from './testSupport';
 import { SD_QUERY_DELAY_MS, TopicItem, type TopicItemProps } from './TopicItem';
 
 describe('TopicItem', () => {
@@ -15,32 +15,16 @@ describe('TopicItem', () => {
   let sleepStatus: string;
 
   beforeEach(() => {
-    logged = captureLog();
-    resetAllFakes();
-    jest.useFakeTimers();
-    rig = telemetryRig();
+    ({ rig, logged } = beginRowTest());
     sleepStatus = 'AWAKE';
     stubBackend({
       '/tukos/name/A': [200, { _id: '1', nombre: 'A', descripcion: 'Compresor', imagen: null, localizacion: null }],
       '/sleep/A/state': () => [200, { status: sleepStatus, plannedWakeTime: new Date(Date.now() + 65_000).toISOString() }],
     });
   });
-  afterEach(() => {
-    rig.client.dispose();
-    jest.useRealTimers();
-    releaseLog();
-  });
+  afterEach(() => endRowTest(rig));
 
-  const base = (over: Partial<TopicItemProps> = {}): TopicItemProps => ({
-    topic: 'A',
-    onCheck: jest.fn(() => true),
-    isDisabled: false,
-    initialChecked: false,
-    tukoData: {},
-    onSleepStatusChange: jest.fn(),
-    currentWifiSsid: null,
-    ...over,
-  });
+  const base = rowProps;
 
   async function show(props: TopicItemProps) {
     const auth = authValue();
