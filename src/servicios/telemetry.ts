@@ -2,6 +2,8 @@
 // tuko/<name>/<leaf>, the shared types built from them and the command texts.
 // No React here: parsing runs once per message of every subscribed Tuko.
 
+import { readWholeText } from './numbers';
+
 /** A Tuko's sampling state as its vars leaf reports it. */
 export interface TukoVars {
   samplingFreq: number; // Hz
@@ -26,9 +28,8 @@ export const AXIS_MODES = [0, 1, 2, 3] as const;
  * around allowed); empty text, null and anything else are NaN, never 0.
  */
 export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
+  if (typeof value === 'string' && value.trim() === '') return NaN;
+  return typeof value === 'number' || typeof value === 'string' ? readWholeText(value) : NaN;
 }
 
 /** fs, N and mode by position; null when the payload is not three usable fields. */
@@ -158,5 +159,132 @@ export function samplingChangeCommands(fs: number, samples: number, lfChange: bo
   const out: string[] = [];
   if (lfChange !== null) out.push(TukoCommand.lfMode(lfChange));
   out.push(TukoCommand.setSamples(samples), TukoCommand.setFreq(fs));
+  return out;
+}
+
+// ------------------------------------------------------------ spectrum reader
+
+export interface SpectrumArrays {
+  x: number[]; // Hz, bin i at i·fs/N
+  y: number[];
+}
+
+export interface ReadSpectrumOptions {
+  /** What an empty field reads as: 0 (most apps) or NaN. */
+  empty?: 'zero' | 'nan';
+  /** Round each frequency to this many decimals (as the apps that show it do). */
+  xDecimals?: number;
+}
+
+const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19, 1e20, 1e21, 1e22];
+
+const isBlank = (c: number) => c === 32 || (c >= 9 && c <= 13);
+
+/**
+ * One fft field, text[start, end), read whole as Number() would. Plain
+ * decimals with at most 15 significant digits and a small exponent take the
+ * fast path: an exact integer divided or multiplied by an exact power of ten
+ * is one correctly rounded operation, so it equals Number(text). Anything
+ * else (more digits, "Infinity", hex, junk) falls back to Number().
+ */
+function readField(text: string, start: number, end: number, emptyValue: number): number {
+  let i = start;
+  let j = end;
+  while (i < j && isBlank(text.charCodeAt(i))) i++;
+  while (j > i && isBlank(text.charCodeAt(j - 1))) j--;
+  if (i === j) return emptyValue;
+  const from = i;
+  let negative = false;
+  let c = text.charCodeAt(i);
+  if (c === 45 || c === 43) {
+    negative = c === 45;
+    i++;
+  }
+  let mantissa = 0;
+  let digits = 0;
+  let scale = 0;
+  let any = false;
+  while (i < j) {
+    c = text.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    any = true;
+    if (mantissa !== 0 || c !== 48) digits++;
+    mantissa = mantissa * 10 + (c - 48);
+    i++;
+  }
+  if (i < j && text.charCodeAt(i) === 46) {
+    i++;
+    while (i < j) {
+      c = text.charCodeAt(i);
+      if (c < 48 || c > 57) break;
+      any = true;
+      if (mantissa !== 0 || c !== 48) digits++;
+      mantissa = mantissa * 10 + (c - 48);
+      scale--;
+      i++;
+    }
+  }
+  if (any && i < j && (text.charCodeAt(i) | 32) === 101) {
+    i++;
+    let expNegative = false;
+    c = text.charCodeAt(i);
+    if (c === 45 || c === 43) {
+      expNegative = c === 45;
+      i++;
+    }
+    let exp = 0;
+    let expDigits = 0;
+    while (i < j) {
+      c = text.charCodeAt(i);
+      if (c < 48 || c > 57) break;
+      exp = exp * 10 + (c - 48);
+      expDigits++;
+      i++;
+    }
+    if (expDigits === 0 || expDigits > 4) return Number(text.slice(from, j));
+    scale += expNegative ? -exp : exp;
+  }
+  if (!any || i !== j || digits > 15) return Number(text.slice(from, j));
+  let value: number;
+  if (scale === 0) value = mantissa;
+  else if (scale < 0 && scale >= -22) value = mantissa / POW10[-scale];
+  else if (scale > 0 && scale <= 22) value = mantissa * POW10[scale];
+  else return Number(text.slice(from, j));
+  return negative ? -value : value;
+}
+
+/**
+ * The fft payload as frequencies and magnitudes: bin i at i·fs/N Hz, each field
+ * read whole (blanks trimmed, junk NaN, empty as the option says). Empty
+ * arrays when the payload is no text or fs or N is not above 0.
+ */
+export function readSpectrum(payload: unknown, samplingFreq: number, samples: number, options: ReadSpectrumOptions = {}): SpectrumArrays {
+  const x: number[] = [];
+  const y: number[] = [];
+  if (typeof payload !== 'string' || payload.length === 0 || !(samplingFreq > 0) || !(samples > 0)) return { x, y };
+  const emptyValue = options.empty === 'nan' ? NaN : 0;
+  const decimals = options.xDecimals;
+  const len = payload.length;
+  let start = 0;
+  let bin = 0;
+  for (;;) {
+    let end = start;
+    while (end < len && payload.charCodeAt(end) !== 44) end++;
+    y.push(readField(payload, start, end, emptyValue));
+    const f = (bin * samplingFreq) / samples;
+    // Rounded as the apps write it: the fixed-point text read back.
+    x.push(decimals === undefined ? f : Number(f.toFixed(decimals)));
+    bin++;
+    if (end >= len) break;
+    start = end + 1;
+  }
+  return { x, y };
+}
+
+/** The same spectrum as a list of points. */
+export function readSpectrumPoints(payload: unknown, samplingFreq: number, samples: number, options: ReadSpectrumOptions = {}): SpectrumPoint[] {
+  const { x, y } = readSpectrum(payload, samplingFreq, samples, options);
+  const out: SpectrumPoint[] = new Array(x.length);
+  for (let i = 0; i < x.length; i++) out[i] = { x: x[i], y: y[i] };
   return out;
 }

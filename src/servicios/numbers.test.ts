@@ -1,0 +1,66 @@
+import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText, splitDateTime } from './numbers';
+
+describe('number readers', () => {
+  it.each([
+    // text, leading decimal, leading decimal without exponent, leading whole, whole text
+    ['12.5', 12.5, 12.5, 12, 12.5],
+    ['  3.75 mm/s', 3.75, 3.75, 3, NaN],
+    ['-0.5', -0.5, -0.5, -0, -0.5],
+    ['.5', 0.5, 0.5, NaN, 0.5],
+    ['1e3', 1000, 1, 1, 1000],
+    ['1e', 1, 1, 1, NaN],
+    ['2,5', 2, 2, 2, NaN],
+    ['abc', NaN, NaN, NaN, NaN],
+    ['', NaN, NaN, NaN, 0],
+    ['   ', NaN, NaN, NaN, 0],
+    [' 42 ', 42, 42, 42, 42],
+    ['Infinity', NaN, NaN, NaN, Infinity],
+  ])('%j', (text, decimal, noExp, whole, wholeText) => {
+    expect(readLeadingDecimal(text)).toBe(decimal);
+    expect(readLeadingDecimal(text, { exponent: false })).toBe(noExp);
+    expect(readLeadingInt(text)).toBe(whole);
+    expect(readWholeText(text)).toBe(wholeText);
+  });
+
+  it('passes numbers through and reads other values as NaN', () => {
+    expect(readLeadingDecimal(7.5)).toBe(7.5);
+    expect(readLeadingInt(7.9)).toBe(7);
+    expect(readWholeText(null)).toBeNaN();
+    expect(readLeadingDecimal(undefined)).toBeNaN();
+  });
+});
+
+describe('number writers', () => {
+  it.each([
+    [365.625, 2, '365.63'],
+    [1.25, 1, '1.3'],
+    [-1.25, 1, '-1.3'],
+    [0.1 + 0.2, 2, '0.30'],
+    [2, 3, '2.000'],
+    [1.005, 2, '1.00'], // the stored double is just below 1.005
+  ])('%p with %p decimals is %p', (value, n, text) => {
+    expect(formatFixed(value, n)).toBe(text);
+  });
+
+  it.each([
+    [0.1, '0.1'],
+    [12, '12'],
+    [1e-6, '0.000001'],
+    [1e-7, '1e-7'],
+    [1e21, '1e+21'],
+    [123456789012345680000, '123456789012345680000'],
+  ])('shortest form of %p is %p', (value, text) => {
+    expect(formatShortest(value)).toBe(text);
+  });
+});
+
+describe('local date-time text', () => {
+  it('splits back into its date and time at the first ", "', () => {
+    const text = localDateTimeText(new Date(2026, 11, 30, 9, 5, 7));
+    const { date, time } = splitDateTime(text);
+    expect(`${date}, ${time}`).toBe(text);
+    expect(date).toBe(new Date(2026, 11, 30, 9, 5, 7).toLocaleDateString());
+    expect(splitDateTime('a, b, c')).toEqual({ date: 'a', time: 'b, c' });
+    expect(splitDateTime('solo')).toEqual({ date: 'solo', time: '' });
+  });
+});
