@@ -2,6 +2,7 @@
 // (readiness), POST /config2 (WiFi credentials) and GET / (its own page).
 // Modes: "ok" answers as a ready Tuko; "wrong" says it is not ready and fails
 // the provisioning with a 500; "hang" never answers (for time-out tests).
+import { attachApSocket } from './apSocket.mjs';
 import { HttpError, listen, pathSegments, readBody, send } from './http.mjs';
 
 export const AP_MODES = ['ok', 'wrong', 'hang'];
@@ -9,7 +10,7 @@ export const AP_MODES = ['ok', 'wrong', 'hang'];
 const escapeHtml = (s) =>
   String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-/** @param {{ code?: string, ssid?: string, port?: number, mode?: string }} [options] */
+/** @param {{ code?: string, ssid?: string, port?: number, mode?: string, socket?: object }} [options] */
 export async function startAccessPoint(options = {}) {
   const code = options.code ?? 'TK-0900';
   const ssid = options.ssid ?? `TUKO-${code}-AP`;
@@ -66,7 +67,11 @@ export async function startAccessPoint(options = {}) {
     { port: options.port ?? 0, onError: (res, status, message) => send(res, status, message) },
   );
 
+  // the Tuko's WebSocket on the same port
+  const socket = attachApSocket(server.server, options.socket);
+
   return {
+    socket,
     port: server.port,
     url: server.url,
     code,
@@ -80,7 +85,11 @@ export async function startAccessPoint(options = {}) {
     reset() {
       mode = 'ok';
       received = [];
+      socket.reset();
     },
-    stop: server.stop,
+    stop: () => {
+      socket.stop();
+      return server.stop();
+    },
   };
 }
