@@ -8,6 +8,9 @@ const PLATFORM_MODULES = [
 const platformMapper = {
   [`^(\\.{1,2}/)+(?:.*/)?platform/(${PLATFORM_MODULES.join('|')})$`]: '<rootDir>/src/platform/fakes/$2',
   '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js',
+  // d3 packages point at ES-module .mjs files, which Jest neither resolves nor
+  // transforms; their UMD builds load as CommonJS.
+  '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
 };
 
 const common = {
