@@ -1,3 +1,4 @@
+import { safeTextCell as rmsCell } from '../../servicios/spectrumLogCsv';
 import {
   buildAllTukosCsv,
   buildPerTukoCsv,
@@ -9,7 +10,6 @@ import {
   getTukosDisponibles,
   matrixCell,
   parseFlankVars,
-  rmsCell,
   takeSnapshot,
   type FlankLiveEntry,
 } from './sidoraLogic';

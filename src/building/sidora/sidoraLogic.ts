@@ -2,7 +2,7 @@
 // flanks, their mean RMS and differences, 15 one-second snapshots, and the
 // snapshots regrouped per Tuko for the spectrum-log exports.
 import { formatFixed, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText } from '../../servicios/numbers';
-import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from '../../servicios/spectrumLogCsv';
+import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, safeTextCell, type RecordedSeries } from '../../servicios/spectrumLogCsv';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 
 export const CAPTURE_TICKS = 15;
@@ -155,16 +155,7 @@ export function buildRecordedDataByTuko(snapshots: readonly FlankSnapshot[]): Ma
   return out;
 }
 
-/** An rms text that would break the row (comma, quote, line end) is written as its leading number, or empty. */
-export function rmsCell(rms: number | string | null | undefined): string {
-  if (rms === null || rms === undefined) return '';
-  const text = String(rms);
-  if (!/[,"\r\n]/.test(text)) return text;
-  const n = readLeadingDecimal(text);
-  return Number.isFinite(n) ? String(n) : '';
-}
-
-const CSV_OPTIONS = { formatRms: rmsCell };
+const CSV_OPTIONS = { formatRms: safeTextCell };
 
 export function buildPerTukoCsv(series: RecordedSeries): { csv: string; samples: number } {
   return buildSpectrumLogCsv(series, CSV_OPTIONS);
