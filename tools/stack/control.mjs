@@ -25,10 +25,13 @@ const seconds = (v, key) => {
 
 /**
  * @param {{ store: any, backend: any, accessPoint: any, imageHost: any,
- *   tukos?: any, broker?: any, simulatedCodes?: string[], onReset?: () => Promise<void> | void, port?: number }} ctx
+ *   tukos?: any, broker?: any, simulatedCodes?: string[], onReset?: () => Promise<void> | void, port?: number,
+ *   extensions?: any[] }} ctx
  */
 export async function startControl(ctx) {
   const { store, backend, accessPoint, imageHost } = ctx;
+  // further stand-ins, each with {name, state(), reset(), route(route, body) → answer | undefined}
+  const extensions = ctx.extensions ?? [];
 
   function simulated(code) {
     if (!ctx.tukos) throw new HttpError(501, 'La pila no tiene Tukos simulados');
@@ -54,6 +57,7 @@ export async function startControl(ctx) {
       sessions: backend.sessionCount(),
       images: imageHost.count(),
       simulatedTukos,
+      ...Object.fromEntries(extensions.map((e) => [e.name, e.state()])),
     };
   }
 
@@ -74,6 +78,7 @@ export async function startControl(ctx) {
           backend.setRolesShape('object');
           accessPoint.reset();
           imageHost.clear();
+          for (const e of extensions) e.reset();
           await ctx.onReset?.();
           ok();
           return;
@@ -124,6 +129,13 @@ export async function startControl(ctx) {
           ok();
           return;
         default:
+          for (const e of extensions) {
+            const answer = await e.route(route, () => bodyOf(req));
+            if (answer !== undefined) {
+              ok(answer);
+              return;
+            }
+          }
           throw new HttpError(404, 'Ruta de control no encontrada');
       }
     },

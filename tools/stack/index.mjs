@@ -17,6 +17,8 @@
 //   POST /tukos/‹code›/wake
 //   POST /tukos/‹code›/silent {silent}
 //   POST /broker/restart                 closes every client; same port afterwards
+//   POST /records/revoke-tokens          the records service's tokens get 401 from then on
+//   POST /records/mode {mode}            "ok" (default) | "403": every upload answered 403
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,6 +27,7 @@ import { startBackend } from './backend.mjs';
 import { startControl } from './control.mjs';
 import { HOST } from './http.mjs';
 import { newImageKey, startImageHost } from './imageHost.mjs';
+import { startRecordsService } from './records.mjs';
 import { createStore, DEFAULT_DEMO_PASSWORD, DEMO_USER, defaultDemoTukos, UNLINKED_TUKO } from './store.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -82,7 +85,7 @@ export function trackTukoEvents(store, sendCommand) {
 /**
  * @param {{ demoPassword?: string, mqttUser?: string, mqttPassword?: string, imageKey?: string,
  *   tukos?: { code: string, profile: string, asleep?: boolean, silent?: boolean, descripcion?: string }[],
- *   tukoCount?: number, appVersion?: string, telemetry?: boolean, tukoOptions?: object }} [options]
+ *   tukoCount?: number, appVersion?: string, telemetry?: boolean, tukoOptions?: object, recordsPassword?: string }} [options]
  *   `telemetry: false` leaves out the broker and the simulated Tukos.
  */
 export async function startStack(options = {}) {
@@ -136,6 +139,9 @@ export async function startStack(options = {}) {
     stoppers.push(() => imageHost.stop());
     const accessPoint = await startAccessPoint({ code: UNLINKED_TUKO });
     stoppers.push(() => accessPoint.stop());
+    const recordsPassword = options.recordsPassword || demoPassword;
+    const records = await startRecordsService({ password: recordsPassword });
+    stoppers.push(() => records.stop());
 
     // the backend's own broker client, for the commands the real service sends
     let backendClient;
@@ -194,6 +200,7 @@ export async function startStack(options = {}) {
       broker,
       simulatedCodes: telemetry ? simulatedCodes : [],
       onReset: resetTukos,
+      extensions: [records.control],
     });
     stoppers.push(() => control.stop());
 
@@ -211,6 +218,9 @@ export async function startStack(options = {}) {
       imageKey,
       demoUser: DEMO_USER,
       demoPassword,
+      recordsUrl: records.url,
+      recordsEmail: records.email,
+      recordsPassword,
       appVersion,
       tukoCodes: simulatedCodes,
       store,

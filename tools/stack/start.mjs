@@ -50,6 +50,7 @@ export function envText(stack) {
     IMGBB_UPLOAD_URL: stack.imageUploadUrl,
     TUKO_AP_URL: stack.accessPointUrl,
     TUKO_AP_SSID: stack.accessPointSsid,
+    RECORDS_API_URL: stack.recordsUrl,
     PUSH_PROJECT_ID: 'local-stack',
     NEW_USER_EMAIL_DOMAIN: 'example.test',
   };
@@ -116,6 +117,9 @@ async function main() {
       mqttUser: stack.mqtt.user,
       demoUser: stack.demoUser,
       demoPassword: stack.demoPassword,
+      recordsUrl: stack.recordsUrl,
+      recordsEmail: stack.recordsEmail,
+      recordsPassword: stack.recordsPassword,
       tukos: stack.tukoCodes,
       appVersion: stack.appVersion,
       envFile: args.writeEnv ? args.envFile : null,
@@ -132,6 +136,7 @@ async function main() {
     ['Image host', stack.imageUploadUrl],
     ['Control API', stack.controlUrl],
     ['Demo login', `${stack.demoUser} / ${stack.demoPassword}`],
+    ['Records service', `${stack.recordsUrl}  login ${stack.recordsEmail} / ${stack.recordsPassword}`],
     ['App settings', args.writeEnv ? `written to ${args.envFile}` : 'not written (--no-env)'],
   ];
   const width = Math.max(...rows.map(([k]) => k.length));
