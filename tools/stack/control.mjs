@@ -1,5 +1,6 @@
 // Control API of the local stack, for tests only (routes listed in index.mjs).
 import { HttpError, listen, pathSegments, readBody, sendJson } from './http.mjs';
+import { MAX_LEVEL, MAX_VALOR_LENGTH } from './tukoSim.mjs';
 
 async function bodyOf(req) {
   const text = (await readBody(req, 64 * 1024)).toString('utf8').trim();
@@ -17,6 +18,11 @@ async function bodyOf(req) {
 function done(result, what) {
   if (result === false) throw new HttpError(409, `La tuko simulada no pudo ${what}`);
 }
+
+const flag = (v, key) => {
+  if (typeof v !== 'boolean') throw new HttpError(422, `'${key}' debe ser true o false`);
+  return v;
+};
 
 const seconds = (v, key) => {
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new HttpError(422, `'${key}' debe ser un número de segundos`);
@@ -52,7 +58,13 @@ export async function startControl(ctx) {
     return {
       ...store.dump(),
       provisioning: accessPoint.received(),
-      accessPoint: { url: accessPoint.url, ssid: accessPoint.ssid, code: accessPoint.code, mode: accessPoint.mode() },
+      accessPoint: {
+        url: accessPoint.url,
+        ssid: accessPoint.ssid,
+        code: accessPoint.code,
+        mode: accessPoint.mode(),
+        dropped: accessPoint.dropped(),
+      },
       ...backend.settings(),
       sessions: backend.sessionCount(),
       images: imageHost.count(),
@@ -101,6 +113,16 @@ export async function startControl(ctx) {
           accessPoint.setMode((await bodyOf(req)).mode);
           ok({ mode: accessPoint.mode() });
           return;
+        case 'POST ap/drop':
+          await bodyOf(req);
+          accessPoint.drop();
+          ok({ dropped: true });
+          return;
+        case 'POST ap/restore':
+          await bodyOf(req);
+          accessPoint.restore();
+          ok({ dropped: false });
+          return;
         case 'POST tukos/:code/sleep': {
           const body = await bodyOf(req);
           const awakeS = seconds(body.awakeS, 'awakeS');
@@ -117,8 +139,31 @@ export async function startControl(ctx) {
           return;
         case 'POST tukos/:code/silent': {
           const { silent } = await bodyOf(req);
-          if (typeof silent !== 'boolean') throw new HttpError(422, "'silent' debe ser true o false");
-          done(await simulated(code).setSilent(code, silent), 'cambiar de modo');
+          done(await simulated(code).setSilent(code, flag(silent, 'silent')), 'cambiar de modo');
+          ok();
+          return;
+        }
+        case 'POST tukos/:code/level': {
+          const { factor } = await bodyOf(req);
+          if (typeof factor !== 'number' || !Number.isFinite(factor) || factor < 0 || factor > MAX_LEVEL) {
+            throw new HttpError(422, `'factor' debe ser un número de 0 a ${MAX_LEVEL}`);
+          }
+          done(await simulated(code).setLevel(code, factor), 'cambiar de nivel');
+          ok();
+          return;
+        }
+        case 'POST tukos/:code/valor': {
+          const { text, alone = false } = await bodyOf(req);
+          if (text !== null && (typeof text !== 'string' || text.length > MAX_VALOR_LENGTH)) {
+            throw new HttpError(422, `'text' debe ser texto de hasta ${MAX_VALOR_LENGTH} caracteres, o null`);
+          }
+          done(await simulated(code).setValor(code, text, flag(alone, 'alone')), 'cambiar su valor');
+          ok();
+          return;
+        }
+        case 'POST tukos/:code/axis-text': {
+          const { on } = await bodyOf(req);
+          done(await simulated(code).setAxisText(code, flag(on, 'on')), 'cambiar sus ejes');
           ok();
           return;
         }
