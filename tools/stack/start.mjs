@@ -78,6 +78,7 @@ export function envText(stack) {
     RECORDS_API_URL: stack.recordsUrl,
     PUSH_PROJECT_ID: 'local-stack',
     NEW_USER_EMAIL_DOMAIN: 'example.test',
+    PRL_TAB: '1',
   };
   return (
     '# Written by tools/stack/start.mjs: the app pointed at the local test stack on 127.0.0.1.\n' +
