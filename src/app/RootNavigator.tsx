@@ -2,7 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TukoWifiScreen } from '../offline/TukoWifiScreen';
+import { buildConfig } from '../platform/buildConfig';
 import { LandingStack } from './LandingStack';
+import { tabTableFromSettings } from './tabShell';
 import { LoginScreen } from './LoginScreen';
 
 export type RootStackParamList = {
@@ -17,7 +19,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function MainRoute(): React.JSX.Element {
   return (
     <View style={styles.fill} testID="landing">
-      <LandingStack />
+      <LandingStack enableTable={tabTableFromSettings(buildConfig.get)} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { captureLog, formatEntry, releaseLog } from '../servicios/log';
-import { extractRoleNames, fetchUserRoles, isTabEnabled, savePushToken, TAB_ENABLED } from './tabShell';
+import { extractRoleNames, fetchUserRoles, isTabEnabled, savePushToken, TAB_ENABLED, tabTableFromSettings } from './tabShell';
 
 afterEach(releaseLog);
 
@@ -99,5 +99,13 @@ describe('savePushToken', () => {
     captureLog();
     await savePushToken({ ...base, logout, api: jest.fn(async () => Promise.reject({ status: 500, message: 'x' })) });
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tab table from the build settings', () => {
+  it('turns the PRL tab on only when PRL_TAB is "1"', () => {
+    expect(tabTableFromSettings(() => '1').PRL).toBe(true);
+    for (const v of ['', '0', 'true']) expect(tabTableFromSettings(() => v)).toBe(TAB_ENABLED);
+    expect(TAB_ENABLED.PRL).toBe(false);
   });
 });

@@ -12,6 +12,11 @@ export const TAB_ENABLED: Record<string, boolean> = {
   Calibracion: true,
 };
 
+/** The shipped table, with the PRL tab on when the build setting PRL_TAB is "1". */
+export function tabTableFromSettings(get: (name: string) => string): Record<string, boolean> {
+  return get('PRL_TAB') === '1' ? { ...TAB_ENABLED, PRL: true } : TAB_ENABLED;
+}
+
 export function isTabEnabled(route: string, table: Record<string, boolean> = TAB_ENABLED): boolean {
   return table[route] !== false;
 }

@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import type { WifiNetwork } from '../../fleet/fleetLogic';
-import { resetAllFakes } from '../../platform/fakes';
-import { setBuildSettings } from '../../platform/fakes/buildConfig';
-import { fakeLinking } from '../../platform/fakes/linking';
+import type { WifiNetwork } from './fleetLogic';
+import { resetAllFakes } from '../platform/fakes';
+import { setBuildSettings } from '../platform/fakes/buildConfig';
+import { fakeLinking } from '../platform/fakes/linking';
 import { ConfigTukoModal } from './WifiConfigModal';
 
 const SCANNED: WifiNetwork[] = [

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { QrCameraView } from '../../platform/QrCameraView';
-import type { CameraPermission } from '../../platform/types';
+import { QrCameraView } from '../platform/QrCameraView';
+import type { CameraPermission } from '../platform/types';
 
 export interface QrScannerProps {
   permission: CameraPermission | null;

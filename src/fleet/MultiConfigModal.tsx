@@ -1,11 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { alerts } from '../../platform/alerts';
-import { log } from '../../servicios/log';
-import type { MqttClient } from '../../servicios/MqttClient';
-import { commandTopic } from '../../servicios/telemetry';
-import { isTopicLevel } from '../../fleet/fleetLogic';
+import { alerts } from '../platform/alerts';
+import { log } from '../servicios/log';
+import type { MqttClient } from '../servicios/MqttClient';
+import { isTopicLevel, publishIfConnected } from '../servicios/publish';
 import {
   applyMultiSleepPreset,
   AXES,
@@ -65,20 +64,14 @@ export function useMultiTukoConfig(mqtt: MqttClient, selectedTopics: readonly st
     if (names.length === 0) return;
     setIsApplying(true);
     const commands = multiConfigCommands(sent);
-    const lib = mqtt.client;
     let reached = 0;
-    try {
-      for (const name of names) {
-        if (!isTopicLevel(name)) {
-          log.warn('MultiConfig: código de tuko no válido como topic:', name);
-          continue;
-        }
-        if (!lib.isConnected()) break;
-        for (const command of commands) lib.publish(commandTopic(name), command, 0, false);
-        reached++;
+    for (const name of names) {
+      if (!isTopicLevel(name)) {
+        log.warn('MultiConfig: código de tuko no válido como topic:', name);
+        continue;
       }
-    } catch (e) {
-      log.warn('MultiConfig: error publicando la configuración:', e);
+      if (!mqtt.client.isConnected()) break;
+      if (commands.every((command) => publishIfConnected(mqtt, name, command))) reached++;
     }
     timer.current = setTimeout(() => {
       timer.current = null;

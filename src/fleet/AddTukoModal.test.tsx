@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { resetAllFakes } from '../../platform/fakes';
-import { fakeQrCamera } from '../../platform/fakes/QrCameraView';
-import type { CameraPermission } from '../../platform/types';
+import { resetAllFakes } from '../platform/fakes';
+import { fakeQrCamera } from '../platform/fakes/QrCameraView';
+import type { CameraPermission } from '../platform/types';
 import { AddTukoModal } from './AddTukoModal';
 
 const GRANTED: CameraPermission = { granted: true, canAskAgain: true };

@@ -1,13 +1,13 @@
-// Test scaffolding for the fleet screen and its rows: a stand-in backend over
-// the fake HTTP client, a telemetry client on the scripted transport, and the
-// two contexts they read.
+// Test rigs for screens that talk to the backend and the broker: a stand-in
+// backend over the fake HTTP client, a telemetry client on the scripted
+// transport, and the two contexts they read.
 import { act } from '@testing-library/react-native';
 import React from 'react';
 import { AuthContext, type AuthContextValue } from '../app/AuthContext';
 import { setHttpHandler } from '../platform/fakes/http';
 import { MqttClient } from '../servicios/MqttClient';
 import { MqttContext } from '../servicios/MqttContext';
-import { type FakeLibraryClient, fakeMqttTransport } from '../testing/fakeMqttTransport';
+import { type FakeLibraryClient, fakeMqttTransport } from './fakeMqttTransport';
 
 export type Answer = [number, unknown];
 export type Route = (method: string, body: unknown) => Answer | Promise<Answer>;

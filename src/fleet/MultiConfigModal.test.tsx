@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable } from 'react-native';
-import { fakeAlerts } from '../../platform/fakes/alerts';
-import { resetAllFakes } from '../../platform/fakes';
-import { captureLog, releaseLog } from '../../servicios/log';
-import { MqttClient } from '../../servicios/MqttClient';
-import { type FakeLibraryClient, fakeMqttTransport } from '../../testing/fakeMqttTransport';
+import { fakeAlerts } from '../platform/fakes/alerts';
+import { resetAllFakes } from '../platform/fakes';
+import { captureLog, releaseLog } from '../servicios/log';
+import { MqttClient } from '../servicios/MqttClient';
+import { type FakeLibraryClient, fakeMqttTransport } from '../testing/fakeMqttTransport';
 import { cycleTotalText, defaultMultiTukoConfigForm, multiConfigCommands, multiConfigSummary, selectedSubtitle } from './multiConfig';
 import { APPLY_RESULT_DELAY_MS, MultiConfigModal, useMultiTukoConfig } from './MultiConfigModal';
 

@@ -1,5 +1,6 @@
 // One sleep schedule, range and axis for every selected Tuko at once.
-import { TukoCommand } from '../../servicios/telemetry';
+import { readLeadingInt } from '../servicios/numbers';
+import { TukoCommand } from '../servicios/telemetry';
 
 export type SleepUnit = 'min' | 's';
 export type Code = '0' | '1' | '2' | '3';
@@ -57,10 +58,9 @@ export function applyMultiSleepPreset(form: MultiTukoConfigForm, preset: MultiSl
   return { ...form, sleepUnit: preset.unit ?? form.sleepUnit, awakeValue: preset.awake, sleepValue: preset.sleep };
 }
 
-/** The leading whole number of a field (1.5 reads 1, -2 reads -2); 0 when it has none. */
+/** The leading whole number of a field (1.5 reads 1, -2 reads -2); 0 when it has none. Blanks or "+" first read 0. */
 export function readWholeNumber(text: string): number {
-  const m = /^-?\d+/.exec(text);
-  return m ? Number(m[0]) : 0;
+  return /^-?\d/.test(text) ? readLeadingInt(text) : 0;
 }
 
 export const unitLabel = (unit: SleepUnit): string => (unit === 'min' ? 'min' : 'seg');

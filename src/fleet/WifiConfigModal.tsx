@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { WifiNetwork } from '../../fleet/fleetLogic';
-import { getSignalColor, getSignalIcon, offeredNetworks, openTukoWebPage } from '../../fleet/wifiProvisioning';
+import type { WifiNetwork } from './fleetLogic';
+import { getSignalColor, getSignalIcon, offeredNetworks, openTukoWebPage } from './wifiProvisioning';
 import { FormButton } from './AddTukoModal';
 
 export { getSignalColor, getSignalIcon };

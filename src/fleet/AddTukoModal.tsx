@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { parseTukoCode } from '../../fleet/addTuko';
-import type { CameraPermission } from '../../platform/types';
+import { parseTukoCode } from './addTuko';
+import type { CameraPermission } from '../platform/types';
 import { QrScanner } from './QrScanner';
 
 export interface AddTukoModalProps {
