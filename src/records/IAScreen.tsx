@@ -83,6 +83,7 @@ export default function IAScreen(): React.JSX.Element {
   const recorded = useRef<RecordedData>(new Map());
   const elapsedRef = useRef(0);
   const mounted = useRef(true);
+  const asking = useRef(false);
   const redrawTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const chatScroll = useRef<ScrollView>(null);
 
@@ -211,7 +212,9 @@ export default function IAScreen(): React.JSX.Element {
 
   const sendMessage = async () => {
     const q = question.trim();
-    if (q === '' || awaiting) return;
+    // a second tap before the redraw that disables the button
+    if (q === '' || asking.current) return;
+    asking.current = true;
     setQuestion('');
     setChat((c) => [...c, { role: 'user', content: q }]);
     setAwaiting(true);
@@ -222,6 +225,7 @@ export default function IAScreen(): React.JSX.Element {
         'Token de API no configurado. Añade GITHUB_TOKEN a los secretos del servicio de compilación de la app o a las variables de entorno.',
       );
       setAwaiting(false);
+      asking.current = false;
       return;
     }
     const data = recorded.current;
@@ -237,6 +241,7 @@ export default function IAScreen(): React.JSX.Element {
       log.error('Error calling AI API:', status ?? 'sin estado', messageOf(error));
       reply = APOLOGY;
     }
+    asking.current = false;
     if (!mounted.current) return;
     setChat((c) => [...c, { role: 'assistant', content: reply }]);
     setAwaiting(false);
