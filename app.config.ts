@@ -36,13 +36,14 @@ export const SETTING_NAMES = [
   'imgbb_api',
   'IMGBB_UPLOAD_URL',
   'RECORDS_API_URL',
-  'CHAT_API_URL',
-  'CHAT_MODEL',
-  'CHAT_API_TOKEN',
+  'GITHUB_ENDPOINT',
+  'AI_MODEL',
+  'GITHUB_TOKEN',
   'PUSH_PROJECT_ID',
   'TUKO_AP_URL',
   'TUKO_AP_SSID',
   'NEW_USER_EMAIL_DOMAIN',
+  'PRL_TAB',
 ] as const;
 
 const defaults: Record<string, string> = {

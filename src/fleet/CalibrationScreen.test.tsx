@@ -398,7 +398,8 @@ describe('recording', () => {
       await fireEvent.press(screen.getByTestId('calib-csv-T1'));
     });
     expect(fakeShare.calls).toEqual([]);
-    expect(fakeAlerts.lastAlert()!.title).toBe('CSV Generado');
+    // One word only: the "CSV Generado" alert, no second one about sharing.
+    expect(fakeAlerts.shown.map((a) => a.title).slice(-2)).toEqual(['Grabación Completada', 'CSV Generado']);
     const copies = Object.keys(fakeFiles.dump()).filter((p) => NAME.test(p.slice(files.documentDirectory.length)));
     expect(copies).toHaveLength(1);
   });

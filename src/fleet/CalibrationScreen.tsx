@@ -5,13 +5,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SamplingConfigModal } from '../components/SamplingConfigModal';
 import { alerts } from '../platform/alerts';
-import { files } from '../platform/files';
-import { share } from '../platform/share';
+import { exportCsv } from '../servicios/exportCsv';
 import { registerCsvRecording } from '../servicios/history';
 import { log } from '../servicios/log';
 import { useMqtt } from '../servicios/MqttContext';
 import { applySamplingPreset } from '../servicios/samplingPresets';
-import { commandTopic, TukoCommand } from '../servicios/telemetry';
+import { publishIfConnected } from '../servicios/publish';
+import { TukoCommand } from '../servicios/telemetry';
 import {
   applyCalibrationMessage,
   buildCalibrationCsv,
@@ -74,13 +74,7 @@ export default function CalibrationScreen({ navigation }: CalibrationScreenProps
 
   const sendCommand = useCallback(
     (tuko: string, command: string): boolean => {
-      if (!mqtt.client.isConnected()) return false;
-      try {
-        mqtt.client.publish(commandTopic(tuko), command, 0, false);
-      } catch (e) {
-        log.warn(`Calibration: no se pudo enviar a ${tuko}:`, messageOf(e));
-        return false;
-      }
+      if (!publishIfConnected(mqtt, tuko, command)) return false;
       log.info(`Enviado a ${tuko}: ${command}`);
       return true;
     },
@@ -224,14 +218,15 @@ export default function CalibrationScreen({ navigation }: CalibrationScreenProps
     try {
       const csv = buildCalibrationCsv(recording.samples);
       const fileName = calibrationFileName(tuko);
-      const path = `${files.documentDirectory}${fileName}`;
-      await files.writeText(path, csv);
-      try {
-        await registerCsvRecording({ csvContent: csv, fileName, sensorName: tuko, ...HISTORY_FIELDS });
-      } catch (e) {
-        log.warn('No se pudo registrar historial local (Calibration):', messageOf(e));
-      }
-      if (await share.isAvailable()) await share.shareFile(path, { mimeType: 'text/csv' });
+      // Without a share sheet the "CSV Generado" alert below is the only word.
+      await exportCsv({
+        csv,
+        fileName,
+        area: 'documents',
+        history: { fileName, sensorName: tuko, ...HISTORY_FIELDS },
+        historyWarning: 'No se pudo registrar historial local (Calibration):',
+        unavailableMessage: null,
+      });
       alerts.alert(
         'CSV Generado',
         `Archivo guardado: ${fileName}\n${recording.samples.length} muestras\nDuración: ${recording.duration.toFixed(1)}s`,

@@ -6,7 +6,7 @@ import { fakeLocation } from '../platform/fakes/location';
 import { formatEntry, type LogEntry } from '../servicios/log';
 import { beginRowTest, endRowTest, rowProps } from './detail/testRow';
 import type { TukoLiveData } from './fleetLogic';
-import { advance, authValue, Providers, stubBackend, type TelemetryRig } from './testSupport';
+import { advance, authValue, Providers, stubBackend, type TelemetryRig } from '../testing/rigs';
 import { SD_QUERY_DELAY_MS, TopicItem, type TopicItemProps } from './TopicItem';
 
 describe('TopicItem', () => {

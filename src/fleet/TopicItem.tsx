@@ -6,9 +6,11 @@ import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { apiClient, isSessionExpired } from '../servicios/apiClient';
 import { log } from '../servicios/log';
+import { readLeadingDecimal } from '../servicios/numbers';
+import { publishIfConnected } from '../servicios/publish';
 import type { MqttMessage } from '../servicios/MqttClient';
 import { useMqtt } from '../servicios/MqttContext';
-import { commandTopic, TukoCommand, tukoTreeTopic } from '../servicios/telemetry';
+import { TukoCommand, tukoTreeTopic } from '../servicios/telemetry';
 import {
   badgeBackground,
   getBatteryMeta,
@@ -25,8 +27,6 @@ import {
   applySdStatus,
   formatSleepCountdown,
   INITIAL_SD_STATE,
-  isTopicLevel,
-  readLeadingDecimal,
   readSleepPayload,
   type SdState,
   type TukoLiveData,
@@ -143,12 +143,9 @@ function TopicItemImpl({
 
   const sendMessageMQTT = useCallback(
     (text: string): boolean => {
-      if (!isTopicLevel(topic) || !mqtt.client.isConnected()) {
-        log.warn('MQTT client not connected, cannot send message:', text);
-        return false;
-      }
-      mqtt.client.publish(commandTopic(topic), text, 0, false);
-      return true;
+      if (publishIfConnected(mqtt, topic, text)) return true;
+      log.warn('MQTT client not connected, cannot send message:', text);
+      return false;
     },
     [mqtt, topic],
   );
@@ -302,7 +299,7 @@ function TopicItemImpl({
     if (!mqtt.client.isConnected()) return;
     sdQueried.current = true;
     setTimeout(() => {
-      if (mqtt.client.isConnected() && isTopicLevel(topic)) mqtt.client.publish(commandTopic(topic), TukoCommand.SD_STATUS, 0, false);
+      publishIfConnected(mqtt, topic, TukoCommand.SD_STATUS);
     }, SD_QUERY_DELAY_MS);
   }, [mqtt, topic, sd.available, rms, peak, connectedNow]);
 

@@ -8,7 +8,7 @@ import { fakeMapView } from '../platform/fakes/MapView';
 import { formatEntry, type LogEntry } from '../servicios/log';
 import { DEFAULT_COORDINATE } from './detail/identity';
 import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from './detail/testRow';
-import { advance, type Route, stubBackend, type TelemetryRig } from './testSupport';
+import { advance, type Route, stubBackend, type TelemetryRig } from '../testing/rigs';
 
 const SD_QUERIES = ['SD_STATUS', 'GET_RECORDING', 'GET_SD_CHANNELS', 'GET_SD_PAUSED', 'GET_AXES_DATA'];
 const STORED = '{"latitude":40.4168,"longitude":-3.7038}';

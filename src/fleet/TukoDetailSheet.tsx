@@ -11,7 +11,8 @@ import type { Coordinate, ImagePickOptions, ImagePickResult } from '../platform/
 import { apiClient, isSessionExpired } from '../servicios/apiClient';
 import { log } from '../servicios/log';
 import { useMqtt } from '../servicios/MqttContext';
-import { commandTopic, TukoCommand, tukoTreeTopic } from '../servicios/telemetry';
+import { publishIfConnected } from '../servicios/publish';
+import { TukoCommand, tukoTreeTopic } from '../servicios/telemetry';
 import { AxesCard } from './detail/AxesCard';
 import { CalibrationCard } from './detail/CalibrationCard';
 import { buildSaveBody, DEFAULT_COORDINATE, disconnectQuestion, readStoredLocation, savedRecord, unlinkQuestion } from './detail/identity';
@@ -24,7 +25,7 @@ import { SdCard } from './detail/SdCard';
 import { SHEET_OPEN_QUERIES } from './detail/sdLogic';
 import { SleepCard, useSleepSchedule } from './detail/SleepCard';
 import { useLocalRecording } from './detail/useLocalRecording';
-import { isTopicLevel, type SdState, type TukoLiveData, type TukoRecord } from './fleetLogic';
+import type { SdState, TukoLiveData, TukoRecord } from './fleetLogic';
 
 export interface TukoDetailSheetProps {
   visible: boolean;
@@ -194,9 +195,9 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     latest.current.resetPeakHold();
     const sleepingWhenScheduled = sleepState === 'SLEEPING';
     setTimeout(() => {
-      if (!mqtt.client.isConnected() || sleepingWhenScheduled || !isTopicLevel(topic)) return;
+      if (sleepingWhenScheduled || !mqtt.client.isConnected()) return;
       log.info(`${tag} Sending MODO:2 for calibration data`);
-      mqtt.send(TukoCommand.modo(2), commandTopic(topic));
+      publishIfConnected(mqtt, topic, TukoCommand.modo(2));
     }, MODE_AFTER_MS);
     setTimeout(() => {
       if (!mqtt.client.isConnected()) return;

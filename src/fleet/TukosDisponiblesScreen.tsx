@@ -17,9 +17,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../app/AuthContext';
-import { AddTukoModal, CameraPermissionNotice } from '../components/tukosdisp/AddTukoModal';
-import { MultiConfigModal, useMultiTukoConfig } from '../components/tukosdisp/MultiConfigModal';
-import { ConfigTukoModal } from '../components/tukosdisp/WifiConfigModal';
+import { AddTukoModal, CameraPermissionNotice } from './AddTukoModal';
+import { MultiConfigModal, useMultiTukoConfig } from './MultiConfigModal';
+import { ConfigTukoModal } from './WifiConfigModal';
 import { alerts } from '../platform/alerts';
 import { apiClient } from '../servicios/apiClient';
 import { log } from '../servicios/log';

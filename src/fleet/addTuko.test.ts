@@ -4,7 +4,7 @@ import { fakeHttp } from '../platform/fakes/http';
 import type { NdefRecord } from '../platform/types';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
 import { AddTukoController, extractCodeFromNdefTag, type FleetPort, parseTukoCode, tukoCodeProblem } from './addTuko';
-import { type Answer, type Route, stubBackend } from './testSupport';
+import { type Answer, type Route, stubBackend } from '../testing/rigs';
 
 const utf8 = (s: string) => Array.from(Buffer.from(s, 'utf8'));
 const textRecord = (s: string, lang = 'es'): NdefRecord => ({ tnf: 1, type: [0x54], payload: [lang.length, ...utf8(lang), ...utf8(s)] });

@@ -1,5 +1,6 @@
 // What a Tuko row shows, as plain tables: the row only draws these answers.
-import { readLeadingDecimal, type SdState } from './fleetLogic';
+import { readLeadingDecimal } from '../servicios/numbers';
+import type { SdState } from './fleetLogic';
 
 export interface StatusMeta {
   label: string;

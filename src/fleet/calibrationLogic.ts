@@ -4,7 +4,7 @@
 import { buildStandardFileName, sanitizeFileNamePart } from '../servicios/history';
 import { log } from '../servicios/log';
 import { parseTukoTopic } from '../servicios/telemetry';
-import { readLeadingDecimal, readLeadingInt } from './fleetLogic';
+import { readLeadingDecimal, readLeadingInt } from '../servicios/numbers';
 
 export const CALIBRATION_TARGET_HZ = 159.2;
 export const GAUGE_MAX_VALUE = 318.4;

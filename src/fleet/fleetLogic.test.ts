@@ -15,9 +15,7 @@ import {
   type FleetStatus,
   formatSleepCountdown,
   INITIAL_SD_STATE,
-  isInvalidWifiSsidValue,
   nearbyApSsidFor,
-  normalizeWifiSsid,
   readSleepPayload,
   ssidMatchesTuko,
   type TukoLiveData,
@@ -334,18 +332,6 @@ describe('tabs, search and order', () => {
 });
 
 describe('WiFi names', () => {
-  it.each([
-    ['"Casa"', 'Casa', false],
-    ['  Oficina ', 'Oficina', false],
-    ['<unknown ssid>', '<unknown ssid>', true],
-    ['"null"', 'null', true],
-    ['0x', '0x', true],
-    ['', '', true],
-  ])('%p normalises to %p (placeholder: %p)', (raw, normal, placeholder) => {
-    expect(normalizeWifiSsid(raw)).toBe(normal);
-    expect(isInvalidWifiSsidValue(raw)).toBe(placeholder);
-  });
-
   it.each([
     ['Casa', 'casa1', true],
     [' TUKO-AB12 ', 'ab12', true],

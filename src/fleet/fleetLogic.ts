@@ -3,6 +3,7 @@
 // rules that sort Tukos into tabs are easier to trust when tested bare.
 import { log } from '../servicios/log';
 import type { TukoInfo } from '../servicios/MqttClient';
+import { readLeadingInt } from '../servicios/numbers';
 import { parseTukoTopic } from '../servicios/telemetry';
 
 /** The backend's record of one Tuko (GET /tukos/me answers a list of them). */
@@ -52,22 +53,6 @@ export const SWEEP_INTERVAL_MS = 10000;
 /** A Tuko counts as connected this long after its last data message. */
 export const SILENCE_LIMIT_MS = 60000;
 export const WIFI_POLL_MS = 5000;
-
-/** Leading whole number, as parseInt reads it; NaN when the text has none. */
-export function readLeadingInt(text: unknown): number {
-  return typeof text === 'string' ? parseInt(text, 10) : NaN;
-}
-
-/** Leading decimal, as parseFloat reads it; NaN when the text has none. */
-export function readLeadingDecimal(text: unknown): number {
-  if (typeof text === 'number') return text;
-  return typeof text === 'string' ? parseFloat(text) : NaN;
-}
-
-/** A code that stays one topic level: no separator or wildcard can widen a publish. */
-export function isTopicLevel(name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && !/[/+#]/.test(name);
-}
 
 function toEpochMs(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
@@ -420,21 +405,6 @@ export function createFleetListener(d: FleetListenerDeps): (message: IncomingMes
 }
 
 // ---------------------------------------------------------------- WiFi names
-
-const PLACEHOLDER_SSIDS = new Set(['', '<unknown ssid>', 'unknown ssid', '(unknown ssid)', '<unknown>', '0x', 'null']);
-
-/** One pair of surrounding double quotes removed, then trimmed; "" for anything but a non-empty text. */
-export function normalizeWifiSsid(value: unknown): string {
-  if (typeof value !== 'string' || value === '') return '';
-  let v = value;
-  if (v.startsWith('"')) v = v.slice(1);
-  if (v.endsWith('"')) v = v.slice(0, -1);
-  return v.trim();
-}
-
-export function isInvalidWifiSsidValue(value: unknown): boolean {
-  return PLACEHOLDER_SSIDS.has(normalizeWifiSsid(value).toLowerCase());
-}
 
 /** Either name contains the other, ignoring case and surrounding blanks. */
 export function ssidMatchesTuko(ssid: unknown, name: unknown): boolean {

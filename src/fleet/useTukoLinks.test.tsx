@@ -10,7 +10,7 @@ import { fakeNfc } from '../platform/fakes/nfc';
 import { fakeWifi } from '../platform/fakes/wifi';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
 import type { TukoRecord } from './fleetLogic';
-import { advance, type Answer, authValue, Providers, stubBackend, type TelemetryRig, telemetryRig } from './testSupport';
+import { advance, type Answer, authValue, Providers, stubBackend, type TelemetryRig, telemetryRig } from '../testing/rigs';
 import { TukosDisponiblesScreen } from './TukosDisponiblesScreen';
 
 // The fleet screen's intake of codes and its WiFi form, as the screen wires them.

@@ -10,7 +10,8 @@ import { network } from '../platform/network';
 import { wifi } from '../platform/wifi';
 import { setting } from '../servicios/config';
 import { log } from '../servicios/log';
-import { compareCodes, isInvalidWifiSsidValue, normalizeWifiSsid, ssidMatchesTuko, WIFI_POLL_MS, type WifiNetwork } from './fleetLogic';
+import { isInvalidWifiSsidValue, normalizeWifiSsid } from '../servicios/wifiNames';
+import { compareCodes, ssidMatchesTuko, WIFI_POLL_MS, type WifiNetwork } from './fleetLogic';
 import { ViewStore } from './viewStore';
 
 export const DEFAULT_TUKO_AP_URL = 'http://192.168.4.1';

@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { alerts } from '../platform/alerts';
 import { kvStore } from '../platform/kvStore';
 import { log } from './log';
+import { readLeadingInt } from './numbers';
 
 export const RECORDING_CONFIG_KEY = '@recordingConfig';
 
@@ -42,7 +43,7 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 
 /** Leading integer of the value's text form (12.7 → 12); null when there is none. */
 function leadingInt(v: unknown): number | null {
-  const n = parseInt(String(v), 10);
+  const n = readLeadingInt(String(v));
   return Number.isNaN(n) ? null : n;
 }
 

@@ -22,8 +22,10 @@ export interface ExportCsvOptions {
   dialogTitle?: string;
   uti?: string;
   mimeType?: string;
-  /** Message of the "Información" alert when sharing is unavailable; default names the path. */
-  unavailableMessage?: (path: string) => string;
+  /** Message of the alert when sharing is unavailable; default names the path. Null: no alert, the caller says it. */
+  unavailableMessage?: ((path: string) => string) | null;
+  /** Title of that alert; "Información" unless given. */
+  unavailableTitle?: string;
 }
 
 export interface ExportCsvResult {
@@ -61,6 +63,8 @@ export async function exportCsv(options: ExportCsvOptions): Promise<ExportCsvRes
     });
     return { path, record, shared: true };
   }
-  alerts.alert('Información', (options.unavailableMessage ?? SHARE_UNAVAILABLE_MESSAGE)(path));
+  if (options.unavailableMessage !== null) {
+    alerts.alert(options.unavailableTitle ?? 'Información', (options.unavailableMessage ?? SHARE_UNAVAILABLE_MESSAGE)(path));
+  }
   return { path, record, shared: false };
 }

@@ -39,6 +39,15 @@ describe('exportCsv', () => {
     expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Información', message: `Archivo guardado en: ${files.documentDirectory}x_1.csv. La función de compartir no está disponible.` });
   });
 
+  it('takes the caller\'s own alert when sharing is unavailable, or none', async () => {
+    fakeShare.setAvailable(false);
+    await exportCsv({ ...base, unavailableTitle: 'Sin compartir', unavailableMessage: (p) => `en ${p}` });
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Sin compartir', message: `en ${files.cacheDirectory}x_1.csv` });
+    const before = fakeAlerts.shown.length;
+    expect((await exportCsv({ ...base, unavailableMessage: null })).shared).toBe(false);
+    expect(fakeAlerts.shown).toHaveLength(before);
+  });
+
   it('logs a failed registration and still shares; a failed write reaches the caller', async () => {
     const logs = captureLog();
     fakeFiles.failNext('writeText', getRecordingsDir());

@@ -10,8 +10,9 @@
 // and a new vars; BATTERY answers as text, and every tenth cycle a type 12
 // frame goes out; SD_STATUS answers sd_status; SD_OPEN/CLOSE/PAUSE/RESUME and
 // SD_CHANNELS drive the card. With `malformed` on, every cycle also carries
-// the frames a phone must survive. `drop()` closes every socket abnormally
-// and refuses new ones until `restore()`.
+// the frames a phone must survive. While the access point is dropped
+// (`dropped()`), upgrades are refused; `closeAll()` cuts every socket without
+// a close handshake.
 import { Buffer } from 'node:buffer';
 import { WebSocketServer } from 'ws';
 import { floorSpectrum, machineSpectrum, makeRandom, modulus } from './signals.mjs';
@@ -258,14 +259,15 @@ export function createOfflineTuko(options = {}) {
 /**
  * Serves /ws on an existing HTTP server of the access point.
  * @param {import('node:http').Server} server
- * @param {{ periodMs?: number, varsDelayMs?: number, seed?: number, onSessionClosed?: (s: object) => void }} [options]
+ * @param {{ periodMs?: number, varsDelayMs?: number, seed?: number, dropped?: () => boolean,
+ *   onSessionClosed?: (s: object) => void }} [options]
  */
 export function attachApSocket(server, options = {}) {
   const periodMs = options.periodMs ?? 1000;
   const varsDelayMs = options.varsDelayMs ?? 120;
   const tuko = createOfflineTuko(options);
   const wss = new WebSocketServer({ noServer: true });
-  let dropped = false;
+  const dropped = options.dropped ?? (() => false);
   let malformed = false;
   /** @type {string[]} */
   let commands = [];
@@ -290,7 +292,7 @@ export function attachApSocket(server, options = {}) {
   const onUpgrade = (req, socket, head) => {
     const path = (req.url ?? '/').split('?')[0];
     if (path !== AP_WS_PATH) return;
-    if (dropped) {
+    if (dropped()) {
       socket.destroy();
       return;
     }
@@ -324,16 +326,9 @@ export function attachApSocket(server, options = {}) {
       return wss.clients.size;
     },
     commands: () => [...commands],
-    get dropped() {
-      return dropped;
-    },
-    /** Every socket closes abnormally (1006 on the phone); new ones are refused. */
-    drop() {
-      dropped = true;
+    /** Every socket is cut without a close handshake (1006 on the phone). */
+    closeAll() {
       for (const ws of wss.clients) ws.terminate();
-    },
-    restore() {
-      dropped = false;
     },
     setMalformed(on) {
       malformed = !!on;
@@ -342,7 +337,6 @@ export function attachApSocket(server, options = {}) {
       if (Number.isFinite(level) && level >= 0) tuko.state.level = level;
     },
     reset() {
-      dropped = false;
       malformed = false;
       commands = [];
       tuko.reset();

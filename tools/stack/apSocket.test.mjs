@@ -79,10 +79,10 @@ describe('access point WebSocket', () => {
     ap.reset();
     const { ws } = await open();
     const closed = new Promise((r) => ws.once('close', (code) => r(code)));
-    ap.socket.drop();
+    ap.drop();
     assert.equal(await closed, 1006);
     await assert.rejects(open());
-    ap.socket.restore();
+    ap.restore();
     const again = await open();
     again.ws.close();
   });

@@ -5,7 +5,7 @@ import { fakeKvStore } from '../../platform/fakes/kvStore';
 import { fakeShare } from '../../platform/fakes/share';
 import { listHistoryRecords, resetHistoryStateForTests } from '../../servicios/history';
 import { formatEntry, type LogEntry } from '../../servicios/log';
-import { advance, stubBackend, type TelemetryRig } from '../testSupport';
+import { advance, stubBackend, type TelemetryRig } from '../../testing/rigs';
 import { beginRowTest, endRowTest, published, rowProps, showRow } from './testRow';
 
 describe('calibration card and local recording', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../platform/fakes/alerts';
-import { advance, stubBackend, type TelemetryRig } from '../testSupport';
+import { advance, stubBackend, type TelemetryRig } from '../../testing/rigs';
 import { beginRowTest, endRowTest, published, rowProps, showRow } from './testRow';
 
 describe('SD card and axes data', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../platform/fakes/alerts';
 import { formatEntry, type LogEntry } from '../../servicios/log';
-import { advance, type Route, stubBackend, type TelemetryRig } from '../testSupport';
+import { advance, type Route, stubBackend, type TelemetryRig } from '../../testing/rigs';
 import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from './testRow';
 
 describe('sleep schedule and sleep state', () => {

@@ -4,7 +4,8 @@ import { alerts } from '../../platform/alerts';
 import { log } from '../../servicios/log';
 import type { MqttClient, MqttMessage } from '../../servicios/MqttClient';
 import { parseTukoTopic, TukoCommand, tukoTopic } from '../../servicios/telemetry';
-import { isTopicLevel, readSleepPayload, type TukoLiveData } from '../fleetLogic';
+import { isTopicLevel } from '../../servicios/publish';
+import { readSleepPayload, type TukoLiveData } from '../fleetLogic';
 import { Card, ChoiceButton, cardStyles } from './parts';
 import {
   cycleTotalText,

@@ -2,7 +2,8 @@
 // the RMS hold text, the G range and the local recording with its CSV.
 import type { CsvRecordingInput } from '../../servicios/history';
 import { sanitizeFileNamePart } from '../../servicios/history';
-import { readLeadingDecimal, type TukoLiveData } from '../fleetLogic';
+import { readLeadingDecimal } from '../../servicios/numbers';
+import type { TukoLiveData } from '../fleetLogic';
 
 export const REFERENCE_HZ = 159.2;
 /** The gauge's fixed top: twice the reference, so 159.2 sits at mid-height. */

@@ -1,6 +1,6 @@
 // The levelling card: the orientation leaf "<pitch>,<roll>" as the fleet keeps
 // it, and where the dot of the 80-px indicator goes.
-import { readLeadingDecimal } from '../fleetLogic';
+import { readLeadingDecimal } from '../../servicios/numbers';
 
 export const LEVEL_SIZE = 80;
 export const LEVEL_DOT = 10;

@@ -4,11 +4,6 @@
 import { TukoCommand } from '../../servicios/telemetry';
 import type { SdState } from '../fleetLogic';
 
-/** Payload of the sd_status leaf: no card, or "SD_OK,‹freeKB›,‹state›,‹session›" cut short anywhere. */
-export type SdStatusReport = 'SD_UNAVAILABLE' | `SD_OK,${string}`;
-/** Payload of the status, OK and error leaves; texts outside the reply table are ignored. */
-export type CommandReply = string;
-
 /** The refresh button of the SD card; axes data is asked only when the sheet opens. */
 export const SD_QUERY_COMMANDS: readonly string[] = [
   TukoCommand.SD_STATUS,

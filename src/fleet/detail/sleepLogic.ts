@@ -2,7 +2,7 @@
 // minutes or seconds), the Tuko's schedule reports, the presets and the
 // command a save sends. The leaf itself is read by the fleet's own reader.
 import { TukoCommand } from '../../servicios/telemetry';
-import { readLeadingInt } from '../fleetLogic';
+import { readLeadingInt } from '../../servicios/numbers';
 
 /** The three forms of the sleep leaf, as `readSleepPayload` of the fleet gives them. */
 export type { SleepPayload as SleepNotice } from '../fleetLogic';

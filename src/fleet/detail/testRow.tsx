@@ -6,7 +6,7 @@ import type { AuthContextValue } from '../../app/AuthContext';
 import { fakeHttp } from '../../platform/fakes/http';
 import { resetAllFakes } from '../../platform/fakes';
 import { captureLog, type LogEntry, releaseLog } from '../../servicios/log';
-import { advance, authValue, Providers, type TelemetryRig, telemetryRig } from '../testSupport';
+import { advance, authValue, Providers, type TelemetryRig, telemetryRig } from '../../testing/rigs';
 import type { TukoLiveData } from '../fleetLogic';
 import { TopicItem, type TopicItemProps } from '../TopicItem';
 

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { alerts } from '../../platform/alerts';
-import { files } from '../../platform/files';
-import { share } from '../../platform/share';
 import { registerCsvRecording } from '../../servicios/history';
+import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { log } from '../../servicios/log';
 import type { TukoLiveData } from '../fleetLogic';
 import {
@@ -107,27 +106,22 @@ export function useLocalRecording({
     try {
       const csv = buildLocalRecordingCsv(last);
       const fileName = localRecordingFileName(topic, Date.now());
-      const path = `${files.documentDirectory}${fileName}`;
-      await files.writeText(path, csv);
-      try {
-        await register(csv, fileName, last.length);
-      } catch (e) {
-        log.warn('No se pudo registrar historial local (TopicItem):', messageOf(e));
-      }
-      if (await share.isAvailable()) {
-        await share.shareFile(path, {
-          mimeType: 'text/csv',
-          dialogTitle: 'Descargar Datos Grabados CSV',
-          UTI: 'public.comma-separated-values-text',
-        });
-      } else {
-        alerts.alert('Compartir No Disponible', `Archivo CSV guardado en: ${path}\nPuedes acceder a él usando un gestor de archivos.`);
-      }
+      await exportCsv({
+        csv,
+        fileName,
+        area: 'documents',
+        history: localRecordingHistoryInput(csv, fileName, topic, user, last.length),
+        historyWarning: 'No se pudo registrar historial local (TopicItem):',
+        dialogTitle: 'Descargar Datos Grabados CSV',
+        uti: CSV_UTI,
+        unavailableTitle: 'Compartir No Disponible',
+        unavailableMessage: (path) => `Archivo CSV guardado en: ${path}\nPuedes acceder a él usando un gestor de archivos.`,
+      });
     } catch (e) {
       log.error('Error creando/compartiendo CSV:', messageOf(e));
       alerts.alert('Error', 'No se pudo guardar o compartir el archivo CSV.');
     }
-  }, [last, topic, register]);
+  }, [last, topic, user]);
 
   return { recording, sampleCount, lastCount: last?.length ?? 0, handleStartRecording, handleDownloadCSV };
 }
