@@ -3,7 +3,7 @@ import { captureLog, releaseLog, type LogEntry } from '../servicios/log';
 import { encodeBinaryFrame } from './frames';
 import type { OfflineLinkState } from './link';
 import { CHANNELS } from './processing';
-import { linkHarness } from './testSocket';
+import { linkHarness } from './testLink';
 
 // Random and mutated frames of both kinds against one open link: nothing may
 // escape the message handler, the shown texts and sampling numbers stay
@@ -31,7 +31,7 @@ const mutatedBinary = fc
     copy[at % copy.length] = value;
     return copy;
   });
-const binaryFrame = fc.oneof(structuredBinary, mutatedBinary, fc.uint8Array({ maxLength: 40 })).map((b) => b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
+const binaryFrame = fc.oneof(structuredBinary, mutatedBinary, fc.uint8Array({ maxLength: 40 })).map((b) => b.slice().buffer as ArrayBuffer);
 
 const frame = fc.oneof(textFrame, binaryFrame);
 
@@ -75,7 +75,7 @@ it('100,000 random and mutated frames: nothing escapes, shown values stay readab
         Object.assign(h.settings, { displayMode: st.displayMode, wWeightingEnabled: st.wWeightingEnabled, isRecording: st.isRecording });
         h.link.setActiveTab(st.predictivo ? 'predictivo' : 'xyzm');
         for (const f of batch) {
-          expect(() => s.frame(f)).not.toThrow();
+          expect(() => s.receive(f)).not.toThrow();
           frames++;
         }
         checkState(h.link.getState());
@@ -88,11 +88,11 @@ it('100,000 random and mutated frames: nothing escapes, shown values stay readab
   const errors = logs.filter((l) => l.level === 'error');
   expect(errors.every((e) => e.message === '❌ Error procesando mensaje WebSocket:' && String(e.args[0]).includes('trama binaria corta'))).toBe(true);
 
-  s.frame('tuko/vars:975,512,XYZM');
-  s.frame(encodeBinaryFrame(12, [3.8, 42]));
+  s.receive('tuko/vars:975,512,XYZM');
+  s.receive(encodeBinaryFrame(12, [3.8, 42]));
   h.link.setActiveTab('xyzm');
   h.settings.wWeightingEnabled = false;
-  s.frame(encodeBinaryFrame(3, new Array(256).fill(0.5)));
+  s.receive(encodeBinaryFrame(3, new Array(256).fill(0.5)));
   const st = h.link.getState();
   expect(st).toMatchObject({ samplingFreq: 975, samples: 512, deviceType: 'xyzm', batteryPercent: 42 });
   expect(st.xyzmData.x.fft).toHaveLength(17);

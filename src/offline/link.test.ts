@@ -1,7 +1,7 @@
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
 import { encodeBinaryFrame } from './frames';
 import { CONNECTION_ERROR_TEXT, initialLinkState, LINK_LOST_TEXT, NO_WIFI_TEXT, NOT_CONNECTED_TEXT, type OfflineLinkState } from './link';
-import { flushPromises, linkHarness } from './testSocket';
+import { flushPromises, linkHarness } from './testLink';
 
 let logs: LogEntry[];
 beforeEach(() => {
@@ -58,15 +58,15 @@ describe('text frames and their handlers', () => {
   ])('%s', async (_name, frames, want) => {
     const h = linkHarness();
     const s = await h.connect();
-    for (const f of frames) s.frame(f);
+    for (const f of frames) s.receive(f);
     expect(pick(h.link.getState(), Object.keys(want) as (keyof OfflineLinkState)[])).toEqual(want);
   });
 
   it('a vars sets the pair that the next spectrum of the same burst is computed with', async () => {
     const h = linkHarness();
     const s = await h.connect();
-    s.frame('tuko/vars:1000,1000,1');
-    s.frame('tuko/fft:1,2,3');
+    s.receive('tuko/vars:1000,1000,1');
+    s.receive('tuko/fft:1,2,3');
     expect(h.link.getState().fftData.map((p) => p.x)).toEqual(['0.0', '1.0', '2.0']);
     expect(h.link.samplingRef).toEqual({ samplingFreq: 1000, samples: 1000 });
   });
@@ -74,15 +74,15 @@ describe('text frames and their handlers', () => {
   it('fft fields that are not numbers read as 0', async () => {
     const h = linkHarness();
     const s = await h.connect();
-    s.frame('tuko/fft:1,,x,1e999,2');
+    s.receive('tuko/fft:1,,x,1e999,2');
     expect(h.link.getState().fftData.map((p) => p.rawY)).toEqual([1, 0, 0, 0, 2]);
   });
 
   it('channel spectra fill their own record with texts by tab and weighting; time waves stay', async () => {
     const h = linkHarness({ wWeightingEnabled: false });
     const s = await h.connect();
-    s.frame('tuko/time_y:1,2,3');
-    s.frame(`tuko/fft_y:${new Array(256).fill(0.5).join(',')}`);
+    s.receive('tuko/time_y:1,2,3');
+    s.receive(`tuko/fft_y:${new Array(256).fill(0.5).join(',')}`);
     const y = h.link.getState().xyzmData.y;
     expect(y.fft).toHaveLength(17);
     expect(y.rms).toMatch(/^\d+\.\d{3}$/);
@@ -91,18 +91,18 @@ describe('text frames and their handlers', () => {
     expect(h.link.getState().xyzmData.x.rms).toBe('N/A');
 
     h.settings.wWeightingEnabled = true;
-    s.frame(`tuko/fft_y:${new Array(256).fill(0).join(',')}`);
+    s.receive(`tuko/fft_y:${new Array(256).fill(0).join(',')}`);
     expect(h.link.getState().xyzmData.y).toMatchObject({ rms: '--', peak: '--' });
-    s.frame('tuko/fft_q:1,2');
-    s.frame('tuko/rms_x:1,2');
+    s.receive('tuko/fft_q:1,2');
+    s.receive('tuko/rms_x:1,2');
     expect(h.link.getState().xyzmData.y.rms).toBe('--');
   });
 
   it('"time_x" is a time wave, "time" follows the selected axis, the history follows its setting', async () => {
     const h = linkHarness({ waveHistoryCount: 3 });
     const s = await h.connect();
-    s.frame('tuko/vars:975,512,1');
-    for (let i = 1; i <= 4; i++) s.frame(`tuko/time:${i},${i}`);
+    s.receive('tuko/vars:975,512,1');
+    for (let i = 1; i <= 4; i++) s.receive(`tuko/time:${i},${i}`);
     const y = h.link.getState().xyzmData.y;
     expect(y.timeHistory.map((w) => w[0].y)).toEqual([2, 3, 4]);
     expect(y.timeData).toEqual([{ x: 0, y: 4 }, { x: 1, y: 4 }]);
@@ -112,16 +112,16 @@ describe('text frames and their handlers', () => {
   it('values reach the recording only while it runs, with the channel and the kinds of each tab', async () => {
     const h = linkHarness({ wWeightingEnabled: false });
     const s = await h.connect();
-    s.frame('tuko/rms:1');
+    s.receive('tuko/rms:1');
     expect(h.recorded).toEqual([]);
     h.settings.isRecording = true;
-    s.frame('tuko/rms:1.5');
-    s.frame('tuko/peak:20');
-    s.frame('tuko/fft_x:0,1,2');
+    s.receive('tuko/rms:1.5');
+    s.receive('tuko/peak:20');
+    s.receive('tuko/fft_x:0,1,2');
     h.link.setActiveTab('predictivo');
     h.settings.predictivoMultiAxisMode = true;
-    s.frame('tuko/fft_z:0,1,2');
-    s.frame('tuko/time_x:4,5');
+    s.receive('tuko/fft_z:0,1,2');
+    s.receive('tuko/time_x:4,5');
     expect(h.recorded.map(([k, , c]) => `${k}:${c ?? '-'}`)).toEqual([
       'rms:-',
       'peak:-',
@@ -144,16 +144,16 @@ describe('binary frames', () => {
   it('the battery frame from its bytes sets the percent', async () => {
     const h = linkHarness();
     const s = await h.connect();
-    s.frame(new Uint8Array([0xaa, 0x0c, 0x00, 0x00, 0x02, 0x00, 0x00, 0x00, ...floats(3.7, 85)]).buffer);
+    s.receive(new Uint8Array([0xaa, 0x0c, 0x00, 0x00, 0x02, 0x00, 0x00, 0x00, ...floats(3.7, 85)]).buffer);
     expect(h.link.getState().batteryPercent).toBe(85);
   });
 
   it('a type without a key is dropped with a warning; 7 bytes are ignored silently; a foreign magic is logged', async () => {
     const h = linkHarness();
     const s = await h.connect();
-    s.frame(new Uint8Array([0xaa, 0x0b, 0x00, 0x00, 0x02, 0x00, 0x00, 0x00, ...floats(3.7, 85)]).buffer);
-    s.frame(new Uint8Array([0xaa, 0x0c, 0, 0, 0, 0, 0]).buffer);
-    s.frame(new Uint8Array([0x55, 0x0c, 0, 0, 0, 0, 0, 0]).buffer);
+    s.receive(new Uint8Array([0xaa, 0x0b, 0x00, 0x00, 0x02, 0x00, 0x00, 0x00, ...floats(3.7, 85)]).buffer);
+    s.receive(new Uint8Array([0xaa, 0x0c, 0, 0, 0, 0, 0]).buffer);
+    s.receive(new Uint8Array([0x55, 0x0c, 0, 0, 0, 0, 0, 0]).buffer);
     expect(h.link.getState().batteryPercent).toBeNull();
     expect(logText()).toEqual(['⚠️ Tipo binario no reconocido: 11', '⚠️ Mensaje binario ignorado: Magic byte incorrecto']);
   });
@@ -163,8 +163,8 @@ describe('binary frames', () => {
     const s = await h.connect();
     const short = new Uint8Array(8 + 40);
     short.set([0xaa, 0x0c, 0, 0, 100, 0]);
-    s.frame(short.buffer);
-    s.frame(encodeBinaryFrame(12, [3.9, 60]));
+    s.receive(short.buffer);
+    s.receive(encodeBinaryFrame(12, [3.9, 60]));
     expect(logText()[0]).toMatch(/^❌ Error procesando mensaje WebSocket: /);
     expect(h.link.getState().batteryPercent).toBe(60);
   });
@@ -181,7 +181,7 @@ describe('binary frames', () => {
   ])('type %i with axis byte %i is %s', async (type, axis, key) => {
     const h = linkHarness({ wWeightingEnabled: false });
     const s = await h.connect();
-    s.frame(encodeBinaryFrame(type, [0.5, 0.25], axis));
+    s.receive(encodeBinaryFrame(type, [0.5, 0.25], axis));
     const st = h.link.getState();
     const [kind, ch] = key.split('_') as ['fft' | 'time', 'x' | 'y' | 'z' | 'modulo' | undefined];
     if (!ch) expect(st.fftData.map((p) => p.rawY)).toEqual([0.5, 0.25]);
@@ -192,7 +192,7 @@ describe('binary frames', () => {
   it('values keep their float32 precision on the way through text', async () => {
     const h = linkHarness();
     const s = await h.connect();
-    s.frame(encodeBinaryFrame(7, [0.1]));
+    s.receive(encodeBinaryFrame(7, [0.1]));
     expect(h.link.getState().xyzmData.x.timeData[0].y).toBe(Math.fround(0.1));
   });
 });
@@ -203,34 +203,34 @@ describe('opening, timers and commands', () => {
     const s = await h.connect('10.0.0.9:81');
     expect(s.url).toBe('ws://10.0.0.9:81/ws');
     expect(h.link.getState()).toMatchObject({ isConnected: true, isConnecting: false });
-    expect(s.sent).toEqual(['FFT_X:', 'FFT_Y:', 'FFT_Z:', 'FFT_MODULO:']);
+    expect(s.sentText).toEqual(['FFT_X:', 'FFT_Y:', 'FFT_Z:', 'FFT_MODULO:']);
     jest.advanceTimersByTime(249);
     expect(h.refreshSsid).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(h.refreshSsid).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(250);
-    expect(s.sent.slice(4)).toEqual(['BATTERY']);
+    expect(s.sentText.slice(4)).toEqual(['BATTERY']);
     jest.advanceTimersByTime(300);
-    expect(s.sent.slice(4)).toEqual(['BATTERY', 'SD_STATUS']);
+    expect(s.sentText.slice(4)).toEqual(['BATTERY', 'SD_STATUS']);
     jest.advanceTimersByTime(30000 - 800);
-    expect(s.sent.slice(4)).toEqual(['BATTERY', 'SD_STATUS', 'BATTERY']);
+    expect(s.sentText.slice(4)).toEqual(['BATTERY', 'SD_STATUS', 'BATTERY']);
   });
 
   it('a standard Tuko gets "FFT:"; spectra are asked again when the pair or device changes', async () => {
     const h = linkHarness();
     const s = await h.connect();
-    s.frame('tuko/vars:975,512,XYZM'); // nothing changed
-    s.frame('tuko/vars:975,512,0');
-    s.frame('tuko/OK:FREQ,500');
-    expect(s.sent).toEqual(['FFT_X:', 'FFT_Y:', 'FFT_Z:', 'FFT_MODULO:', 'FFT:', 'FFT:']);
+    s.receive('tuko/vars:975,512,XYZM'); // nothing changed
+    s.receive('tuko/vars:975,512,0');
+    s.receive('tuko/OK:FREQ,500');
+    expect(s.sentText).toEqual(['FFT_X:', 'FFT_Y:', 'FFT_Z:', 'FFT_MODULO:', 'FFT:', 'FFT:']);
   });
 
   it('the on-open commands are skipped when the link closed meanwhile', async () => {
     const h = linkHarness();
     const s = await h.connect();
-    s.drop(1001);
+    s.serverClose(1001);
     jest.advanceTimersByTime(60000);
-    expect(s.sent).toHaveLength(4);
+    expect(s.sentText).toHaveLength(4);
     expect(h.alerts).toEqual([]);
   });
 
@@ -238,9 +238,9 @@ describe('opening, timers and commands', () => {
     const h = linkHarness();
     expect(h.link.sendCommand('SD_OPEN')).toBe(false);
     const s = await h.connect();
-    expect(s.sent).not.toContain('SD_OPEN');
+    expect(s.sentText).not.toContain('SD_OPEN');
     expect(h.link.sendCommand('SD_CLOSE')).toBe(true);
-    s.drop(1001);
+    s.serverClose(1001);
     expect(h.link.sendCommand('SD_CLOSE')).toBe(false);
     expect(h.alerts).toEqual([
       ['Error', NOT_CONNECTED_TEXT],
@@ -286,7 +286,7 @@ describe('reconnection', () => {
   it('1006 five times: retries after 1-5 s to the same address, then the lost text', async () => {
     const h = linkHarness();
     await h.connect('10.1.1.1');
-    h.last().drop(1006);
+    h.last().serverClose(1006);
     const delays: number[] = [];
     for (let n = 1; n <= 5; n++) {
       const before = h.sockets.length;
@@ -298,7 +298,7 @@ describe('reconnection', () => {
       expect(h.sockets).toHaveLength(before + 1);
       delays.push(1000 * n);
       expect(h.last().url).toBe('ws://10.1.1.1/ws');
-      h.last().drop(1006, 'connection refused');
+      h.last().refuse('connection refused');
     }
     expect(h.link.getState().connectionError).toBe(LINK_LOST_TEXT);
     jest.advanceTimersByTime(60000);
@@ -308,7 +308,7 @@ describe('reconnection', () => {
     // after the fifth failure a user's attempt is a single one
     h.link.connectSocket('10.1.1.1');
     await flushPromises();
-    h.last().drop(1006);
+    h.last().serverClose(1006);
     jest.advanceTimersByTime(60000);
     await flushPromises();
     expect(h.sockets).toHaveLength(7);
@@ -319,12 +319,12 @@ describe('reconnection', () => {
     const h = linkHarness();
     await h.connect();
     for (let i = 0; i < 3; i++) {
-      h.last().drop(1006);
+      h.last().serverClose(1006);
       jest.advanceTimersByTime(5000);
       await flushPromises();
     }
     h.last().open();
-    h.last().drop(1000);
+    h.last().serverClose(1000);
     jest.advanceTimersByTime(999);
     await flushPromises();
     const count = h.sockets.length;
@@ -336,7 +336,7 @@ describe('reconnection', () => {
   it.each([1001, 1011, 4000])('code %i: no retry, no text', async (code) => {
     const h = linkHarness();
     await h.connect();
-    h.last().drop(code);
+    h.last().serverClose(code);
     jest.advanceTimersByTime(60000);
     await flushPromises();
     expect(h.sockets).toHaveLength(1);
@@ -346,11 +346,11 @@ describe('reconnection', () => {
   it('a manual disconnect while waiting cancels the retry and clears battery, SSID and SD; readings stay', async () => {
     const h = linkHarness();
     const s = await h.connect();
-    s.frame('tuko/battery:3.9,70');
-    s.frame('tuko/sd_status:SD_OK,5,IDLE,none');
-    s.frame('tuko/rms:0.5');
+    s.receive('tuko/battery:3.9,70');
+    s.receive('tuko/sd_status:SD_OK,5,IDLE,none');
+    s.receive('tuko/rms:0.5');
     h.link.setWifiSsid('TUKO-AP');
-    s.drop(1006);
+    s.serverClose(1006);
     h.link.disconnectSocket();
     jest.advanceTimersByTime(60000);
     await flushPromises();
@@ -362,9 +362,9 @@ describe('reconnection', () => {
     const h = linkHarness();
     const first = await h.connect();
     await h.connect();
-    expect(first.closedByApp).toBe(true);
+    expect(first.closeCalls.length).toBe(1);
     expect(first.onmessage).toBeNull();
-    first.onclose?.({ code: 1006 });
+    first.onclose?.({ code: 1006, reason: '' });
     jest.advanceTimersByTime(60000);
     await flushPromises();
     expect(h.sockets).toHaveLength(2);
@@ -376,7 +376,7 @@ describe('reconnection', () => {
     const s = await h.connect();
     h.link.handleApplySamplingConfig(190, 1024);
     h.link.dispose();
-    expect(s.closedByApp).toBe(true);
+    expect(s.closeCalls.length).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -394,15 +394,15 @@ describe('drop windows', () => {
     const h = linkHarness();
     const s = await h.connect();
     h.link.toggleOfflineMode(true);
-    expect(s.sent.slice(4)).toEqual(['OFFLINE_MODE:SINGLE', 'FFT:']);
+    expect(s.sentText.slice(4)).toEqual(['OFFLINE_MODE:SINGLE', 'FFT:']);
     expect(h.link.getState()).toMatchObject({ deviceType: 'standard', activeTab: 'predictivo', offlineSingleAxisMode: true });
-    s.frame('tuko/fft_x:1,2,3');
-    s.frame('tuko/rms:2');
-    s.frame('tuko/vars:975,512,0');
+    s.receive('tuko/fft_x:1,2,3');
+    s.receive('tuko/rms:2');
+    s.receive('tuko/vars:975,512,0');
     expect(h.link.getState()).toMatchObject({ rmsValue: 'N/A', currentMode: 0 });
     expect(h.link.getState().xyzmData.x.fft).toEqual([]);
     jest.advanceTimersByTime(600);
-    s.frame('tuko/rms:2');
+    s.receive('tuko/rms:2');
     expect(h.link.getState().rmsValue).toBe('2.0000');
   });
 
@@ -411,29 +411,29 @@ describe('drop windows', () => {
     h.link.toggleOfflineMode(true);
     expect(h.link.getState()).toEqual(initialLinkState());
     const s = await h.connect();
-    s.frame('tuko/fft_x:1,2,3');
+    s.receive('tuko/fft_x:1,2,3');
     h.link.toggleOfflineMode(false);
     expect(h.link.getState().xyzmData.x.rms).toBe('N/A');
-    expect(s.sent.at(-1)).toBe('OFFLINE_MODE:XYZM');
+    expect(s.sentText.at(-1)).toBe('OFFLINE_MODE:XYZM');
   });
 
   it('a sampling transition drops spectra and levels, handles OK and vars, and ends 350 ms after a vars', async () => {
     const h = linkHarness();
     const s = await h.connect();
-    s.frame('tuko/rms:1');
+    s.receive('tuko/rms:1');
     void h.link.handleApplySamplingConfig(1000, 512);
     expect(h.link.getState().rmsValue).toBe('N/A');
-    s.frame('tuko/rms:2');
-    s.frame('tuko/OK:SAMPLES,512');
+    s.receive('tuko/rms:2');
+    s.receive('tuko/OK:SAMPLES,512');
     expect(h.link.getState().rmsValue).toBe('N/A');
     jest.advanceTimersByTime(400);
-    s.frame('tuko/vars:1000,512,XYZM');
+    s.receive('tuko/vars:1000,512,XYZM');
     expect(h.link.getState().samplingFreq).toBe(1000);
     jest.advanceTimersByTime(349);
-    s.frame('tuko/rms:3');
+    s.receive('tuko/rms:3');
     expect(h.link.getState().rmsValue).toBe('N/A');
     jest.advanceTimersByTime(1);
-    s.frame('tuko/rms:3');
+    s.receive('tuko/rms:3');
     expect(h.link.getState().rmsValue).toBe('3.0000');
   });
 
@@ -442,10 +442,10 @@ describe('drop windows', () => {
     const s = await h.connect();
     void h.link.handleApplySamplingConfig(1000, 512);
     jest.advanceTimersByTime(1499);
-    s.frame('tuko/rms:3');
+    s.receive('tuko/rms:3');
     expect(h.link.getState().rmsValue).toBe('N/A');
     jest.advanceTimersByTime(1);
-    s.frame('tuko/rms:3');
+    s.receive('tuko/rms:3');
     expect(h.link.getState().rmsValue).toBe('3.0000');
   });
 
@@ -456,7 +456,7 @@ describe('drop windows', () => {
     const h = linkHarness();
     const s = await h.connect();
     jest.advanceTimersByTime(1000); // past the on-open commands
-    const sentBefore = s.sent.length;
+    const sentBefore = s.sentText.length;
     const times: [number, string][] = [];
     const start = Date.now();
     const origSend = s.send.bind(s);
@@ -475,7 +475,7 @@ describe('drop windows', () => {
       await flushPromises();
     }
     expect(times).toEqual(commands.map((c, k) => [k * 180, c]));
-    expect(s.sent.length - sentBefore).toBe(commands.length);
+    expect(s.sentText.length - sentBefore).toBe(commands.length);
     expect(resolved).toBe(true);
     expect(resolvedAt).toBe(resolveAt);
   });
@@ -485,7 +485,7 @@ describe('drop windows', () => {
     expect(h.link.handleApplySamplingConfig(190, 1024)).toBeUndefined();
     const s = await h.connect();
     const p = h.link.handleApplySamplingConfig(190, 1024)!;
-    s.drop(1001);
+    s.serverClose(1001);
     jest.advanceTimersByTime(800);
     await expect(p).resolves.toBe(false);
   });
@@ -498,8 +498,8 @@ describe('drop windows', () => {
     h.link.setOfflineAxis(1);
     expect(h.link.getState()).toMatchObject({ selectedAxis: 1, currentMode: 1 });
     h.link.toggleLFMode();
-    s.frame('tuko/OK:LF_MODE,ON');
+    s.receive('tuko/OK:LF_MODE,ON');
     h.link.toggleLFMode();
-    expect(s.sent.slice(4)).toEqual(['MODO:1', 'LF_MODE:1', 'FFT_X:', 'FFT_Y:', 'FFT_Z:', 'FFT_MODULO:', 'LF_MODE:0']);
+    expect(s.sentText.slice(4)).toEqual(['MODO:1', 'LF_MODE:1', 'FFT_X:', 'FFT_Y:', 'FFT_Z:', 'FFT_MODULO:', 'LF_MODE:0']);
   });
 });

@@ -6,6 +6,7 @@
 import { log } from '../servicios/log';
 import { formatFixed, readLeadingDecimal, readLeadingInt } from '../servicios/numbers';
 import { isLowFrequencyConfig, TukoCommand } from '../servicios/telemetry';
+import { type LinkSocket, SOCKET_STATE, type SocketCloseEvent } from '../platform/websocketTypes';
 import { decodeBinaryFrame, splitTextFrame } from './frames';
 import {
   CHANNELS,
@@ -24,25 +25,6 @@ import {
 } from './processing';
 
 // ------------------------------------------------------------------ socket
-
-export const SOCKET_CONNECTING = 0;
-export const SOCKET_OPEN = 1;
-
-export interface LinkCloseEvent {
-  code?: number;
-  reason?: string;
-}
-
-/** The WebSocket shape the link needs: binary frames as byte buffers, text as strings. */
-export interface LinkSocket {
-  readonly readyState: number;
-  onopen: ((event?: unknown) => void) | null;
-  onclose: ((event: LinkCloseEvent) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  send(text: string): void;
-  close(): void;
-}
 
 export type OpenSocket = (url: string) => LinkSocket;
 
@@ -156,6 +138,7 @@ export interface FrameSettings {
 export type RecordKind = 'rms' | 'peak' | 'fft' | 'fftRaw' | 'timeData';
 
 export interface LinkDeps {
+  /** The platform's WebSocket (websocket.connect). */
   openSocket: OpenSocket;
   /** The platform's network state; only `isConnected === false` stops an attempt. */
   fetchNetworkState: () => Promise<{ isConnected: boolean | null }>;
@@ -298,7 +281,7 @@ export class OfflineLink {
   }
 
   isOpen(): boolean {
-    return this.socket !== null && this.socket.readyState === SOCKET_OPEN;
+    return this.socket !== null && this.socket.readyState === SOCKET_STATE.OPEN;
   }
 
   // ---------------------------------------------------------------- connecting
@@ -343,7 +326,7 @@ export class OfflineLink {
     this.clearRetry();
     this.clearOpenTimers();
     this.set({ isConnected: true, isConnecting: false });
-    const stillOpen = () => this.socket === socket && socket.readyState === SOCKET_OPEN;
+    const stillOpen = () => this.socket === socket && socket.readyState === SOCKET_STATE.OPEN;
     this.openTimers.push(
       setTimeout(() => {
         try {
@@ -382,7 +365,7 @@ export class OfflineLink {
     }
   }
 
-  private onClose(socket: LinkSocket, event: LinkCloseEvent): void {
+  private onClose(socket: LinkSocket, event: SocketCloseEvent): void {
     if (socket !== this.socket) return;
     const code = event?.code;
     log.info('[offline] WebSocket cerrado:', code, event?.reason ?? '');
@@ -441,7 +424,7 @@ export class OfflineLink {
     old.onclose = null;
     old.onerror = null;
     old.onmessage = null;
-    if (old.readyState === SOCKET_OPEN || old.readyState === SOCKET_CONNECTING) {
+    if (old.readyState === SOCKET_STATE.OPEN || old.readyState === SOCKET_STATE.CONNECTING) {
       try {
         old.close();
       } catch (err) {
@@ -469,7 +452,7 @@ export class OfflineLink {
   /** Sends one command; false (after the alert) when the link is not open. */
   sendCommand = (text: string): boolean => {
     const socket = this.socket;
-    if (!socket || socket.readyState !== SOCKET_OPEN) {
+    if (!socket || socket.readyState !== SOCKET_STATE.OPEN) {
       this.deps.alert('Error', NOT_CONNECTED_TEXT);
       return false;
     }
