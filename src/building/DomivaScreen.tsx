@@ -1,5 +1,6 @@
 import React from 'react';
 import { AppMenu, type MenuApp } from '../components/AppMenu';
+import AeolixComponent from './aeolix/AeolixComponent';
 import FlancosComponent from './sidora/FlancosComponent';
 import MolestiasComponent from './sonalo/MolestiasComponent';
 import DomivaComponent from './quietra/DomivaComponent';
@@ -11,7 +12,7 @@ const APPS: MenuApp[] = [
   { key: 'hammer', title: 'Tabiq', subtitle: 'Ensayos de martillo y barrido', render: () => <HammerComponent /> },
   { key: 'prl', title: 'Sonalo', subtitle: 'Molestias por vibración en tercios de octava', render: () => <MolestiasComponent /> },
   { key: 'domiva', title: 'Quietra', subtitle: 'Confort frente a curvas VC', render: () => <DomivaComponent /> },
-  { key: 'aeolix', title: 'Aeolix', subtitle: 'Carga de viento en paneles' },
+  { key: 'aeolix', title: 'Aeolix', subtitle: 'Carga de viento en paneles', render: () => <AeolixComponent /> },
   { key: 'clinara', title: 'Clinara', subtitle: 'Próximamente' },
 ];
 
