@@ -27,6 +27,7 @@ import {
   applySdStatus,
   formatSleepCountdown,
   INITIAL_SD_STATE,
+  type LiveFeed,
   readSleepPayload,
   type SdState,
   type TukoLiveData,
@@ -47,6 +48,8 @@ export interface TopicItemProps {
   initialChecked: boolean;
   description?: string | null;
   tukoData: TukoLiveData;
+  /** Every change of this Tuko's live data as it arrives; `tukoData` is its batched copy. */
+  liveFeed: LiveFeed;
   onSleepStatusChange: (name: string, asleep: boolean) => void;
   compactMode?: boolean;
   currentWifiSsid: string | null;
@@ -86,6 +89,7 @@ function TopicItemImpl({
   initialChecked,
   description,
   tukoData,
+  liveFeed,
   onSleepStatusChange,
   compactMode = false,
   currentWifiSsid,
@@ -289,6 +293,21 @@ function TopicItemImpl({
     }
   }, [dataCount, tag]);
 
+  // The hold sees every rms message; the batched props alone would skip spikes.
+  const peakHoldRef = useRef(peakHold);
+  peakHoldRef.current = peakHold;
+  useEffect(
+    () =>
+      liveFeed.subscribe(topic, (data, leaf) => {
+        if (leaf !== 'rms') return;
+        const v = readLeadingDecimal(data.rms);
+        if (v > peakHoldRef.current) {
+          peakHoldRef.current = v;
+          setPeakHold(v);
+        }
+      }),
+    [liveFeed, topic],
+  );
   const rmsValue = readLeadingDecimal(rms);
   if (rmsValue > peakHold) setPeakHold(rmsValue);
 
@@ -332,13 +351,16 @@ function TopicItemImpl({
     if (answer !== false) setChecked(!checked);
   }, [isDisabled, onCheck, topic, checked]);
 
-  const resetPeakHold = useCallback(() => setPeakHold(0), []);
+  const resetPeakHold = useCallback(() => {
+    peakHoldRef.current = 0;
+    setPeakHold(0);
+  }, []);
 
   const openModal = useCallback(() => {
-    setPeakHold(0);
+    resetPeakHold();
     setOpenedAt(Date.now());
     setSheetVisible(true);
-  }, []);
+  }, [resetPeakHold]);
 
   const closeModal = useCallback(() => {
     setSheetVisible(false);
@@ -533,6 +555,7 @@ function TopicItemImpl({
       sd={sd}
       setSd={setSd}
       tukoData={tukoData}
+      liveFeed={liveFeed}
       peakHold={peakHold}
       resetPeakHold={resetPeakHold}
       sendMessageMQTT={sendMessageMQTT}

@@ -25,7 +25,8 @@ import { SdCard } from './detail/SdCard';
 import { SHEET_OPEN_QUERIES } from './detail/sdLogic';
 import { SleepCard, useSleepSchedule } from './detail/SleepCard';
 import { useLocalRecording } from './detail/useLocalRecording';
-import type { SdState, TukoLiveData, TukoRecord } from './fleetLogic';
+import { followSelection } from './subscriptions';
+import type { LiveFeed, SdState, TukoLiveData, TukoRecord } from './fleetLogic';
 
 export interface TukoDetailSheetProps {
   visible: boolean;
@@ -48,6 +49,7 @@ export interface TukoDetailSheetProps {
   sd: SdState;
   setSd: React.Dispatch<React.SetStateAction<SdState>>;
   tukoData: TukoLiveData;
+  liveFeed: LiveFeed;
   peakHold: number;
   resetPeakHold: () => void;
   /** Publishes on tuko/‹topic›/msj when connected; tells whether it did. */
@@ -99,7 +101,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
   }, []);
 
   const schedule = useSleepSchedule({ topic, pair: tukoData.sleep, mqtt, connected, sendMessageMQTT });
-  const localRecording = useLocalRecording({ topic, user: props.user, visible, live: tukoData });
+  const localRecording = useLocalRecording({ topic, user: props.user, visible, live: tukoData, feed: props.liveFeed });
   const [gRange, setGRange] = useState<GRange>('0');
   const [coordinate, setCoordinate] = useState<Coordinate>(DEFAULT_COORDINATE);
   // Only a place someone knows is ever saved: the user's pin, the phone's
@@ -180,7 +182,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       log.info(`${tag} Already subscribed to MQTT`);
     } else {
       log.info(`${tag} Adding to MQTT subscription for configuration modal`);
-      mqtt.suscribeTukosseleccionadas([...selection, topic]);
+      followSelection(mqtt, [...selection, topic]);
     }
     motion.setValue(0);
     Animated.timing(motion, { toValue: 1, duration: TRANSITION_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
@@ -217,7 +219,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       latest.current.onClose();
       if (!wasSelected.current) {
         log.info(`${tag} Removing from MQTT subscription after modal close`);
-        mqtt.suscribeTukosseleccionadas((mqtt.getTukosSeleccionadas() ?? []).filter((n) => n !== topic));
+        followSelection(mqtt, (mqtt.getTukosSeleccionadas() ?? []).filter((n) => n !== topic));
       }
       wasSelected.current = false;
     }, TRANSITION_MS);

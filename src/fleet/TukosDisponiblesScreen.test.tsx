@@ -148,6 +148,24 @@ describe('TukosDisponiblesScreen', () => {
     expect(screen.getByTestId('tuko-battery-TK-O')).toHaveTextContent(/80%$/);
   });
 
+  it('the local recording and the RMS peak hold see every message, not only the batched redraw', async () => {
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('tuko-settings-TK-B'));
+    await advance(300);
+    await fireEvent.press(screen.getByTestId('cal-record'));
+    // one frame's vars, rms and peak back to back, and a second rms within one flush
+    await rig.deliver('tuko/TK-B/vars', '1000,2048,2');
+    await rig.deliver('tuko/TK-B/rms', '0.9');
+    await rig.deliver('tuko/TK-B/peak', '50');
+    await rig.deliver('tuko/TK-B/rms', '0.2');
+    await advance(LIVE_FLUSH_MS);
+    expect(screen.getByTestId('cal-rms')).toHaveTextContent('RMS Actual: 0.2 g');
+    expect(screen.getByTestId('cal-rms-peak')).toHaveTextContent('RMS Peak: 0.9000 g');
+    await fireEvent.press(screen.getByTestId('cal-record'));
+    await advance();
+    expect(fakeAlerts.shown.find((a) => a.title === 'Grabación Finalizada')?.message).toBe('Se recopilaron 4 muestras.');
+  });
+
   it('sweep: no fresh data for 60 s sends a Tuko offline between 60 and 70 s; a load without a time goes at the first sweep', async () => {
     await showLoaded();
     await rig.deliver('tuko/TK-B/peak', '50');
@@ -163,16 +181,20 @@ describe('TukosDisponiblesScreen', () => {
     expect(counts()).toEqual([0, 1, 4]);
   });
 
-  it('selection narrows the subscriptions; a sleeping Tuko is refused; the gear button counts', async () => {
+  const statusLeaves = (...names: string[]) => names.flatMap((n) => [`tuko/${n}/rms`, `tuko/${n}/sleep`]);
+
+  // Mend: the selection narrows only the heavy leaves; the others keep their status leaves (not "no subscription at all").
+  it('selection narrows the subscriptions to the trees of the selected and the status leaves of the rest; a sleeping Tuko is refused', async () => {
     sleepStates['TK-S'] = 'FAIL';
     await showLoaded();
     expect(screen.queryByTestId('fleet-multi')).toBeNull();
     await fireEvent.press(screen.getByTestId('tuko-row-TK-B'));
     await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
     expect(rig.client.tukosSeleccionadas).toEqual(['TK-B', 'TK-A']);
-    expect([...rig.lib.subscriptions].sort()).toEqual(['tuko/TK-A/#', 'tuko/TK-B/#']);
+    expect([...rig.lib.subscriptions].sort()).toEqual(['tuko/TK-A/#', 'tuko/TK-B/#', ...statusLeaves('TK-N', 'TK-O', 'TK-S')]);
     expect(screen.getByTestId('fleet-multi-count')).toHaveTextContent('2');
-    expect(await rig.deliver('tuko/TK-N/rms', '1')).toBe(false);
+    expect(await rig.deliver('tuko/TK-N/fft', '1,2')).toBe(false);
+    expect(await rig.deliver('tuko/TK-N/rms', '1')).toBe(true);
 
     // the row has not learned its sleep (its backend state failed), the screen has
     await openTab('sleeping');
@@ -187,8 +209,27 @@ describe('TukosDisponiblesScreen', () => {
     await fireEvent.press(screen.getByTestId('tuko-row-TK-B'));
     await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
     expect(rig.client.tukosSeleccionadas).toEqual([]);
-    expect(rig.lib.subscriptions.size).toBe(0);
+    expect([...rig.lib.subscriptions].sort()).toEqual(statusLeaves('TK-A', 'TK-B', 'TK-N', 'TK-O', 'TK-S'));
     expect(screen.queryByTestId('fleet-multi')).toBeNull();
+  });
+
+  it('unselected Tukos that publish stay connected, and their sleep and wake notices still arrive', async () => {
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
+    for (let t = 0; t < 8; t++) {
+      await rig.deliver('tuko/TK-B/rms', '0.5');
+      await rig.deliver('tuko/TK-N/rms', '0.4');
+      await advance(SWEEP_INTERVAL_MS);
+    }
+    // the selected TK-A sent nothing and went; the unselected ones that publish stayed
+    expect(rowsShown()).toEqual(['TK-B', 'TK-N']);
+    expect(screen.getByTestId('tuko-rms-TK-N')).toHaveTextContent('0.400m/s2');
+    sleepStates['TK-N'] = 'SLEEPING';
+    await rig.deliver('tuko/TK-N/sleep', 'SLEEPING:1:2:600');
+    expect(counts()).toEqual([1, 2, 2]);
+    sleepStates['TK-N'] = 'AWAKE';
+    await rig.deliver('tuko/TK-N/sleep', 'WAKE_UP');
+    expect(counts()).toEqual([2, 1, 2]);
   });
 
   it('the gear opens the multi-configuration, which reaches every selected Tuko', async () => {
@@ -282,7 +323,7 @@ describe('TukosDisponiblesScreen', () => {
   it('pull-to-refresh reloads without the skeleton and subscribes every Tuko again', async () => {
     await showLoaded();
     await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
-    expect(rig.lib.subscriptions.size).toBe(1);
+    expect([...rig.lib.subscriptions].filter((t) => t.endsWith('/#'))).toEqual(['tuko/TK-A/#']);
     await fireEvent(screen.getByTestId('fleet-list'), 'refresh');
     expect(screen.queryByTestId('fleet-skeleton')).toBeNull();
     await advance();

@@ -38,6 +38,7 @@ import {
   EMPTY_FLEET_STATUS,
   emptyStateFor,
   type FleetStatus,
+  LiveFeed,
   nearbyApSsidFor,
   STATUS_TABS,
   type StatusTab,
@@ -45,6 +46,7 @@ import {
   type TukoLiveData,
   TukoStatusTab,
 } from './fleetLogic';
+import { followSelection } from './subscriptions';
 import { ROW_CARD, TopicItem } from './TopicItem';
 import { type FocusSource, useTukoLinks } from './useTukoLinks';
 import { useWifiProvisioning } from './useWifiProvisioning';
@@ -131,6 +133,8 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   const lastSeen = useRef(new Map<string, number>());
   const fleetRef = useRef(fleet);
   fleetRef.current = fleet;
+  // Every message's change, at once: what records or holds peaks listens here, the drawing waits for the batch.
+  const [liveFeed] = useState(() => new LiveFeed());
   const pendingLive = useRef(new Map<string, TukoLiveData>());
   const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -220,7 +224,8 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
       live: live.current,
       lastSeen: lastSeen.current,
       now: Date.now,
-      onLiveChange: (name, data) => {
+      onLiveChange: (name, data, leaf) => {
+        liveFeed.emit(name, data, leaf);
         pendingLive.current.set(name, data);
         if (flushTimer.current === null) flushTimer.current = setTimeout(flushLive, LIVE_FLUSH_MS);
       },
@@ -233,7 +238,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
       onSleepChange: onSleepStatusChange,
     });
     return mqtt.on('tuko/+/+', listener);
-  }, [names, mqtt, flushLive, onSleepStatusChange]);
+  }, [names, mqtt, flushLive, onSleepStatusChange, liveFeed]);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -254,7 +259,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   }, []);
 
   useEffect(() => {
-    mqtt.suscribeTukosseleccionadas([...fleet.selected]);
+    followSelection(mqtt, [...fleet.selected]);
   }, [mqtt, fleet.selected]);
 
   // ---------------------------------------------------------------- WiFi
@@ -294,7 +299,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
     void fetchUserTukos(false);
     if (statusType === TukoStatusTab.OFFLINE) void scanNearbyWifiNetworks(false);
     if (!mqtt.isConnected) void mqtt.connect();
-    else mqtt.suscribeTukosseleccionadas([...fleetRef.current.selected]);
+    else followSelection(mqtt, [...fleetRef.current.selected]);
   }, [fetchUserTukos, statusType, scanNearbyWifiNetworks, mqtt]);
 
   const { openAddTukoModal } = links.controller;
@@ -328,6 +333,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         initialChecked={selectedSet.has(item)}
         description={mqtt.TukosInfoObject[item]?.descripcion ?? undefined}
         tukoData={tukoData.get(item) ?? EMPTY_LIVE}
+        liveFeed={liveFeed}
         onSleepStatusChange={onSleepStatusChange}
         compactMode={compactMode}
         currentWifiSsid={currentWifiSsid}
@@ -343,6 +349,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
       selectedSet,
       mqtt,
       tukoData,
+      liveFeed,
       onSleepStatusChange,
       compactMode,
       currentWifiSsid,
