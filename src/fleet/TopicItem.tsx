@@ -114,6 +114,12 @@ function TopicItemImpl({
   const [record, setRecord] = useState<TukoRecord>(() => blankRecord(topic));
   const [recordKnown, setRecordKnown] = useState(false);
   const [nameField, setNameField] = useState('');
+  // Typed by the user since the last record fetch: then it is his to save even if the record never loaded.
+  const [nameTyped, setNameTyped] = useState(false);
+  const typeName = useCallback((text: string) => {
+    setNameTyped(true);
+    setNameField(text);
+  }, []);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const [sleepState, setSleepState] = useState<string | null>(null);
   const [plannedWake, setPlannedWake] = useState<number | null>(null);
@@ -172,6 +178,7 @@ function TopicItemImpl({
     if (!alive.current) return;
     setRecord(next);
     setRecordKnown(known);
+    setNameTyped(false);
     setNameField(typeof next.descripcion === 'string' ? next.descripcion : topic);
     setPhotoUrl(typeof next.imagen === 'string' && next.imagen ? next.imagen : null);
   }, [topic, segment, logout]);
@@ -546,6 +553,8 @@ function TopicItemImpl({
       onRecordChange={setRecord}
       nameField={nameField}
       onNameChange={setNameField}
+      onNameTyped={typeName}
+      nameTyped={nameTyped}
       photoUrl={photoUrl}
       recordKnown={recordKnown}
       onPhotoChange={setPhotoUrl}

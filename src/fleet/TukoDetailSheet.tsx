@@ -39,6 +39,10 @@ export interface TukoDetailSheetProps {
   onRecordChange: (record: TukoRecord) => void;
   nameField: string;
   onNameChange: (text: string) => void;
+  /** The name field's own typing. */
+  onNameTyped: (text: string) => void;
+  /** The user typed the name since the last record fetch. */
+  nameTyped?: boolean;
   photoUrl: string | null;
   onPhotoChange: (url: string | null) => void;
   /** The row's record fetch (GET /tukos/name/‹topic›). */
@@ -59,6 +63,9 @@ export interface TukoDetailSheetProps {
   /** False while the row's record fetch has failed: the stored photo is then unknown. */
   recordKnown?: boolean;
 }
+
+export const SCHEDULE_NOT_SENT_TEXT =
+  'Datos de la tuko guardados, pero la configuración de sueño no se envió: no hay conexión MQTT.';
 
 const TRANSITION_MS = 300;
 const GETSLEEP_AFTER_MS = 500;
@@ -287,14 +294,21 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     if (saving.current) return;
     saving.current = true;
     const now = latest.current;
-    const body = buildSaveBody(now.nameField, now.photoUrl, coordinate, locationKnown, now.recordKnown !== false);
+    const recordKnown = now.recordKnown !== false;
+    // What was never loaded is left out, so a failed fetch never overwrites the stored name or photo.
+    const name = recordKnown || now.nameTyped ? now.nameField : null;
+    const body = buildSaveBody(name, now.photoUrl, coordinate, locationKnown, recordKnown);
     try {
       const answer = await apiClient<unknown>(`/tukos/${segment}`, 'PUT', body);
       const saved = savedRecord(latest.current.record, body, answer);
       latest.current.onRecordChange(saved);
       if (typeof saved.descripcion === 'string') latest.current.onNameChange(saved.descripcion);
       latest.current.onPhotoChange(typeof saved.imagen === 'string' && saved.imagen ? saved.imagen : null);
-      schedule.sendSleepConfig();
+      if (schedule.sendSleepConfig() === 'not-sent') {
+        // the sheet stays open, so "Guardar" can send the schedule once the connection is back
+        alerts.alert('Guardado incompleto', SCHEDULE_NOT_SENT_TEXT);
+        return;
+      }
       alerts.alert('Éxito', 'Datos de la tuko guardados.');
       closeModal();
     } catch (e) {
@@ -401,7 +415,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
                 style={styles.nameInput}
                 placeholder="Nombre dispositivo"
                 value={nameField}
-                onChangeText={props.onNameChange}
+                onChangeText={props.onNameTyped}
               />
               <Text style={styles.topic}>{topic}</Text>
             </View>

@@ -121,16 +121,34 @@ describe('TukosDisponiblesScreen', () => {
     [401, 'Sesión Expirada', 'Inicia sesión de nuevo.', true],
     [403, 'Sesión Expirada', 'Inicia sesión de nuevo.', true],
     [500, 'Error de Red', 'No se pudieron cargar tus Tukos: Fallo interno', false],
-  ])('a load answered %i empties the list and tells the user', async (status, title, message, logsOut) => {
+  ])('a first load answered %i says the list could not be loaded, never that there are no Tukos', async (status, title, message, logsOut) => {
     tukosAnswer = [status, { mensaje: 'Fallo interno' }];
     const { auth } = await show();
     await advance();
     expect(counts()).toEqual([0, 0, 0]);
-    expect(screen.getByText('Sin tukos conectadas')).toBeTruthy();
+    expect(screen.getByTestId('fleet-load-failed')).toHaveTextContent(/No se pudo cargar la lista de Tukos/);
+    expect(screen.queryByTestId('fleet-empty')).toBeNull();
     expect(fakeAlerts.lastAlert()).toMatchObject({ title, message });
     fakeAlerts.press('OK');
     expect(auth.logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
     expect(logged.map(formatEntry)).toContain('Error fetching user tukos: Fallo interno');
+  });
+
+  // Mend: the Part empties the list on a failed load; the last answered list stays instead.
+  it('a failed reload keeps the last list and says it could not be refreshed; an answered empty list shows the empty state', async () => {
+    await showLoaded();
+    tukosAnswer = [503, { mensaje: 'Sin servicio' }];
+    await fireEvent.press(screen.getByTestId('fleet-connect'));
+    await advance();
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de Red', message: 'No se pudieron cargar tus Tukos: Sin servicio' });
+    expect(counts()).toEqual([3, 1, 1]);
+    expect(rowsShown()).toEqual(['TK-A', 'TK-B', 'TK-N']);
+    expect(screen.getByTestId('fleet-load-stale')).toHaveTextContent('No se pudo actualizar la lista; se muestra la última recibida.');
+    tukosAnswer = [200, []];
+    await fireEvent(screen.getByTestId('fleet-list'), 'refresh');
+    await advance();
+    expect(screen.queryByTestId('fleet-load-stale')).toBeNull();
+    expect(screen.getByTestId('fleet-empty')).toHaveTextContent(/Sin tukos conectadas/);
   });
 
   it('data makes an offline Tuko connected; battery alone does not; fft asks for no redraw', async () => {

@@ -123,6 +123,9 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   const [statusType, setStatusType] = useState<StatusTab>(TukoStatusTab.CONNECTED);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // Whether any load was answered, and whether the last one failed.
+  const [listAnswered, setListAnswered] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [, setSweepTick] = useState(0);
 
   const [isModalUsuarioVisible, setIsModalUsuarioVisible] = useState(false);
@@ -140,6 +143,18 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
 
   // ---------------------------------------------------------------- list load
 
+  // The intake reads the list between redraws, so the names are also kept here as they are set.
+  const namesRef = useRef<string[]>([]);
+  const putNames = useCallback((list: string[]) => {
+    namesRef.current = list;
+    setNames(list);
+  }, []);
+  const [firstLoad] = useState(() => {
+    let done = () => {};
+    const promise = new Promise<void>((resolve) => (done = resolve));
+    return { promise, done };
+  });
+
   // The load itself; the loading flag is already set by whoever asked with showLoading.
   const loadTukos = useCallback(
     (showLoading: boolean): Promise<void> => {
@@ -149,13 +164,16 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
           const load = classifyLoad(answer);
           replaceTukosInfo(mqtt, load.info);
           for (const [name, at] of load.lastSeen) lastSeen.current.set(name, at);
-          setNames(load.names);
+          putNames(load.names);
+          setListAnswered(true);
+          setLoadFailed(false);
           setFleet((s) => applyLoad(s, load));
           mqtt.resetToTukosUsuario(load.names).catch((e: unknown) => log.warn('TukosDisponibles: error al suscribir las tukos:', e));
         })
         .catch((e: unknown) => {
           log.error('Error fetching user tukos:', messageOf(e));
-          setNames([]);
+          // the last list stays: a failed refresh is not an empty fleet
+          setLoadFailed(true);
           const status = statusOf(e);
           if (status === 401 || status === 403) {
             alerts.alert('Sesión Expirada', 'Inicia sesión de nuevo.', [{ text: 'OK', onPress: () => void logout() }]);
@@ -166,9 +184,10 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         .finally(() => {
           if (showLoading) setLoading(false);
           setRefreshing(false);
+          firstLoad.done();
         });
     },
-    [user, mqtt, logout],
+    [user, mqtt, logout, putNames, firstLoad],
   );
 
   const fetchUserTukos = useCallback(
@@ -183,8 +202,11 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   // Tags, links and the add form (mounted before the first load).
   const links = useTukoLinks(navigation, {
     user: () => user,
-    names: () => names,
-    addName: (name) => setNames((list) => (list.includes(name) ? list : [...list, name])),
+    listReady: () => firstLoad.promise,
+    names: () => namesRef.current,
+    addName: (name) => {
+      if (!namesRef.current.includes(name)) putNames([...namesRef.current, name]);
+    },
     selectTuko: (name) => setFleet((s) => addSelected(s, name)),
     fetchUserTukos,
     logout,
@@ -364,7 +386,15 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
 
   let listArea: React.JSX.Element;
   if (loading && !refreshing) listArea = <SkeletonList />;
-  else if (view.shown.length === 0) {
+  else if (!listAnswered && loadFailed) {
+    listArea = (
+      <View style={styles.empty} testID="fleet-load-failed">
+        <Ionicons name="cloud-offline-outline" size={48} color="#B0BEC5" />
+        <Text style={styles.emptyTitle}>No se pudo cargar la lista de Tukos</Text>
+        <Text style={styles.emptySubtitle}>Pulsa Reconectar para intentarlo de nuevo.</Text>
+      </View>
+    );
+  } else if (view.shown.length === 0) {
     listArea = (
       <View style={styles.empty} testID="fleet-empty">
         <Ionicons name="leaf-outline" size={48} color="#9CCC65" />
@@ -512,6 +542,12 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         </View>
       )}
 
+      {listAnswered && loadFailed && !loading && (
+        <Text testID="fleet-load-stale" style={styles.staleNotice}>
+          No se pudo actualizar la lista; se muestra la última recibida.
+        </Text>
+      )}
+
       <View style={styles.flex}>{listArea}</View>
 
       <View pointerEvents="box-none" style={styles.fabs}>
@@ -656,6 +692,7 @@ const styles = StyleSheet.create({
   wifiLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   wifiText: { fontSize: 12, color: '#444' },
   wifiError: { fontSize: 12, color: '#C62828' },
+  staleNotice: { marginHorizontal: 12, marginTop: 8, fontSize: 12, color: '#C62828' },
   scanButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4 },
   scanText: { fontSize: 12, color: '#2196F3', fontWeight: '600' },
   skeletonCard: ROW_CARD,

@@ -91,6 +91,7 @@ function fleetPort(list: string[] = []): Fleet {
     list,
     selected: [],
     user: () => 'demo',
+    listReady: () => Promise.resolve(),
     names: () => f.list,
     addName: (name) => {
       f.list = [...f.list, name];

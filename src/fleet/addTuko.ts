@@ -157,6 +157,8 @@ export const INITIAL_ADD_TUKO_STATE: AddTukoState = {
 /** What the fleet screen lends: read at the moment of use, so late callbacks see its current state. */
 export interface FleetPort {
   user(): string | null;
+  /** Settles once the first list load has ended, answered or not: ownership is judged on that list. */
+  listReady(): Promise<void>;
   names(): readonly string[];
   addName(name: string): void;
   selectTuko(name: string): void;
@@ -248,6 +250,8 @@ export class AddTukoController extends ViewStore<AddTukoState> {
       return;
     }
     if (!checkTukoCode(code)) return;
+    // a launch link comes before the list: asking to link an owned Tuko would be wrong
+    await this.fleet.listReady();
     if (this.fleet.names().includes(code)) {
       this.fleet.selectTuko(code);
       alerts.alert('Tuko preparada', `La tuko '${code}' está lista para recibir datos.`);
