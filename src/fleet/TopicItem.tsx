@@ -51,6 +51,8 @@ export interface TopicItemProps {
   /** Every change of this Tuko's live data as it arrives; `tukoData` is its batched copy. */
   liveFeed: LiveFeed;
   onSleepStatusChange: (name: string, asleep: boolean) => void;
+  /** The sheet unlinked this Tuko from the user's account. */
+  onUnlinked?: (name: string) => void;
   compactMode?: boolean;
   currentWifiSsid: string | null;
   onQuickConfig?: (name: string, options: QuickConfigOptions) => void;
@@ -91,6 +93,7 @@ function TopicItemImpl({
   tukoData,
   liveFeed,
   onSleepStatusChange,
+  onUnlinked,
   compactMode = false,
   currentWifiSsid,
   onQuickConfig,
@@ -565,6 +568,7 @@ function TopicItemImpl({
       setSd={setSd}
       tukoData={tukoData}
       liveFeed={liveFeed}
+      onUnlinked={onUnlinked}
       peakHold={peakHold}
       resetPeakHold={resetPeakHold}
       sendMessageMQTT={sendMessageMQTT}

@@ -54,6 +54,7 @@ export interface TukoDetailSheetProps {
   setSd: React.Dispatch<React.SetStateAction<SdState>>;
   tukoData: TukoLiveData;
   liveFeed: LiveFeed;
+  onUnlinked?: (name: string) => void;
   peakHold: number;
   resetPeakHold: () => void;
   /** Publishes on tuko/‹topic›/msj when connected; tells whether it did. */
@@ -335,6 +336,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       await apiClient(`/tukos/${encodeURIComponent(id)}/me`, 'DELETE');
       alerts.alert('Éxito', 'Tuko desvinculada correctamente.');
       closeModal();
+      latest.current.onUnlinked?.(topic);
     } catch (e) {
       log.error(`${tag} Error deleting device association:`, messageOf(e));
       if (isSessionExpired(e)) await logout();
@@ -342,7 +344,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     } finally {
       deleting.current = false;
     }
-  }, [segment, closeModal, tag, logout]);
+  }, [segment, closeModal, tag, logout, topic]);
 
   const confirmUnlinkTuko = useCallback(() => {
     if (deleting.current) return;

@@ -25,6 +25,7 @@ describe('TukosDisponiblesScreen', () => {
   let logged: LogEntry[];
   let tukosAnswer: Answer | Promise<Answer>;
   let sleepStates: Record<string, string>;
+  let stubBackendRoute: (path: string, answer: Answer) => void;
   const navigate = jest.fn();
 
   beforeEach(() => {
@@ -43,6 +44,10 @@ describe('TukosDisponiblesScreen', () => {
         sleepStates[r.nombre] === 'FAIL' ? [500, { mensaje: 'caído' }] : [200, { status: sleepStates[r.nombre] ?? 'AWAKE' }];
     }
     stubBackend(routes);
+    stubBackendRoute = (path, answer) => {
+      routes[path] = answer;
+      stubBackend(routes);
+    };
   });
   afterEach(() => {
     rig.client.dispose();
@@ -248,6 +253,26 @@ describe('TukosDisponiblesScreen', () => {
     sleepStates['TK-N'] = 'AWAKE';
     await rig.deliver('tuko/TK-N/sleep', 'WAKE_UP');
     expect(counts()).toEqual([2, 1, 2]);
+  });
+
+  // Mend: the Part leaves an unlinked Tuko listed until the next load.
+  it('unlinking takes the Tuko off the list, out of the selection and off the broker at once', async () => {
+    stubBackendRoute('/tukos/1/me', [200, { mensaje: 'ok' }]);
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-B'));
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
+    await fireEvent.press(screen.getByTestId('tuko-settings-TK-B'));
+    await advance(300);
+    await fireEvent.press(screen.getByTestId('detail-unlink'));
+    await act(async () => fakeAlerts.press('Eliminar'));
+    await advance(300);
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Éxito', message: 'Tuko desvinculada correctamente.' });
+    expect(rowsShown()).toEqual(['TK-A', 'TK-N']);
+    expect(rig.client.tukosSeleccionadas).toEqual(['TK-A']);
+    expect(screen.getByTestId('fleet-multi-count')).toHaveTextContent('1');
+    expect([...rig.lib.subscriptions].filter((t) => t.startsWith('tuko/TK-B/'))).toEqual([]);
+    expect(rig.client.TukosUsuario).not.toContain('TK-B');
+    expect(await rig.deliver('tuko/TK-B/rms', '1')).toBe(false);
   });
 
   it('the gear opens the multi-configuration, which reaches every selected Tuko', async () => {

@@ -40,13 +40,14 @@ import {
   type FleetStatus,
   LiveFeed,
   nearbyApSsidFor,
+  removeTuko,
   STATUS_TABS,
   type StatusTab,
   SWEEP_INTERVAL_MS,
   type TukoLiveData,
   TukoStatusTab,
 } from './fleetLogic';
-import { followSelection } from './subscriptions';
+import { dropTuko, followSelection } from './subscriptions';
 import { ROW_CARD, TopicItem } from './TopicItem';
 import { type FocusSource, useTukoLinks } from './useTukoLinks';
 import { useWifiProvisioning } from './useWifiProvisioning';
@@ -228,6 +229,16 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
     setFleet((s) => applySleepChange(s, name, asleep));
   }, []);
 
+  // Unlinked: off the list, out of the selection and unsubscribed, at once.
+  const onUnlinked = useCallback(
+    (name: string) => {
+      dropTuko(mqtt, name);
+      putNames(namesRef.current.filter((n) => n !== name));
+      setFleet((s) => removeTuko(s, name));
+    },
+    [mqtt, putNames],
+  );
+
   const flushLive = useCallback(() => {
     flushTimer.current = null;
     const batch = pendingLive.current;
@@ -357,6 +368,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         tukoData={tukoData.get(item) ?? EMPTY_LIVE}
         liveFeed={liveFeed}
         onSleepStatusChange={onSleepStatusChange}
+        onUnlinked={onUnlinked}
         compactMode={compactMode}
         currentWifiSsid={currentWifiSsid}
         onQuickConfig={onQuickConfig}
@@ -373,6 +385,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
       tukoData,
       liveFeed,
       onSleepStatusChange,
+      onUnlinked,
       compactMode,
       currentWifiSsid,
       onQuickConfig,

@@ -4,6 +4,7 @@
 import { log } from '../servicios/log';
 import type { TukoInfo } from '../servicios/MqttClient';
 import { readLeadingInt } from '../servicios/numbers';
+import { isTopicLevel } from '../servicios/publish';
 import { parseTukoTopic } from '../servicios/telemetry';
 
 /** The backend's record of one Tuko (GET /tukos/me answers a list of them). */
@@ -92,6 +93,11 @@ export function classifyLoad(answer: unknown): FleetLoad {
       continue;
     }
     const name = record.nombre;
+    // a code a broker refuses as a topic level would cut the connection for every Tuko
+    if (!isTopicLevel(name)) {
+      log.warn('TukosDisponibles: tuko con código no válido ignorada:', JSON.stringify(name));
+      continue;
+    }
     out.info[name] = {
       _id: record._id,
       descripcion: record.descripcion,
@@ -180,6 +186,17 @@ export function applySelection(s: FleetStatus, name: string, wantSelected: boole
   }
   if (s.sleeping.includes(name)) return { status: s, accepted: false };
   return { status: { ...s, selected: [...without(s.selected, name), name] }, accepted: true };
+}
+
+/** An unlinked Tuko leaves every set at once. */
+export function removeTuko(s: FleetStatus, name: string): FleetStatus {
+  const connected = without(s.connected, name);
+  const sleeping = without(s.sleeping, name);
+  const selected = without(s.selected, name);
+  if (connected === s.connected && sleeping === s.sleeping && selected === s.selected && !s.beforeSleep.has(name)) return s;
+  const beforeSleep = new Set(s.beforeSleep);
+  beforeSleep.delete(name);
+  return { connected, sleeping, selected, beforeSleep };
 }
 
 /** The code intake's selection: appended unless there, without the sleep test. */

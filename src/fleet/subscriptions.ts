@@ -4,6 +4,7 @@
 // selection never makes a publishing Tuko look offline or leaves a woken one
 // counting down. The measurement apps accept only the selected Tukos, so the
 // extra rms messages change nothing there.
+import { log } from '../servicios/log';
 import type { MqttClient } from '../servicios/MqttClient';
 import { isTopicLevel } from '../servicios/publish';
 import { tukoTopic } from '../servicios/telemetry';
@@ -12,6 +13,7 @@ import { tukoTopic } from '../servicios/telemetry';
 export const STATUS_LEAVES = ['rms', 'sleep'] as const;
 
 type Client = Pick<MqttClient, 'suscribeTukosseleccionadas' | 'suscribe' | 'isConnected' | 'TukosUsuario'>;
+type FullClient = Client & Pick<MqttClient, 'topics' | 'client' | 'tukosSeleccionadas' | 'TukosInfoObject'>;
 
 /** Subscribes the selection's trees and the status leaves of the user's other Tukos. */
 export function followSelection(client: Client, selected: string[]): void {
@@ -22,4 +24,22 @@ export function followSelection(client: Client, selected: string[]): void {
     if (chosen.has(name) || !isTopicLevel(name)) continue;
     for (const leaf of STATUS_LEAVES) client.suscribe(tukoTopic(name, leaf));
   }
+}
+
+/** An unlinked Tuko: out of the client's lists and its broker subscriptions, nothing else touched. */
+export function dropTuko(client: FullClient, name: string): void {
+  client.TukosUsuario = client.TukosUsuario.filter((n) => n !== name);
+  if (client.tukosSeleccionadas.includes(name)) client.tukosSeleccionadas = client.tukosSeleccionadas.filter((n) => n !== name);
+  delete client.TukosInfoObject[name];
+  const prefix = tukoTopic(name, '');
+  const mine = client.topics.filter((t) => t.startsWith(prefix));
+  if (mine.length === 0) return;
+  if (client.isConnected) {
+    try {
+      for (const topic of mine) client.client.unsubscribe(topic);
+    } catch (e) {
+      log.warn('TukosDisponibles: no se pudo desuscribir la tuko:', e instanceof Error ? e.message : String(e));
+    }
+  }
+  client.topics = client.topics.filter((t) => !t.startsWith(prefix));
 }
