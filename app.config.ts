@@ -43,6 +43,7 @@ export const SETTING_NAMES = [
   'TUKO_AP_URL',
   'TUKO_AP_SSID',
   'NEW_USER_EMAIL_DOMAIN',
+  'PRL_TAB',
 ] as const;
 
 const defaults: Record<string, string> = {

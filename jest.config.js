@@ -1,13 +1,13 @@
 // Platform modules are swapped for their in-memory fakes in every Jest project:
 // Expo's automatic mocks answer undefined and must never stand in for a store.
-const PLATFORM_MODULES = [
-  'secureStore', 'kvStore', 'files', 'share', 'alerts', 'network', 'device', 'notifications',
-  'linking', 'buildConfig', 'http', 'wifi', 'nfc', 'camera', 'imagePicker', 'location', 'haptics',
-  'mediaTypes', 'audio', 'clipboard', 'random', 'MapView', 'QrCameraView',
-];
+const { PLATFORM_MODULES } = require('./src/platform/modules.js');
+
 const platformMapper = {
   [`^(\\.{1,2}/)+(?:.*/)?platform/(${PLATFORM_MODULES.join('|')})$`]: '<rootDir>/src/platform/fakes/$2',
   '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js',
+  // d3 packages point at ES-module .mjs files, which Jest neither resolves nor
+  // transforms; their UMD builds load as CommonJS.
+  '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
 };
 
 const common = {

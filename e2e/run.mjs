@@ -1,7 +1,7 @@
 // Browser tests: one local stack, one web build against it, one static server;
 // then every e2e/*.e2e.test.mjs under node's test runner.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { runCommand, spawnStack } from '../tools/stackProcess.mjs';
@@ -40,6 +40,8 @@ try {
     E2E_API_URL: stack.info.apiUrl,
     E2E_DEMO_USER: stack.info.demoUser,
     E2E_DEMO_PASSWORD: stack.info.demoPassword,
+    // the build's own PRL setting, so the tab test expects the tab exactly when it is on
+    E2E_PRL_TAB: /^PRL_TAB=(.*)$/m.exec(readFileSync(envFile, 'utf8'))?.[1] ?? '',
   };
   const result = await new Promise((resolve) => {
     const child = spawn(process.execPath, ['--test', '--test-reporter=tap', '--test-concurrency=1', ...files], {

@@ -23,6 +23,7 @@ test('tab shell: the bar in order, Datos opens Historial, Ondara placeholder, ex
     'tab-Tukos',
     'tab-Domiva',
     'tab-Maquinas',
+    ...(process.env.E2E_PRL_TAB === '1' ? ['tab-PRL'] : []),
     'tab-Amortiguadores',
     'tab-Datos',
     'tab-IA',

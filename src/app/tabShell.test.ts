@@ -1,5 +1,5 @@
 import { captureLog, formatEntry, releaseLog } from '../servicios/log';
-import { extractRoleNames, fetchUserRoles, isTabEnabled, savePushToken, TAB_ENABLED } from './tabShell';
+import { extractRoleNames, fetchUserRoles, isTabEnabled, savePushToken, TAB_ENABLED, tabTableFromSettings } from './tabShell';
 
 afterEach(releaseLog);
 
@@ -36,6 +36,7 @@ describe('roles answer', () => {
 function deps(over: Partial<Parameters<typeof fetchUserRoles>[0]> = {}) {
   return {
     api: jest.fn(),
+    isCurrent: () => true,
     user: 'ana',
     storedRoles: ['TECNICO'],
     setShellRoles: jest.fn(),
@@ -73,7 +74,7 @@ describe('fetchUserRoles', () => {
 });
 
 describe('savePushToken', () => {
-  const base = { user: 'ana', token: 't', pushToken: 'push-1', isLoading: false, logout: jest.fn(async () => {}) };
+  const base = { isCurrent: () => true, user: 'ana', token: 't', pushToken: 'push-1', isLoading: false, logout: jest.fn(async () => {}) };
 
   it.each([
     ['no user', { user: null }],
@@ -99,5 +100,13 @@ describe('savePushToken', () => {
     captureLog();
     await savePushToken({ ...base, logout, api: jest.fn(async () => Promise.reject({ status: 500, message: 'x' })) });
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tab table from the build settings', () => {
+  it('turns the PRL tab on only when PRL_TAB is "1"', () => {
+    expect(tabTableFromSettings(() => '1').PRL).toBe(true);
+    for (const v of ['', '0', 'true']) expect(tabTableFromSettings(() => v)).toBe(TAB_ENABLED);
+    expect(TAB_ENABLED.PRL).toBe(false);
   });
 });

@@ -23,7 +23,6 @@ describe('TukoPickerDialog', () => {
   it.each([
     ['"Cancelar"', () => fireEvent.press(screen.getByTestId('tuko-picker-cancel'))],
     ['the back action', () => fireEvent(screen.getByTestId('tuko-picker-modal'), 'requestClose')],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('tuko-picker-backdrop'))],
   ])('%s cancels', async (_, act) => {
     const onPick = jest.fn();
     const onCancel = jest.fn();
@@ -33,6 +32,16 @@ describe('TukoPickerDialog', () => {
     await act();
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onPick).not.toHaveBeenCalled();
+  });
+
+  it('a tap outside cancels only when asked to', async () => {
+    const onCancel = jest.fn();
+    const view = await render(<TukoPickerDialog visible tukos={['TK1']} onPick={jest.fn()} onCancel={onCancel} />);
+    await fireEvent.press(screen.getByTestId('tuko-picker-backdrop'));
+    expect(onCancel).not.toHaveBeenCalled();
+    await view.rerender(<TukoPickerDialog visible tukos={['TK1']} onPick={jest.fn()} onCancel={onCancel} closeOnBackdrop />);
+    await fireEvent.press(screen.getByTestId('tuko-picker-backdrop'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -13,8 +13,10 @@ export interface TukoPickerDialogProps {
   tukosInfo?: Readonly<Record<string, TukoInfo | undefined>>;
   /** A chosen code; the caller hides the dialog. */
   onPick: (code: string) => void;
-  /** "Cancelar", the system back action and a tap outside. */
+  /** "Cancelar" and the system back action. */
   onCancel: () => void;
+  /** Whether a tap outside the card cancels too (default no). */
+  closeOnBackdrop?: boolean;
   cancelLabel?: string;
   /** The card; entries are `‹testID›-item-‹i›`, the cancel button `‹testID›-cancel`. */
   testID?: string;
@@ -29,9 +31,10 @@ export function TukoPickerDialog({
   onCancel,
   cancelLabel = 'Cancelar',
   testID = 'tuko-picker',
+  closeOnBackdrop = false,
 }: TukoPickerDialogProps): React.JSX.Element {
   return (
-    <ModalSheet visible={visible} onRequestClose={onCancel} testID={testID}>
+    <ModalSheet visible={visible} onRequestClose={onCancel} closeOnBackdrop={closeOnBackdrop} testID={testID}>
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>

@@ -26,6 +26,17 @@ export interface TestStack {
   appVersion: string;
   /** Calls the control API: GET without a body, POST with one; the parsed answer. */
   control(path: string, body?: unknown): Promise<any>;
+  /** Stack back to its seed, every Tuko's sampling and test controls included. */
+  reset(): Promise<void>;
+  /** Multiplies every magnitude the Tuko sends (fft, rms, axes); 1 is as seeded. */
+  setLevel(code: string, factor: number): Promise<void>;
+  /** A `valor` leaf with each frame (null: none); `alone`: no spectra or levels beside it. */
+  setValor(code: string, text: string | null, opts?: { alone?: boolean }): Promise<void>;
+  /** Also publish the axis spectra as text leaves fft_x, fft_y, fft_z. */
+  setAxisTextLeaves(code: string, on: boolean): Promise<void>;
+  /** The access point vanishes (connections cut, new ones refused) until restored. */
+  dropAccessPoint(): Promise<void>;
+  restoreAccessPoint(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -33,10 +44,27 @@ export interface TestStackOptions {
   demoPassword?: string;
   mqttUser?: string;
   timeoutMs?: number;
+  /** demo Tukos, 5 to 100 (5) */
+  tukos?: number;
+  /** frames a second of each Tuko, up to 20 (1) */
+  rateHz?: number;
 }
 
 // the line start.mjs prints once everything listens (no secrets in it)
-type ReadyLine = Omit<TestStack, 'mqtt' | 'imageKey' | 'control' | 'stop'> & {
+type ReadyLine = Pick<
+  TestStack,
+  | 'apiUrl'
+  | 'backendUrl'
+  | 'controlUrl'
+  | 'accessPointUrl'
+  | 'accessPointSsid'
+  | 'imageHostUrl'
+  | 'imageUploadUrl'
+  | 'demoUser'
+  | 'demoPassword'
+  | 'tukos'
+  | 'appVersion'
+> & {
   ready: true;
   mqttUrl: string;
   mqttHost: string;
@@ -74,7 +102,10 @@ export async function startTestStack(opts: TestStackOptions = {}): Promise<TestS
   if (opts.demoPassword) env.STACK_DEMO_PASSWORD = opts.demoPassword;
   if (opts.mqttUser) env.STACK_MQTT_USER = opts.mqttUser;
 
-  const child = spawn(process.execPath, [path.join(ROOT, 'tools/stack/start.mjs'), '--json', '--no-env'], {
+  const args = ['--json', '--no-env'];
+  if (opts.tukos !== undefined) args.push('--tukos', String(opts.tukos));
+  if (opts.rateHz !== undefined) args.push('--rate', String(opts.rateHz));
+  const child = spawn(process.execPath, [path.join(ROOT, 'tools/stack/start.mjs'), ...args], {
     cwd: ROOT,
     env,
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -122,6 +153,7 @@ export async function startTestStack(opts: TestStackOptions = {}): Promise<TestS
     if (!res.ok) throw new Error(`control ${p}: ${res.status} ${text}`);
     return text ? JSON.parse(text) : null;
   };
+  const tuko = (code: string, what: string) => `tukos/${encodeURIComponent(code)}/${what}`;
 
   return {
     mqtt: {
@@ -145,6 +177,24 @@ export async function startTestStack(opts: TestStackOptions = {}): Promise<TestS
     tukos: info.tukos,
     appVersion: info.appVersion,
     control,
+    reset: async () => {
+      await control('reset', {});
+    },
+    setLevel: async (code, factor) => {
+      await control(tuko(code, 'level'), { factor });
+    },
+    setValor: async (code, text, { alone = false } = {}) => {
+      await control(tuko(code, 'valor'), { text, alone });
+    },
+    setAxisTextLeaves: async (code, on) => {
+      await control(tuko(code, 'axis-text'), { on });
+    },
+    dropAccessPoint: async () => {
+      await control('ap/drop', {});
+    },
+    restoreAccessPoint: async () => {
+      await control('ap/restore', {});
+    },
     stop: () => stopChild(child),
   };
 }

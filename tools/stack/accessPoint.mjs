@@ -2,6 +2,12 @@
 // (readiness), POST /config2 (WiFi credentials) and GET / (its own page).
 // Modes: "ok" answers as a ready Tuko; "wrong" says it is not ready and fails
 // the provisioning with a 500; "hang" never answers (for time-out tests).
+//
+// drop() makes the access point vanish as when the phone leaves its network:
+// every open connection (HTTP or an upgraded WebSocket on `server`) is cut
+// without a close handshake and new ones are cut as they arrive, until
+// restore(). A WebSocket endpoint with its own bookkeeping hears of it through
+// onDropChange(listener) and asks dropped() before accepting an upgrade.
 import { HttpError, listen, pathSegments, readBody, send } from './http.mjs';
 
 export const AP_MODES = ['ok', 'wrong', 'hang'];
@@ -16,6 +22,24 @@ export async function startAccessPoint(options = {}) {
   let mode = options.mode ?? 'ok';
   /** @type {{ ssid: string, pass: string, at: string }[]} */
   let received = [];
+  let dropped = false;
+  /** @type {Set<import('node:net').Socket>} */
+  const sockets = new Set();
+  /** @type {Set<(dropped: boolean) => void>} */
+  const dropListeners = new Set();
+
+  const setDropped = (next) => {
+    if (dropped === next) return;
+    dropped = next;
+    if (dropped) for (const socket of sockets) socket.destroy();
+    for (const listener of dropListeners) {
+      try {
+        listener(dropped);
+      } catch (err) {
+        console.warn('[access point] drop listener failed:', err?.message ?? err);
+      }
+    }
+  };
 
   const server = await listen(
     async (req, res) => {
@@ -65,10 +89,20 @@ export async function startAccessPoint(options = {}) {
     },
     { port: options.port ?? 0, onError: (res, status, message) => send(res, status, message) },
   );
+  server.server.on('connection', (socket) => {
+    if (dropped) {
+      socket.destroy();
+      return;
+    }
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
 
   return {
     port: server.port,
     url: server.url,
+    /** the HTTP server, for a WebSocket endpoint on the same port */
+    server: server.server,
     code,
     ssid,
     mode: () => mode,
@@ -77,9 +111,18 @@ export async function startAccessPoint(options = {}) {
       mode = next;
     },
     received: () => received.map((r) => ({ ...r })),
+    dropped: () => dropped,
+    drop: () => setDropped(true),
+    restore: () => setDropped(false),
+    /** @param {(dropped: boolean) => void} listener @returns {() => void} removes it */
+    onDropChange(listener) {
+      dropListeners.add(listener);
+      return () => dropListeners.delete(listener);
+    },
     reset() {
       mode = 'ok';
       received = [];
+      setDropped(false);
     },
     stop: server.stop,
   };

@@ -1,5 +1,6 @@
 // Control API of the local stack, for tests only (routes listed in index.mjs).
 import { HttpError, listen, pathSegments, readBody, sendJson } from './http.mjs';
+import { MAX_LEVEL, MAX_VALOR_LENGTH } from './tukoSim.mjs';
 
 async function bodyOf(req) {
   const text = (await readBody(req, 64 * 1024)).toString('utf8').trim();
@@ -18,6 +19,11 @@ function done(result, what) {
   if (result === false) throw new HttpError(409, `La tuko simulada no pudo ${what}`);
 }
 
+const flag = (v, key) => {
+  if (typeof v !== 'boolean') throw new HttpError(422, `'${key}' debe ser true o false`);
+  return v;
+};
+
 const seconds = (v, key) => {
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new HttpError(422, `'${key}' debe ser un número de segundos`);
   return v;
@@ -25,10 +31,13 @@ const seconds = (v, key) => {
 
 /**
  * @param {{ store: any, backend: any, accessPoint: any, imageHost: any,
- *   tukos?: any, broker?: any, simulatedCodes?: string[], onReset?: () => Promise<void> | void, port?: number }} ctx
+ *   tukos?: any, broker?: any, simulatedCodes?: string[], onReset?: () => Promise<void> | void, port?: number,
+ *   extensions?: any[] }} ctx
  */
 export async function startControl(ctx) {
   const { store, backend, accessPoint, imageHost } = ctx;
+  // further stand-ins, each with {name, state(), reset(), route(route, body) → answer | undefined}
+  const extensions = ctx.extensions ?? [];
 
   function simulated(code) {
     if (!ctx.tukos) throw new HttpError(501, 'La pila no tiene Tukos simulados');
@@ -49,11 +58,18 @@ export async function startControl(ctx) {
     return {
       ...store.dump(),
       provisioning: accessPoint.received(),
-      accessPoint: { url: accessPoint.url, ssid: accessPoint.ssid, code: accessPoint.code, mode: accessPoint.mode() },
+      accessPoint: {
+        url: accessPoint.url,
+        ssid: accessPoint.ssid,
+        code: accessPoint.code,
+        mode: accessPoint.mode(),
+        dropped: accessPoint.dropped(),
+      },
       ...backend.settings(),
       sessions: backend.sessionCount(),
       images: imageHost.count(),
       simulatedTukos,
+      ...Object.fromEntries(extensions.map((e) => [e.name, e.state()])),
     };
   }
 
@@ -74,6 +90,7 @@ export async function startControl(ctx) {
           backend.setRolesShape('object');
           accessPoint.reset();
           imageHost.clear();
+          for (const e of extensions) e.reset();
           await ctx.onReset?.();
           ok();
           return;
@@ -96,6 +113,16 @@ export async function startControl(ctx) {
           accessPoint.setMode((await bodyOf(req)).mode);
           ok({ mode: accessPoint.mode() });
           return;
+        case 'POST ap/drop':
+          await bodyOf(req);
+          accessPoint.drop();
+          ok({ dropped: true });
+          return;
+        case 'POST ap/restore':
+          await bodyOf(req);
+          accessPoint.restore();
+          ok({ dropped: false });
+          return;
         case 'POST tukos/:code/sleep': {
           const body = await bodyOf(req);
           const awakeS = seconds(body.awakeS, 'awakeS');
@@ -112,8 +139,31 @@ export async function startControl(ctx) {
           return;
         case 'POST tukos/:code/silent': {
           const { silent } = await bodyOf(req);
-          if (typeof silent !== 'boolean') throw new HttpError(422, "'silent' debe ser true o false");
-          done(await simulated(code).setSilent(code, silent), 'cambiar de modo');
+          done(await simulated(code).setSilent(code, flag(silent, 'silent')), 'cambiar de modo');
+          ok();
+          return;
+        }
+        case 'POST tukos/:code/level': {
+          const { factor } = await bodyOf(req);
+          if (typeof factor !== 'number' || !Number.isFinite(factor) || factor < 0 || factor > MAX_LEVEL) {
+            throw new HttpError(422, `'factor' debe ser un número de 0 a ${MAX_LEVEL}`);
+          }
+          done(await simulated(code).setLevel(code, factor), 'cambiar de nivel');
+          ok();
+          return;
+        }
+        case 'POST tukos/:code/valor': {
+          const { text, alone = false } = await bodyOf(req);
+          if (text !== null && (typeof text !== 'string' || text.length > MAX_VALOR_LENGTH)) {
+            throw new HttpError(422, `'text' debe ser texto de hasta ${MAX_VALOR_LENGTH} caracteres, o null`);
+          }
+          done(await simulated(code).setValor(code, text, flag(alone, 'alone')), 'cambiar su valor');
+          ok();
+          return;
+        }
+        case 'POST tukos/:code/axis-text': {
+          const { on } = await bodyOf(req);
+          done(await simulated(code).setAxisText(code, flag(on, 'on')), 'cambiar sus ejes');
           ok();
           return;
         }
@@ -124,6 +174,13 @@ export async function startControl(ctx) {
           ok();
           return;
         default:
+          for (const e of extensions) {
+            const answer = await e.route(route, () => bodyOf(req));
+            if (answer !== undefined) {
+              ok(answer);
+              return;
+            }
+          }
           throw new HttpError(404, 'Ruta de control no encontrada');
       }
     },

@@ -13,10 +13,20 @@
 //                                        "newer": one build ahead of it
 //   POST /roles-shape {shape}            "object" (default) {"roles": [{nombre}]}, or "list" [{nombre}]
 //   POST /ap {mode}                      "ok" | "wrong" (not ready, provisioning 500) | "hang"
+//   POST /ap/drop, POST /ap/restore      the access point vanishes (connections cut, new ones
+//                                        refused) and comes back
 //   POST /tukos/‹code›/sleep {awakeS, sleepS}
 //   POST /tukos/‹code›/wake
 //   POST /tukos/‹code›/silent {silent}
+//   POST /tukos/‹code›/level {factor}    every magnitude (fft, rms, axes) times factor; 1 as seeded
+//   POST /tukos/‹code›/valor {text, alone?}  a `valor` leaf with each frame (text null: none);
+//                                        alone: nothing else, no spectra or levels
+//   POST /tukos/‹code›/axis-text {on}    also fft_x, fft_y, fft_z as text with each frame
 //   POST /broker/restart                 closes every client; same port afterwards
+//   POST /records/revoke-tokens          the records service's tokens get 401 from then on
+//   POST /records/mode {mode}            "ok" (default) | "403": every upload answered 403
+// Reset also puts every Tuko back to 975 Hz / 512 samples in modulus, range
+// ±2 g, axes data off, SD idle, level 1, no valor, no text axis leaves.
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,6 +35,7 @@ import { startBackend } from './backend.mjs';
 import { startControl } from './control.mjs';
 import { HOST } from './http.mjs';
 import { newImageKey, startImageHost } from './imageHost.mjs';
+import { startRecordsService } from './records.mjs';
 import { createStore, DEFAULT_DEMO_PASSWORD, DEMO_USER, defaultDemoTukos, UNLINKED_TUKO } from './store.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -82,8 +93,10 @@ export function trackTukoEvents(store, sendCommand) {
 /**
  * @param {{ demoPassword?: string, mqttUser?: string, mqttPassword?: string, imageKey?: string,
  *   tukos?: { code: string, profile: string, asleep?: boolean, silent?: boolean, descripcion?: string }[],
- *   tukoCount?: number, appVersion?: string, telemetry?: boolean, tukoOptions?: object }} [options]
- *   `telemetry: false` leaves out the broker and the simulated Tukos.
+ *   tukoCount?: number, rateHz?: number, appVersion?: string, telemetry?: boolean, tukoOptions?: object,
+ *   recordsPassword?: string }} [options]
+ *   `telemetry: false` leaves out the broker and the simulated Tukos; `tukoCount` demo Tukos (at
+ *   least 5, the fourth asleep and the fifth silent) publish `rateHz` frames a second (1).
  */
 export async function startStack(options = {}) {
   const demoPassword = options.demoPassword || DEFAULT_DEMO_PASSWORD;
@@ -136,6 +149,9 @@ export async function startStack(options = {}) {
     stoppers.push(() => imageHost.stop());
     const accessPoint = await startAccessPoint({ code: UNLINKED_TUKO });
     stoppers.push(() => accessPoint.stop());
+    const recordsPassword = options.recordsPassword || demoPassword;
+    const records = await startRecordsService({ password: recordsPassword });
+    stoppers.push(() => records.stop());
 
     // the backend's own broker client, for the commands the real service sends
     let backendClient;
@@ -162,6 +178,7 @@ export async function startStack(options = {}) {
           asleep: !!asleep,
           silent: !!silent,
           ...(asleep ? { sleepS: SEED_SLEEP_S } : {}),
+          ...(options.rateHz !== undefined ? { rateHz: options.rateHz } : {}),
           ...(options.tukoOptions ?? {}),
         })),
         onEvent: trackTukoEvents(store, sendCommand),
@@ -170,11 +187,13 @@ export async function startStack(options = {}) {
     }
 
     // Back to the seed: every Tuko awake, publishing and without a sleep
-    // cycle, except the seeded sleeper and the silent one. A Tuko that left
-    // the network (DISCONNECT) stays gone until the stack restarts.
+    // cycle, except the seeded sleeper and the silent one, each with its
+    // sampling and test controls as built. A Tuko that left the network
+    // (DISCONNECT) stays gone until the stack restarts.
     const resetTukos = () => {
       if (!tukos) return;
       for (const t of seedTukos) {
+        tukos.restore(t.code);
         tukos.setSilent(t.code, !!t.silent);
         if (t.asleep) {
           tukos.sleep(t.code, 0, SEED_SLEEP_S);
@@ -194,6 +213,7 @@ export async function startStack(options = {}) {
       broker,
       simulatedCodes: telemetry ? simulatedCodes : [],
       onReset: resetTukos,
+      extensions: [records.control],
     });
     stoppers.push(() => control.stop());
 
@@ -211,6 +231,9 @@ export async function startStack(options = {}) {
       imageKey,
       demoUser: DEMO_USER,
       demoPassword,
+      recordsUrl: records.url,
+      recordsEmail: records.email,
+      recordsPassword,
       appVersion,
       tukoCodes: simulatedCodes,
       store,

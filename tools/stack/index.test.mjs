@@ -5,10 +5,12 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import net from 'node:net';
 import readline from 'node:readline';
 import { after, before, test } from 'node:test';
 import { connect } from 'mqtt';
 import { startStack } from './index.mjs';
+import { parseArgs } from './start.mjs';
 
 let stack;
 let token;
@@ -99,6 +101,70 @@ test('reset puts the Tukos back as seeded', async () => {
   assert.equal(notSimulated.status, 404);
 });
 
+test('reset brings back every Tuko sampling and undoes the test controls', async () => {
+  const client = connect(stack.mqtt.url, { username: stack.mqtt.user, password: stack.mqtt.password });
+  await new Promise((resolve) => client.once('connect', resolve));
+  try {
+    for (const text of ['LF_MODE:1', 'MODO:0', 'AXES_DATA:ON', 'SET_GRANGE:3']) client.publish('tuko/TK-0002/msj', text);
+    await control('tukos/TK-0002/level', { factor: 4 });
+    await control('tukos/TK-0001/valor', { text: '12.5', alone: true });
+    await control('tukos/TK-0003/axis-text', { on: true });
+    await eventually(async () => assert.equal((await simulated('TK-0002')).grange, 3));
+
+    await new Promise((resolve) => client.subscribe('tuko/TK-0002/vars', resolve));
+    const announced = new Promise((resolve) => client.on('message', (topic, p) => p.toString() === '975,512,3' && resolve()));
+    await control('reset', {});
+    await announced;
+    const tukos = await Promise.all(['TK-0001', 'TK-0002', 'TK-0003'].map(simulated));
+    for (const t of tukos) {
+      assert.deepEqual(
+        [t.fs, t.N, t.mode, t.lf, t.axesData, t.grange, t.level, t.valor, t.valorAlone, t.axisText],
+        [975, 512, 3, false, false, 0, 1, null, false, false],
+        t.code,
+      );
+    }
+  } finally {
+    await new Promise((resolve) => client.end(true, {}, resolve));
+  }
+});
+
+test('the Tuko control routes refuse bad bodies and unknown Tukos', async () => {
+  const post = (path, body) => fetch(`${stack.controlUrl}/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const cases = [
+    ['tukos/TK-0001/level', { factor: -1 }, 422],
+    ['tukos/TK-0001/level', { factor: '2' }, 422],
+    ['tukos/TK-0001/level', { factor: 1e6 }, 422],
+    ['tukos/TK-0001/valor', { text: 5 }, 422],
+    ['tukos/TK-0001/valor', { text: 'x'.repeat(201) }, 422],
+    ['tukos/TK-0001/valor', { text: 'ok', alone: 'yes' }, 422],
+    ['tukos/TK-0001/axis-text', {}, 422],
+    ['tukos/NADIE/level', { factor: 2 }, 404],
+    ['tukos/TK-0900/axis-text', { on: true }, 404],
+  ];
+  for (const [path, body, status] of cases) assert.equal((await post(path, body)).status, status, `${path} ${JSON.stringify(body)}`);
+  assert.equal((await simulated('TK-0001')).level, 1);
+});
+
+test('a dropped access point cuts its connections and refuses new ones until restored or reset', async () => {
+  const ready = () => fetch(`${stack.accessPointUrl}/isConnected`).then((r) => r.text());
+  assert.equal(await ready(), 'true');
+  // a connection held open, as the offline screen's WebSocket would be
+  const held = net.connect(new URL(stack.accessPointUrl).port, '127.0.0.1');
+  await new Promise((resolve) => held.once('connect', resolve));
+  const cut = new Promise((resolve) => held.once('close', resolve));
+
+  await control('ap/drop', {});
+  await cut;
+  await assert.rejects(ready());
+  assert.equal((await control('state')).accessPoint.dropped, true);
+  await control('ap/restore', {});
+  assert.equal(await ready(), 'true');
+
+  await control('ap/drop', {});
+  await control('reset', {});
+  assert.equal(await ready(), 'true');
+});
+
 test('after a broker restart clients reconnect with the stack password only', async () => {
   await control('broker/restart', {});
   const attempt = (password) =>
@@ -168,4 +234,41 @@ test('the CLI writes the settings file, keeps the MQTT password off its output a
     child.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('the CLI streams as many Tukos as asked, at the rate asked', async () => {
+  const password = 'cli-rate-pw-77';
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'start.mjs'), '--', '--json', '--no-env', '--tukos', '8', '--rate', '4'], {
+    env: { ...process.env, STACK_MQTT_PASSWORD: password },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  try {
+    const ready = JSON.parse(await new Promise((resolve) => readline.createInterface({ input: child.stdout }).once('line', resolve)));
+    assert.equal(ready.tukos.length, 10, 'eight streaming, the sleeper and the silent one');
+    const client = connect(ready.mqttUrl, { username: ready.mqttUser, password });
+    const counts = new Map();
+    client.on('message', (topic) => {
+      const code = topic.split('/')[1];
+      counts.set(code, (counts.get(code) ?? 0) + 1);
+    });
+    await new Promise((resolve) => client.once('connect', () => client.subscribe('tuko/+/fft', resolve)));
+    await new Promise((r) => setTimeout(r, 2000));
+    await new Promise((resolve) => client.end(true, {}, resolve));
+    assert.equal(counts.size, 8, [...counts.keys()].join(' '));
+    assert.ok(!counts.has('TK-0004') && !counts.has('TK-0005'));
+    for (const [code, n] of counts) assert.ok(n >= 6 && n <= 10, `${code}: ${n} spectra in 2 s`);
+  } finally {
+    child.stdin.end();
+    child.kill('SIGTERM');
+  }
+});
+
+test('the CLI refuses Tuko counts and rates out of range', () => {
+  for (const argv of [['--tukos', '2'], ['--tukos', '101'], ['--tukos', 'x'], ['--tukos'], ['--rate', '0'], ['--rate', '25'], ['--rate', '-1'], ['--rate', '1e3']]) {
+    assert.throws(() => parseArgs(argv), /--(tukos|rate)/, argv.join(' '));
+  }
+  assert.deepEqual(
+    (({ tukos, rateHz }) => ({ tukos, rateHz }))(parseArgs(['--', '--tukos', '8', '--rate', '0.5'])),
+    { tukos: 8, rateHz: 0.5 },
+  );
 });

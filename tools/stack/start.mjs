@@ -1,7 +1,11 @@
 #!/usr/bin/env node
 // Starts the local test stack (`npm run stack`).
 //
-//   node tools/stack/start.mjs [--json] [--no-env] [--env-file PATH]
+//   node tools/stack/start.mjs [--json] [--no-env] [--env-file PATH] [--tukos N] [--rate HZ]
+//
+// --tukos N: N demo Tukos that stream (3 to 100; 3 unless given), beside the
+// seed's sleeping TK-0004 and silent TK-0005; --rate HZ: frames a second of
+// each (up to 20; 1 unless given).
 //
 // Node 20 takes an --env-file anywhere on its command line as its own option
 // (and stops when that file is missing) unless a "--" comes before it:
@@ -17,15 +21,36 @@ import { renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStack } from './index.mjs';
+import { MAX_RATE_HZ } from './tukoSim.mjs';
+
+export const MIN_TUKOS = 3;
+export const MAX_TUKOS = 100;
+// the seed's sleeper and silent Tuko come on top of the streaming ones
+const QUIET_TUKOS = 2;
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
 export function parseArgs(argv) {
-  const args = { json: false, writeEnv: true, envFile: path.join(ROOT, '.env.local') };
+  const args = { json: false, writeEnv: true, envFile: path.join(ROOT, '.env.local'), tukos: undefined, rateHz: undefined };
   for (let i = 0; i < argv.length; i += 1) {
     const a = argv[i];
     if (a === '--') continue;
     if (a === '--json') args.json = true;
+    else if (a === '--tukos') {
+      const text = argv[++i] ?? '';
+      const n = Number(text);
+      if (!/^\d+$/.test(text) || n < MIN_TUKOS || n > MAX_TUKOS) {
+        throw new Error(`--tukos needs a whole number from ${MIN_TUKOS} to ${MAX_TUKOS}`);
+      }
+      args.tukos = n;
+    } else if (a === '--rate') {
+      const text = argv[++i] ?? '';
+      const hz = Number(text);
+      if (!/^\d+(\.\d+)?$/.test(text) || !(hz > 0) || hz > MAX_RATE_HZ) {
+        throw new Error(`--rate needs frames a second, more than 0 and at most ${MAX_RATE_HZ}`);
+      }
+      args.rateHz = hz;
+    }
     else if (a === '--no-env') args.writeEnv = false;
     else if (a === '--env-file') {
       const file = argv[++i];
@@ -50,8 +75,10 @@ export function envText(stack) {
     IMGBB_UPLOAD_URL: stack.imageUploadUrl,
     TUKO_AP_URL: stack.accessPointUrl,
     TUKO_AP_SSID: stack.accessPointSsid,
+    RECORDS_API_URL: stack.recordsUrl,
     PUSH_PROJECT_ID: 'local-stack',
     NEW_USER_EMAIL_DOMAIN: 'example.test',
+    PRL_TAB: '1',
   };
   return (
     '# Written by tools/stack/start.mjs: the app pointed at the local test stack on 127.0.0.1.\n' +
@@ -82,6 +109,8 @@ async function main() {
     mqttUser: process.env.STACK_MQTT_USER,
     mqttPassword: process.env.STACK_MQTT_PASSWORD,
     imageKey: process.env.STACK_IMGBB_KEY,
+    tukoCount: args.tukos === undefined ? undefined : args.tukos + QUIET_TUKOS,
+    rateHz: args.rateHz,
   });
 
   let stopping = false;
@@ -116,6 +145,9 @@ async function main() {
       mqttUser: stack.mqtt.user,
       demoUser: stack.demoUser,
       demoPassword: stack.demoPassword,
+      recordsUrl: stack.recordsUrl,
+      recordsEmail: stack.recordsEmail,
+      recordsPassword: stack.recordsPassword,
       tukos: stack.tukoCodes,
       appVersion: stack.appVersion,
       envFile: args.writeEnv ? args.envFile : null,
@@ -127,11 +159,12 @@ async function main() {
   const rows = [
     ['REST backend', stack.apiUrl],
     ['Broker (WebSocket)', `${stack.mqtt.url}  user ${stack.mqtt.user}`],
-    ['Simulated Tukos', stack.tukoCodes.join(', ')],
+    ['Simulated Tukos', `${stack.tukoCodes.join(', ')}  (${args.rateHz ?? 1} frames/s each)`],
     ['Tuko access point', `${stack.accessPointUrl}  (network ${stack.accessPointSsid})`],
     ['Image host', stack.imageUploadUrl],
     ['Control API', stack.controlUrl],
     ['Demo login', `${stack.demoUser} / ${stack.demoPassword}`],
+    ['Records service', `${stack.recordsUrl}  login ${stack.recordsEmail} / ${stack.recordsPassword}`],
     ['App settings', args.writeEnv ? `written to ${args.envFile}` : 'not written (--no-env)'],
   ];
   const width = Math.max(...rows.map(([k]) => k.length));

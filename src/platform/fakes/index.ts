@@ -1,24 +1,14 @@
+import { COMPONENT_MODULES, PLATFORM_MODULES } from '../modules';
 import { resetBuildSettings } from './buildConfig';
 import { runFakeResets } from './registry';
 
-// Importing the fakes registers their resets, so resetAllFakes() covers them
-// even in a test that never loaded one directly.
-import './alerts';
-import './camera';
-import './device';
-import './files';
-import './haptics';
-import './http';
-import './imagePicker';
-import './kvStore';
-import './linking';
-import './location';
-import './network';
-import './nfc';
-import './notifications';
-import './secureStore';
-import './share';
-import './wifi';
+// Loading every fake registers its reset, so resetAllFakes() covers them even
+// in a test that never loaded one directly. The list is the platform's one list;
+// drawn fakes register theirs when a test draws them.
+for (const name of PLATFORM_MODULES.filter((m) => !COMPONENT_MODULES.includes(m))) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require(`./${name}`);
+}
 
 export { registerFakeReset } from './registry';
 

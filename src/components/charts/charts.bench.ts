@@ -1,0 +1,92 @@
+// Cost of drawing a chart per frame against the plainest drawing of the same
+// data: one path of every point, `points.map` into path text, nothing else.
+// Each frame brings a fresh spectrum, as live data do.
+//
+// To add a case, push to CASES: a name, a frame builder (frame number → the
+// element to render) and the baseline it is compared with (by default the
+// plain path of a 1024-point spectrum).
+import React, { type ReactElement } from 'react';
+import Svg, { Path } from 'react-native-svg';
+import { medianRender } from './benchKit';
+import { Chart } from './Chart';
+import { buildChartModel } from './chartModel';
+
+const WIDTH = 360;
+const HEIGHT = 250;
+const BINS = 1024;
+const FS = 975;
+
+/** A machine-like spectrum that changes a little every frame. */
+export function spectrum(frame: number, bins = BINS): { x: number[]; y: number[] } {
+  const x: number[] = [];
+  const y: number[] = [];
+  for (let i = 0; i < bins; i++) {
+    const f = (i * FS) / (2 * bins);
+    const run = Math.exp(-(((f - 24.6) / 0.8) ** 2)) * 2 + Math.exp(-(((f - 49.2) / 0.8) ** 2));
+    x.push(Math.round(f * 100) / 100);
+    y.push(run + 0.02 * Math.abs(Math.sin(i * 12.9898 + frame * 78.233)));
+  }
+  return { x, y };
+}
+
+const frames = Array.from({ length: 64 }, (_, i) => spectrum(i));
+const dataFor = (i: number) => frames[i % frames.length];
+
+/** The plainest path of the same data: every point, scaled, joined by `points.map`. */
+export function plainPath(i: number): ReactElement {
+  const { x, y } = dataFor(i);
+  const points = x.map((v, k) => ({ x: v, y: y[k] }));
+  let top = 0;
+  for (const p of points) top = Math.max(top, p.y);
+  const sx = (v: number) => (v / x[x.length - 1]) * WIDTH;
+  const sy = (v: number) => HEIGHT - (v / top) * HEIGHT;
+  const d = 'M' + points.map((p) => `${sx(p.x)},${sy(p.y)}`).join('L');
+  return React.createElement(Svg, { width: WIDTH, height: HEIGHT }, React.createElement(Path, { d, stroke: '#e74c3c', fill: 'none' }));
+}
+
+const hz = (v: number) => `${v.toFixed(0)}Hz`;
+const two = (v: number) => v.toFixed(2);
+const references = [
+  { axis: 'y' as const, value: 1.4, color: '#27ae60', dash: [3, 3] },
+  { axis: 'y' as const, value: 2.8, color: '#f39c12', dash: [3, 3] },
+  { axis: 'x' as const, value: 24.6, color: '#f39d1279', width: 4 },
+];
+
+function spectrumChart(i: number): ReactElement {
+  const { x, y } = dataFor(i);
+  return React.createElement(Chart, {
+    width: WIDTH,
+    height: HEIGHT,
+    series: [{ id: 'fft', x, y, color: '#e74c3c', width: 1 }],
+    xAxis: { ticks: 6, format: hz },
+    yAxis: { ticks: 6, format: two },
+    references,
+    cursorIndex: 26 + (i % 10),
+    cursorDot: { r: 5, fill: '#3498db' },
+  });
+}
+
+export interface BenchCase {
+  name: string;
+  frame: (i: number) => ReactElement;
+  baseline?: (i: number) => ReactElement;
+  frames?: number;
+}
+
+export const CASES: BenchCase[] = [{ name: `spectrum ${BINS} points, cursor, 3 reference lines`, frame: spectrumChart }];
+
+test('chart drawing cost per frame', () => {
+  const lines = ['charts: ms per frame (ratio to a plain points.map path of the same data)'];
+  const baselines = new Map<(i: number) => ReactElement, number>();
+  for (const c of CASES) {
+    const base = c.baseline ?? plainPath;
+    if (!baselines.has(base)) baselines.set(base, medianRender(base, c.frames ?? 200));
+    const b = baselines.get(base) as number;
+    const t = medianRender(c.frame, c.frames ?? 200);
+    lines.push(`  ${c.name}: ${t.toFixed(3)} ms vs ${b.toFixed(3)} ms, ratio ${(t / b).toFixed(2)}x`);
+  }
+  const { x, y } = dataFor(0);
+  const m = buildChartModel({ width: WIDTH, height: HEIGHT, series: [{ id: 'fft', x, y }], xAxis: { ticks: 6, format: hz }, yAxis: { ticks: 6, format: two } });
+  lines.push(`  points drawn of ${BINS} at ${WIDTH} px: ${m.series[0].paths[0].count}`);
+  console.log(lines.join('\n'));
+}, 300_000);

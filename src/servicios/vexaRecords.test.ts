@@ -1,0 +1,243 @@
+import { setBuildSettings } from '../platform/fakes/buildConfig';
+import { fakeFiles } from '../platform/fakes/files';
+import { fakeHttp } from '../platform/fakes/http';
+import { resetAllFakes } from '../platform/fakes';
+import { fakeSecureStore } from '../platform/fakes/secureStore';
+import { files } from '../platform/files';
+import { captureLog, formatEntry, type LogEntry, releaseLog } from './log';
+import {
+  getVexaRecordsEmail,
+  getVexaRecordsToken,
+  imageExtension,
+  loginVexaRecords,
+  logoutVexaRecords,
+  uploadCsvToVexaRecords,
+  vexarecordsRequest,
+  type VexaRecordsError,
+} from './vexaRecords';
+
+const BASE = 'http://127.0.0.1:9/records/api';
+
+function answer(status: number, body: string | object | null, type = 'application/json'): Response {
+  const text = body === null ? null : typeof body === 'string' ? body : JSON.stringify(body);
+  return new Response(status === 204 ? null : text, { status, headers: type ? { 'Content-Type': type } : {} });
+}
+
+async function failure(run: () => Promise<unknown>): Promise<VexaRecordsError> {
+  try {
+    await run();
+  } catch (error) {
+    return error as VexaRecordsError;
+  }
+  throw new Error('no failure');
+}
+
+let logged: LogEntry[];
+beforeEach(() => {
+  resetAllFakes();
+  setBuildSettings({ RECORDS_API_URL: 'http://127.0.0.1:9/records/' });
+  logged = captureLog();
+});
+afterEach(releaseLog);
+
+describe('records login', () => {
+  it.each([
+    ['token inside data', 200, { data: { token: 'tk-1' } }, 'tk-1'],
+    ['token at the top', 200, { token: 'tk-2', user: 'x' }, 'tk-2'],
+    ['data null: the answer itself', 200, { data: null, token: 'tk-3' }, 'tk-3'],
+    ['a numeric token is kept as text', 201, { data: { token: 12345 } }, '12345'],
+  ])('%s', async (_what, status, body, token) => {
+    fakeHttp.setHttpHandler(() => answer(status, body));
+    const result = await loginVexaRecords({ email: '  Ana@Example.COM ', password: ' secreto con espacios ' });
+    expect(result.token).toBe(token);
+    expect(result.raw).toEqual(body);
+    expect(fakeSecureStore.dump()).toEqual({ vexarecordsToken: token, vexarecordsEmail: 'ana@example.com' });
+    const sent = fakeHttp.lastRequest()!;
+    expect(sent.url).toBe(`${BASE}/auth/login`);
+    expect(sent.method).toBe('POST');
+    expect(sent.headers).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(JSON.parse(sent.body as string)).toEqual({ email: 'ana@example.com', password: ' secreto con espacios ' });
+  });
+
+  it.each([
+    ['401 JSON without a message', 401, { ok: false }, 'application/json', 'Credenciales inválidas', 401],
+    ['401 with an empty body', 401, '', 'text/plain', 'Error 401', 401],
+    ['500 with a text body', 500, 'caído', 'text/plain', 'caído', 500],
+    ['403 JSON without a message', 403, {}, 'application/json', 'No se pudo iniciar sesión (403)', 403],
+    ['mensaje first', 400, { mensaje: 'm', error: 'e', message: 'x' }, 'application/json', 'm', 400],
+    ['error when mensaje is empty', 400, { data: { mensaje: '', error: 'e' } }, 'application/json', 'e', 400],
+    ['2xx without a token', 200, { data: { token: '' } }, 'application/json', 'La respuesta del backend no incluyó el token JWT.', 500],
+    ['2xx text that is not JSON', 200, 'hola', 'text/plain', 'La respuesta del backend no incluyó el token JWT.', 500],
+  ])('fails: %s', async (_what, status, body, type, message, errorStatus) => {
+    fakeSecureStore.seed({ vexarecordsToken: 'old', vexarecordsEmail: 'old@x' });
+    fakeHttp.setHttpHandler(() => answer(status, body, type));
+    const error = await failure(() => loginVexaRecords({ email: 'a@b', password: 'p' }));
+    expect([error.message, error.status]).toEqual([message, errorStatus]);
+    expect(error.isSessionExpired).toBeUndefined();
+    expect(fakeSecureStore.dump()).toEqual({ vexarecordsToken: 'old', vexarecordsEmail: 'old@x' });
+  });
+
+  it.each([
+    [{ email: '   ', password: 'p' }],
+    [{ email: 'a@b', password: '' }],
+    [{}],
+  ])('an empty e-mail or password sends nothing: %j', async (input) => {
+    const error = await failure(() => loginVexaRecords(input));
+    expect([error.message, error.status]).toEqual(['Email y contraseña son requeridos.', undefined]);
+    expect(fakeHttp.requests).toHaveLength(0);
+  });
+
+  it('a failed token write reaches the caller', async () => {
+    fakeHttp.setHttpHandler(() => answer(200, { token: 't' }));
+    fakeSecureStore.failNext('setItem', undefined, new Error('disco lleno'));
+    await expect(loginVexaRecords({ email: 'a@b', password: 'p' })).rejects.toThrow('disco lleno');
+  });
+});
+
+describe('stored account', () => {
+  it('reads fail quietly with a warning; logout always completes and removes both keys', async () => {
+    fakeSecureStore.seed({ vexarecordsToken: 't', vexarecordsEmail: 'e@x' });
+    expect([await getVexaRecordsToken(), await getVexaRecordsEmail()]).toEqual(['t', 'e@x']);
+    fakeSecureStore.failNext('getItem', undefined, new Error('bloqueado'));
+    expect(await getVexaRecordsToken()).toBeNull();
+    fakeSecureStore.failNext('getItem', undefined, new Error('bloqueado'));
+    expect(await getVexaRecordsEmail()).toBeNull();
+    expect(logged.map(formatEntry)).toEqual([
+      'VexaRecords: no se pudo leer el token seguro bloqueado',
+      'VexaRecords: no se pudo leer el email seguro bloqueado',
+    ]);
+    fakeSecureStore.failNext('deleteItem', undefined, new Error('no'));
+    await expect(logoutVexaRecords()).resolves.toBeUndefined();
+    await logoutVexaRecords();
+    expect(fakeSecureStore.dump()).toEqual({});
+  });
+});
+
+describe('request routine', () => {
+  beforeEach(() => fakeSecureStore.seed({ vexarecordsToken: 'tok' }));
+
+  it.each([
+    ['204', answer(204, null), null],
+    ['JSON', answer(200, { a: 1 }), { a: 1 }],
+    ['JSON type that does not parse', answer(200, '{roto', 'application/json'), null],
+    ['text that is JSON', answer(200, '[1,2]', 'text/plain'), [1, 2]],
+    ['plain text', answer(200, 'hecho', 'text/plain'), { message: 'hecho' }],
+    ['empty text', answer(200, '', 'text/plain'), null],
+  ])('parses a %s answer', async (_what, res, value) => {
+    fakeHttp.setHttpHandler(() => res);
+    expect(await vexarecordsRequest('/x')).toEqual(value);
+  });
+
+  it.each([
+    ['401 with mensaje', answer(401, { mensaje: 'Token caducado' }), 'Token caducado', 401, true],
+    ['401 without message', answer(401, {}), 'Sesión expirada o credenciales inválidas.', 401, true],
+    ['403', answer(403, { error: 'Prohibido' }), 'Prohibido', 403, false],
+    ['500 text', answer(500, 'Fallo interno', 'text/plain'), 'Fallo interno', 500, false],
+    ['502 empty', answer(502, '', 'text/plain'), 'No se pudo completar la petición a VexaRecords (502)', 502, false],
+  ])('fails on %s', async (_what, res, message, status, expired) => {
+    fakeHttp.setHttpHandler(() => res);
+    const error = await failure(() => vexarecordsRequest('/x'));
+    expect([error.message, error.status, error.isSessionExpired]).toEqual([message, status, expired]);
+  });
+
+  it('without a stored token sends nothing and fails as an expired session', async () => {
+    fakeSecureStore.reset();
+    const error = await failure(() => vexarecordsRequest('/x', { method: 'POST', body: {} }));
+    expect([error.message, error.status, error.isSessionExpired]).toEqual(['No hay una sesión activa de VexaRecords.', 401, true]);
+    expect(fakeHttp.requests).toHaveLength(0);
+  });
+
+  it('headers, JSON body only for body methods, no token without authRequired; transport failures pass unchanged', async () => {
+    fakeHttp.setHttpHandler(() => answer(200, {}));
+    await vexarecordsRequest('/a', { method: 'PUT', body: { n: 1 }, headers: { Accept: 'text/plain', 'X-Extra': '1' } });
+    await vexarecordsRequest('/b', { method: 'GET', body: { n: 1 } });
+    await vexarecordsRequest('/c', { authRequired: false });
+    const [put, get, open] = fakeHttp.requests;
+    expect(put).toMatchObject({
+      url: `${BASE}/a`,
+      headers: { accept: 'text/plain', 'x-extra': '1', authorization: 'Bearer tok', 'content-type': 'application/json' },
+      body: '{"n":1}',
+    });
+    expect(get.body).toBeUndefined();
+    expect(get.headers['content-type']).toBeUndefined();
+    expect(open.headers).toEqual({ accept: 'application/json' });
+
+    const lost = new TypeError('Network request failed');
+    fakeHttp.setHttpHandler(() => Promise.reject(lost));
+    await expect(vexarecordsRequest('/d')).rejects.toBe(lost);
+  });
+});
+
+describe('upload', () => {
+  const csvUri = `${files.documentDirectory}vexa-history/recordings/rec_1_a.csv`;
+  let form: FormData | null;
+
+  beforeEach(async () => {
+    fakeSecureStore.seed({ vexarecordsToken: 'tok' });
+    await files.makeDirectory(`${files.documentDirectory}vexa-history/recordings/`);
+    await files.writeText(csvUri, 'a,b\n1,2\n');
+    form = null;
+    fakeHttp.setHttpHandler((_url, init) => {
+      form = init.body as FormData;
+      return answer(201, { ok: true, data: { id: 'u1' } });
+    });
+  });
+
+  const part = (name: string) => form!.get(name) as File | null;
+
+  it.each([
+    ['rec.CSV', 'rec.CSV'],
+    ['  medida 1  ', 'medida 1.csv'],
+    [undefined, 'recording.csv'],
+    ['   ', 'recording.csv'],
+  ])('file name %j is sent as %j', async (fileName, sent) => {
+    await uploadCsvToVexaRecords({ fileUri: csvUri, fileName });
+    expect(part('file')!.name).toBe(sent);
+  });
+
+  it('sends the CSV as "file" with the bearer token and no hand-made content type; answers the parsed body', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    const result = await uploadCsvToVexaRecords({ fileUri: csvUri, fileName: 'x.csv', imageUri: 'file:///pics/foto.png' });
+    expect(result).toEqual({ ok: true, data: { id: 'u1' } });
+    const sent = fakeHttp.lastRequest()!;
+    expect(sent.url).toBe(`${BASE}/vexarecords/upload`);
+    expect(sent.method).toBe('POST');
+    expect(sent.headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok' });
+    expect([part('file')!.type, await part('file')!.text()]).toEqual(['text/csv', 'a,b\n1,2\n']);
+    expect([part('image')!.name, part('image')!.type]).toEqual(['medicion_1700000000000.png', 'image/png']);
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['file:///pics/foto.png', null, 'png', 'image/png'],
+    ['file:///pics/foto.jpg', null, 'jpg', 'image/jpeg'],
+    ['file:///pics/foto.jpeg?v=2', null, 'jpeg', 'image/jpeg'],
+    ['file:///pics/foto.PNG', null, 'PNG', 'image/jpeg'],
+    ['file:///pics/foto', null, 'jpg', 'image/jpeg'],
+    ['content://media/external/images/42', null, 'jpg', 'image/jpeg'],
+    // a browser pick: the address's only dots are in its host
+    ['blob:http://127.0.0.1:8081/5f3c-11', 'captura.png', 'png', 'image/png'],
+    ['blob:http://127.0.0.1:8081/5f3c-11', null, 'jpg', 'image/jpeg'],
+    ['file:///pics/foto.p"ng', null, 'jpg', 'image/jpeg'],
+  ])('image %s (name %s): extension %s, type %s', async (imageUri, imageName, ext, type) => {
+    expect(imageExtension(imageUri, imageName)).toBe(ext);
+    await uploadCsvToVexaRecords({ fileUri: csvUri, fileName: 'x.csv', imageUri, imageName });
+    expect(part('image')!.name).toMatch(new RegExp(`^medicion_\\d+\\.${ext}$`));
+    expect(part('image')!.type).toBe(type);
+  });
+
+  it('without an image there is no image part; without a file address nothing is sent', async () => {
+    await uploadCsvToVexaRecords({ fileUri: csvUri, fileName: 'x.csv' });
+    expect(part('image')).toBeNull();
+    fakeHttp.reset();
+    const error = await failure(() => uploadCsvToVexaRecords({ fileUri: '', fileName: 'x.csv' }));
+    expect([error.message, error.status]).toEqual(['No se encontró el archivo CSV para subir.', undefined]);
+    expect(fakeHttp.requests).toHaveLength(0);
+  });
+
+  it('a file that cannot be read fails as the file system says, before any request', async () => {
+    fakeFiles.failNext('appendToForm', undefined, new Error('Archivo no encontrado'));
+    await expect(uploadCsvToVexaRecords({ fileUri: csvUri, fileName: 'x.csv' })).rejects.toThrow('Archivo no encontrado');
+    expect(fakeHttp.requests).toHaveLength(0);
+  });
+});
