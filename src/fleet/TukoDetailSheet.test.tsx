@@ -181,7 +181,10 @@ describe('Tuko detail sheet', () => {
       fakeLocation.willAnswer('denied');
       const row = await showRow(rig);
       await row.open();
+      // the default point is not passed off as the Tuko's place
+      expect(screen.getByTestId('location-unknown')).toHaveTextContent('Ubicación desconocida: toca el mapa para situar la tuko.');
       await act(async () => fakeMapView.tap({ latitude: 41.1, longitude: 1.2 }, 'detail-map'));
+      expect(screen.queryByTestId('location-unknown')).toBeNull();
       expect(JSON.parse((await saveAndRead()).localizacion as string)).toEqual({ latitude: 41.1, longitude: 1.2 });
     });
 

@@ -427,7 +427,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
           </View>
 
           <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: 120 + insets.bottom }}>
-            <LocationCard coordinate={coordinate} onPlace={placePin} />
+            <LocationCard coordinate={coordinate} known={locationKnown} onPlace={placePin} />
             <LevelCard orientation={readOrientation(tukoData.orientation)} onRefresh={() => sendMessageMQTT(TukoCommand.GET_ORIENTATION)} />
             <SleepCard schedule={schedule} />
             {sd.available !== false && (
