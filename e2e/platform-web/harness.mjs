@@ -14,6 +14,8 @@ const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const SRC = path.join(ROOT, 'src');
 
 const STANDINS = {
+  // bundled sounds come as asset numbers; the tests pass addresses
+  'expo-asset': `export const Asset = { fromModule: (n) => ({ uri: String(n) }) };`,
   'expo-constants': `export default {
   expoConfig: { version: '26.0723.1', extra: { PUSH_PROJECT_ID: 'web-project', eas: {} } },
   manifest: null,
@@ -78,7 +80,7 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; ch
  */
 export async function startHarness() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vexa-platform-web-'));
-  const entries = ['secureStore', 'kvStore', 'files', 'share', 'alerts', 'network', 'device', 'notifications', 'linking', 'http', 'haptics'].map(
+  const entries = ['secureStore', 'kvStore', 'files', 'share', 'alerts', 'network', 'device', 'notifications', 'linking', 'http', 'haptics', 'audio', 'websocket'].map(
     (name) => path.join(SRC, 'platform', `${name}.web.ts`),
   );
   build(dir, entries);
