@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../app/AuthContext';
+import { FitText } from '../components/FitText';
 import { alerts } from '../platform/alerts';
 import { camera } from '../platform/camera';
 import { imagePicker } from '../platform/imagePicker';
@@ -472,7 +473,7 @@ function FooterButton({
   return (
     <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.footerButton, { backgroundColor: color }]}>
       <Ionicons name={icon} size={18} color="#fff" />
-      <Text style={styles.footerText}>{label}</Text>
+      <FitText style={styles.footerText}>{label}</FitText>
     </Pressable>
   );
 }
@@ -509,6 +510,7 @@ const styles = StyleSheet.create({
   topic: { fontSize: 12, color: '#777', marginTop: 3 },
   body: { flex: 1, marginTop: 8 },
   footer: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingTop: 10 },
-  footerButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, paddingVertical: 11 },
+  // icon above the label, so a narrow phone keeps the whole width for the text
+  footerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 4 },
   footerText: { color: '#fff', fontWeight: '700', fontSize: 14 },
 });
