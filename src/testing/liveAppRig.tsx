@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { resetAllFakes } from '../platform/fakes';
 import { resetHistoryStateForTests } from '../servicios/history';
@@ -62,4 +62,10 @@ export async function renderLiveApp(ui: React.ReactElement, selected: string[], 
       jest.useRealTimers();
     },
   };
+}
+
+/** Lays out a chart that measures its parent (Jest has no layout pass), so it draws. */
+export async function layoutChart(testID: string, width = 360): Promise<void> {
+  const onLayout = screen.getByTestId(testID).props.onLayout as (e: unknown) => void;
+  await act(async () => onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height: 200 } } }));
 }

@@ -165,7 +165,7 @@ async function main() {
   const rows = [
     ['REST backend', stack.apiUrl],
     ['Broker (WebSocket)', `${stack.mqtt.url}  user ${stack.mqtt.user}`],
-    ['Simulated Tukos', `${stack.tukoCodes.join(', ')}  (${args.rateHz ?? 1} frames/s each)`],
+    ['Simulated Tukos', `${stack.tukoCodes.join(', ')}  (TK-0004 asleep, TK-0005 silent, the others ${args.rateHz ?? 1} frames/s)`],
     ['Tuko access point', `${stack.accessPointUrl}  (network ${stack.accessPointSsid})`],
     ['Image host', stack.imageUploadUrl],
     ['Control API', stack.controlUrl],
