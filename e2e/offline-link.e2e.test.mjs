@@ -31,9 +31,11 @@ test('link, frames, battery, four channels, drop and restore', async () => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(harness.url + '/');
   await page.evaluate(async (address) => {
-    const { OfflineLink } = await import('/offline/link.js');
-    const { encodeBinaryFrame } = await import('/offline/frames.js');
-    const { websocket } = await import('/platform/websocket.web.js');
+    // served by the harness page, not resolvable from here
+    const load = (name) => import(`/${name}.js`);
+    const { OfflineLink } = await load('offline/link');
+    const { encodeBinaryFrame } = await load('offline/frames');
+    const { websocket } = await load('platform/websocket.web');
     const alerts = [];
     const link = new OfflineLink({
       openSocket: (url) => websocket.connect(url),
