@@ -10,6 +10,30 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off' },
   },
   {
+    // The bundles carry only these two icon sets and their fonts (metro.config.js).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              allowImportNames: ['Ionicons', 'MaterialCommunityIcons'],
+              message: 'Only Ionicons and MaterialCommunityIcons are bundled (metro.config.js).',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^@expo/vector-icons/(?!Ionicons$|MaterialCommunityIcons$)',
+              message: 'Only Ionicons and MaterialCommunityIcons are bundled (metro.config.js).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'e2e/artifacts/*'],
   },
 ]);

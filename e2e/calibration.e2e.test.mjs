@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
-import { byTestId, control, DEMO_PASSWORD, launchBrowser, newPage, screenshot, signIn } from './lib.mjs';
+import { byTestId, control, DEMO_PASSWORD, launchBrowser, newestHistoryFile, newPage, screenshot, signIn } from './lib.mjs';
 
 const A = 'TK-0001';
 const B = 'TK-0002';
@@ -37,24 +37,6 @@ async function waitForText(page, id, ok, timeout = 30000) {
     await page.waitForTimeout(250);
   }
   assert.fail(`${id}: "${last}" did not change as expected within ${timeout} ms`);
-}
-
-/** The newest history record and its stored file, as the browser build keeps them. */
-async function newestHistoryFile(page) {
-  return page.evaluate(async () => {
-    const index = JSON.parse(localStorage.getItem('vexa.kv:vexa_recordings_history_v1') ?? '[]');
-    const record = index[0];
-    const text = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('vexa-files');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const req = open.result.transaction('entries', 'readonly').objectStore('entries').get(record.fileUri);
-        req.onsuccess = () => resolve(req.result?.text ?? null);
-        req.onerror = () => reject(req.error);
-      };
-    });
-    return { count: index.length, record, text };
-  });
 }
 
 test('calibration: two Tukos live, a preset, a recording to CSV, then a new user signs in', async () => {

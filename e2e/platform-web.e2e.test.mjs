@@ -278,7 +278,21 @@ describe('device and notifications', () => {
       project: m.device.pushProjectIdFromBuild(),
       token: await m.notifications.getPushToken('web-project').then(() => 'token', (e) => e.message),
       permission: await m.notifications.getPermission(),
+      pushService: m.notifications.hasPushService(),
       haptic: await m.haptics.impact('medium').then(() => 'ok'),
+      // an unanswered prompt leaves "default": the browser is still asked only once
+      prompts: await (async () => {
+        Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
+        let n = 0;
+        Notification.requestPermission = async () => {
+          n += 1;
+          return 'default';
+        };
+        localStorage.removeItem('vexa_notifications_asked');
+        await m.notifications.requestPermission();
+        await m.notifications.requestPermission();
+        return n;
+      })(),
     }));
     assert.deepEqual(out, {
       platform: 'web',
@@ -286,7 +300,9 @@ describe('device and notifications', () => {
       project: 'web-project',
       token: 'Las notificaciones push no están disponibles en la versión web',
       permission: out.permission,
+      pushService: false,
       haptic: 'ok',
+      prompts: 1,
     });
     assert.ok(['undetermined', 'denied', 'granted'].includes(out.permission));
     assert.deepEqual(errors, []);

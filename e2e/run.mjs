@@ -12,7 +12,21 @@ const tmp = mkdtempSync(path.join(os.tmpdir(), 'vexa-e2e-'));
 const envFile = path.join(tmp, '.env.e2e');
 // A build folder of its own, so two runs at once never wipe each other's build.
 const outDir = path.join(tmp, 'web');
+// Metro's cache of this run, gone with it
+const metroCache = path.join(tmp, 'metro-cache');
 const filter = process.argv.slice(2);
+
+// A full run first builds the app with other settings into the same cache
+// root: the build under test must still hold its own settings only (Metro's
+// cache once handed one build's addresses to the next).
+const OTHER_API_URL = 'http://127.0.0.1:9/vexa-other-build';
+const otherEnvFile = path.join(tmp, '.env.other');
+const otherDir = path.join(tmp, 'web-other');
+
+function bundleHolds(dir, text) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(jsDir).some((f) => f.endsWith('.js') && readFileSync(path.join(jsDir, f), 'utf8').includes(text));
+}
 
 const files = readdirSync(path.join(ROOT, 'e2e'))
   .filter((f) => f.endsWith('.e2e.test.mjs'))
@@ -26,11 +40,29 @@ let code = 1;
 let passed = 0;
 let failed = 0;
 try {
-  stack = await spawnStack(['--env-file', envFile]);
+  const checkBuilds = filter.length === 0;
   // EXPO_NO_DOTENV: a .env.local left by `npm run stack` must not point the build elsewhere
-  const env = { ...process.env, VEXA_ENV_FILE: envFile, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
-  const exportCode = await runCommand('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], { env });
-  if (exportCode !== 0) throw new Error('web export failed');
+  const baseEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', VEXA_METRO_CACHE: metroCache };
+  const exportWeb = (dir, settingsFile) =>
+    runCommand('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], { env: { ...baseEnv, VEXA_ENV_FILE: settingsFile } });
+  let otherBuild = Promise.resolve(0);
+  if (checkBuilds) {
+    writeFileSync(otherEnvFile, `API_URL=${OTHER_API_URL}\nMQTT_BROCKER=127.0.0.1/\n`);
+    otherBuild = exportWeb(otherDir, otherEnvFile);
+  }
+  stack = await spawnStack(['--env-file', envFile]);
+  if ((await otherBuild) !== 0) throw new Error('web export with other settings failed');
+  if ((await exportWeb(outDir, envFile)) !== 0) throw new Error('web export failed');
+  // the bundle carries only the two icon sets the app draws
+  const fonts = readdirSync(outDir, { recursive: true }).filter((f) => String(f).endsWith('.ttf')).map((f) => path.basename(String(f)).split('.')[0]);
+  if (fonts.sort().join(',') !== 'Ionicons,MaterialCommunityIcons') throw new Error(`the web build carries the fonts ${fonts.join(', ')}`);
+  if (checkBuilds) {
+    const own = bundleHolds(outDir, stack.info.apiUrl) && !bundleHolds(outDir, OTHER_API_URL);
+    const other = bundleHolds(otherDir, OTHER_API_URL) && !bundleHolds(otherDir, stack.info.apiUrl);
+    if (!own || !other) throw new Error('a web build holds the settings of another build');
+    console.log('e2e: two builds with different settings each hold their own');
+    passed += 1;
+  }
   server = await serveDir(outDir);
   console.log(`e2e: app at ${server.url}, stack control at ${stack.info.controlUrl}`);
   const testEnv = {
@@ -56,8 +88,8 @@ try {
     });
     child.on('exit', (c) => resolve({ code: c ?? 1, out }));
   });
-  passed = Number(/^# pass (\d+)/m.exec(result.out)?.[1] ?? 0);
-  failed = Number(/^# fail (\d+)/m.exec(result.out)?.[1] ?? 0);
+  passed += Number(/^# pass (\d+)/m.exec(result.out)?.[1] ?? 0);
+  failed += Number(/^# fail (\d+)/m.exec(result.out)?.[1] ?? 0);
   code = result.code;
 } catch (err) {
   console.error('e2e:', err.message);

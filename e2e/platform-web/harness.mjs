@@ -14,6 +14,8 @@ const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const SRC = path.join(ROOT, 'src');
 
 const STANDINS = {
+  // bundled sounds come as asset numbers; the tests pass addresses
+  'expo-asset': `export const Asset = { fromModule: (n) => ({ uri: String(n) }) };`,
   'expo-constants': `export default {
   expoConfig: { version: '26.0723.1', extra: { PUSH_PROJECT_ID: 'web-project', eas: {} } },
   manifest: null,
@@ -75,12 +77,15 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; ch
  * Starts the page server on 127.0.0.1. Besides the modules it answers a few
  * routes for the HTTP client: /api/slow (never answers), /api/csv (a chunked
  * CSV with its length), /api/status/<n>, /api/echo (tells what was posted).
+ * @param {{ modules?: string[] }} [options] more modules to serve, e.g. "offline/link.ts"
  */
-export async function startHarness() {
+export async function startHarness({ modules = [] } = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vexa-platform-web-'));
-  const entries = ['secureStore', 'kvStore', 'files', 'share', 'alerts', 'network', 'device', 'notifications', 'linking', 'http', 'haptics'].map(
+  const entries = ['secureStore', 'kvStore', 'files', 'share', 'alerts', 'network', 'device', 'notifications', 'linking', 'http', 'haptics', 'audio', 'websocket'].map(
     (name) => path.join(SRC, 'platform', `${name}.web.ts`),
   );
+  // further React-free modules (paths under src/) a test drives in the page
+  entries.push(...modules.map((m) => path.join(SRC, m)));
   build(dir, entries);
 
   const held = new Set();

@@ -145,6 +145,27 @@ describe('routes', () => {
     expect(await screen.findByTestId('tuko-wifi-screen')).toBeTruthy();
     expect(headerTitles()).toEqual(['Iniciar Sesión', 'Tukos Sin Conexión']);
   });
+
+  it('a login that ends while the offline screen is open puts the shell beneath it', async () => {
+    let answer: () => void = () => undefined;
+    setHttpHandler(async (url) => {
+      if (!url.endsWith('/usuarios/login')) return new Response('{}', { status: 404 });
+      await new Promise<void>((resolve) => (answer = resolve));
+      return new Response(JSON.stringify({ token: 'tok-2', usuario: { nombre: 'ana' } }));
+    });
+    await start();
+    await fireEvent.changeText(screen.getByTestId('login-user'), 'ana');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    await fireEvent.press(screen.getByTestId('login-offline'));
+    expect(await screen.findByTestId('tuko-wifi-screen')).toBeTruthy();
+
+    await act(async () => answer());
+    // the shell lies beneath, hidden by the offline screen, which is still open on top
+    expect(await screen.findByTestId('landing', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('tuko-wifi-screen')).toBeTruthy();
+    expect(headerTitles()).toEqual(['Tukos Sin Conexión']);
+  });
 });
 
 it('"Reintentar" on the error screen restores the login again and reruns the once-per-start work', async () => {
@@ -214,6 +235,23 @@ describe('push registration', () => {
     await start();
     expect(fakeNotifications.tokenRequests).toEqual(['svc-project']);
     expect(logs.some((e) => e.level === 'warn' && /projectId/.test(e.message))).toBe(true);
+  });
+
+  it.each<[string, 'undetermined' | 'granted']>([
+    ['not asked yet', 'undetermined'],
+    ['granted before', 'granted'],
+  ])('without a push service (the browser build), permission %s: nothing is asked or shown, start after start', async (_label, permission) => {
+    fakeNotifications.setPushService(false);
+    fakeNotifications.setPermission(permission);
+    for (let start = 0; start < 2; start++) {
+      await render(<App />);
+      expect(await screen.findByTestId('login-user')).toBeTruthy();
+      await waitFor(() => expect(lines()).toContain('MainApp: No se pudo obtener un token push.'));
+      await screen.unmount();
+    }
+    expect(fakeNotifications.permissionRequests).toBe(0);
+    expect(fakeNotifications.tokenRequests).toEqual([]);
+    expect(fakeAlerts.shown).toEqual([]);
   });
 
   it('asks for the permission only when it is not granted', async () => {

@@ -75,6 +75,36 @@ describe('LandingStack', () => {
     expect(fakeHttp.requests.filter((q) => q.url.endsWith('/roles'))).toHaveLength(2);
   });
 
+  it.each([
+    ['roles ["ADMIN"]', () => json({ roles: [{ nombre: 'ADMIN' }] })],
+    ['401', () => json({ mensaje: 'Token inválido' }, 401)],
+  ])('a late answer (%s) of a shell that is gone touches nothing of the next login', async (_label, lateAnswer) => {
+    // ana's shell asks for roles and push token, logs out before the answers come; ben signs in
+    const held: (() => void)[] = [];
+    setHttpHandler((url) => {
+      if (url.includes('/usuario/ana/') || url.endsWith('/tokens/me') && held.length < 2) {
+        return new Promise<Response>((resolve) => held.push(() => resolve(lateAnswer())));
+      }
+      return url.endsWith('/roles') ? json({ roles: [{ nombre: 'TECNICO' }] }) : json({ mensaje: 'ok' });
+    });
+    function TwoUsers() {
+      const { token, login } = useAuth();
+      if (token) return <LandingStack />;
+      return <Pressable testID="relogin" onPress={() => void login('ben', 'tok-ben', [])} />;
+    }
+    const r = await renderWithProviders(<TwoUsers />, { auth: { user: 'ana', token: 'tok-1', roles: [] }, withNavigation: true });
+    await act(async () => r.auth().setPushToken('push-1'));
+    await waitFor(() => expect(held).toHaveLength(2));
+    await fireEvent.press(screen.getByTestId('stub-logout'));
+    await fireEvent.press(await screen.findByTestId('relogin'));
+    await waitFor(() => expect(screen.getByTestId('stub-roles').props.children).toBe('TECNICO'));
+
+    await act(async () => held.forEach((release) => release()));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(r.auth()).toMatchObject({ user: 'ben', token: 'tok-ben', roles: ['TECNICO'] });
+    expect(screen.getByTestId('stub-roles').props.children).toBe('TECNICO');
+  });
+
   it('a roles answer 401 ends the login without an alert', async () => {
     setHttpHandler(() => json({ mensaje: 'Token inválido' }, 401));
     const r = await renderWithProviders(<Shell />, { auth: { user: 'ana', token: 'tok-1' }, withNavigation: true });

@@ -80,18 +80,40 @@ export function LandingStack({ enableTable = TAB_ENABLED }: { enableTable?: Reco
   // Nobody reads the connection once the shell is gone after a logout.
   useEffect(() => () => client.dispose?.(), [client]);
 
+  // The latest updateRoles without refetching when it changes identity (it
+  // changes with the roles; refetching on that would loop).
+  const updateRolesRef = useRef(updateRoles);
+  updateRolesRef.current = updateRoles;
+
+  // Each request belongs to the effect run that sent it: an answer arriving
+  // after a logout (or a change of login) is dropped, so it can neither store
+  // its roles for the next user nor log that user out.
   useEffect(() => {
     if (isLoading || !token || !user) return;
-    void fetchUserRoles({ api: apiClient, user, storedRoles: rolesRef.current, setShellRoles, updateRoles, logout });
-    // updateRoles changes identity with the roles; refetching on that would loop.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user, token, isLoading]);
+    let current = true;
+    void fetchUserRoles({
+      api: apiClient,
+      isCurrent: () => current,
+      user,
+      storedRoles: rolesRef.current,
+      setShellRoles,
+      updateRoles: (names) => updateRolesRef.current(names),
+      logout,
+    });
+    return () => {
+      current = false;
+    };
+  }, [user, token, isLoading, logout]);
 
   // An empty shell list takes the login state's roles as soon as there are some.
   const visibleRoles = shellRoles.length === 0 && roles.length > 0 ? roles : shellRoles;
 
   useEffect(() => {
-    void savePushToken({ api: apiClient, user, token, pushToken, isLoading, logout });
+    let current = true;
+    void savePushToken({ api: apiClient, isCurrent: () => current, user, token, pushToken, isLoading, logout });
+    return () => {
+      current = false;
+    };
   }, [user, pushToken, token, isLoading, logout]);
 
   const tabBarStyle = {

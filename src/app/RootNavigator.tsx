@@ -1,5 +1,6 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import { useNavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TukoWifiScreen } from '../offline/TukoWifiScreen';
 import { buildConfig } from '../platform/buildConfig';
@@ -24,6 +25,27 @@ function MainRoute(): React.JSX.Element {
   );
 }
 
+/**
+ * The offline screen under both route sets. A login that ends while it is
+ * open (it was opened from the login screen meanwhile) would leave it alone in
+ * the stack with no shell to go back to: the shell is put beneath it, and the
+ * offline screen stays as it is, with whatever it was doing.
+ */
+function OfflineRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'TukosSinConexion'>) {
+  // the stack's own state: the token's new route set reaches it a moment after the token
+  const stack = useNavigationState((s) => s);
+  const shellMissing = stack.routeNames.includes('Main') && !stack.routes.some((r) => r.name === 'Main');
+  useEffect(() => {
+    if (!shellMissing) return;
+    const open = stack.routes.filter((r) => stack.routeNames.includes(r.name));
+    navigation.reset({
+      index: open.length,
+      routes: [{ name: 'Main' }, ...open.map((r) => ({ name: r.name as keyof RootStackParamList, key: r.key }))],
+    });
+  }, [navigation, shellMissing, stack]);
+  return <TukoWifiScreen />;
+}
+
 /** The route set depends on the token alone; the first route of each set is its start. */
 export function RootNavigator({ signedIn }: { signedIn: boolean }): React.JSX.Element {
   return (
@@ -33,11 +55,9 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }): React.JSX.El
       ) : (
         <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: true, title: 'Iniciar Sesión' }} />
       )}
-      <Stack.Screen
-        name="TukosSinConexion"
-        component={TukoWifiScreen}
-        options={{ headerShown: true, title: 'Tukos Sin Conexión' }}
-      />
+      <Stack.Screen name="TukosSinConexion" options={{ headerShown: true, title: 'Tukos Sin Conexión' }}>
+        {(props) => <OfflineRoute {...props} />}
+      </Stack.Screen>
     </Stack.Navigator>
   );
 }

@@ -22,6 +22,12 @@ function errorMessage(err: unknown): string {
 
 /** This installation's push token, or null; never throws. */
 export async function registerForPushNotificationsAsync(): Promise<string | null> {
+  // No token can come (the browser build): asking for a permission that leads
+  // nowhere, or telling the user of a failure at every start, helps nobody.
+  if (!notifications.hasPushService()) {
+    log.info('MainApp: esta plataforma no tiene servicio de notificaciones push.');
+    return null;
+  }
   try {
     await notifications.setChannel(PUSH_CHANNEL_ID, { ...PUSH_CHANNEL, vibrationPattern: [...PUSH_CHANNEL.vibrationPattern] });
     let status = await notifications.getPermission();

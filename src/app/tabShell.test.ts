@@ -36,6 +36,7 @@ describe('roles answer', () => {
 function deps(over: Partial<Parameters<typeof fetchUserRoles>[0]> = {}) {
   return {
     api: jest.fn(),
+    isCurrent: () => true,
     user: 'ana',
     storedRoles: ['TECNICO'],
     setShellRoles: jest.fn(),
@@ -73,7 +74,7 @@ describe('fetchUserRoles', () => {
 });
 
 describe('savePushToken', () => {
-  const base = { user: 'ana', token: 't', pushToken: 'push-1', isLoading: false, logout: jest.fn(async () => {}) };
+  const base = { isCurrent: () => true, user: 'ana', token: 't', pushToken: 'push-1', isLoading: false, logout: jest.fn(async () => {}) };
 
   it.each([
     ['no user', { user: null }],

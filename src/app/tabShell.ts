@@ -46,8 +46,14 @@ const isAuthFailure = (e: unknown) => {
   return s === 401 || s === 403;
 };
 
+/** False once the shell that asked is gone: its late answers must not touch the next login. */
+type IsCurrent = () => boolean;
+
+const dropped = (what: string) => log.info(`LandingStack: respuesta de ${what} de una sesión cerrada, descartada`);
+
 export interface RolesDeps {
   api: ApiLike;
+  isCurrent: IsCurrent;
   user: string;
   storedRoles: string[];
   setShellRoles: (roles: string[]) => void;
@@ -59,10 +65,12 @@ export async function fetchUserRoles(d: RolesDeps): Promise<void> {
   try {
     // The user name is one path segment: a "/" or "?" in it must not change the request.
     const answer = await d.api(`/usuarios/usuario/${encodeURIComponent(d.user)}/roles`, 'GET');
+    if (!d.isCurrent()) return dropped('roles');
     const names = extractRoleNames(answer);
     d.setShellRoles(names);
     await d.updateRoles(names);
   } catch (e) {
+    if (!d.isCurrent()) return dropped('roles');
     log.error('Error fetching user roles via apiClient:', (e as StatusError)?.message);
     if (isAuthFailure(e)) {
       log.warn('Token inválido/expirado detectado. Cerrando sesión...');
@@ -76,6 +84,7 @@ export async function fetchUserRoles(d: RolesDeps): Promise<void> {
 
 export interface PushDeps {
   api: ApiLike;
+  isCurrent: IsCurrent;
   user: string | null;
   token: string | null;
   pushToken: string;
@@ -89,9 +98,11 @@ export async function savePushToken(d: PushDeps): Promise<boolean> {
   log.info('LandingStack: subiendo token push...');
   try {
     const answer = (await d.api('/tokens/me', 'POST', { token: d.pushToken })) as { mensaje?: string } | null;
-    log.info('LandingStack: token push guardado:', answer?.mensaje || 'Éxito');
+    if (!d.isCurrent()) dropped('token push');
+    else log.info('LandingStack: token push guardado:', answer?.mensaje || 'Éxito');
   } catch (e) {
-    if (isAuthFailure(e)) await d.logout();
+    if (!d.isCurrent()) dropped('token push');
+    else if (isAuthFailure(e)) await d.logout();
     else log.error('LandingStack: error guardando token push:', (e as StatusError)?.message);
   }
   return true;

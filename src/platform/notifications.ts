@@ -27,6 +27,7 @@ export const notifications: NotificationsApi = {
   },
   getPermission: async () => status((await Notifications.getPermissionsAsync()).status),
   requestPermission: async () => status((await Notifications.requestPermissionsAsync()).status),
+  hasPushService: () => true,
   getPushToken: async (projectId) => (await Notifications.getExpoPushTokenAsync({ projectId })).data,
   setForegroundPresentation({ showAlert, playSound, setBadge }) {
     Notifications.setNotificationHandler({

@@ -106,6 +106,8 @@ export interface NotificationsApi {
   getPermission(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
   getPushToken(projectId: string): Promise<string>;
+  /** Whether this platform can issue a push token at all (a browser build cannot). */
+  hasPushService(): boolean;
   /** Foreground presentation: show alert with sound, leave badge. */
   setForegroundPresentation(rule: { showAlert: boolean; playSound: boolean; setBadge: boolean }): void;
   addReceivedListener(listener: (notification: unknown) => void): () => void;

@@ -1,5 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeAlerts } from '../platform/fakes/alerts';
@@ -14,39 +13,21 @@ import { files } from '../platform/files';
 import { registerCsvRecording, resetHistoryStateForTests, type HistoryRecord } from '../servicios/history';
 import { captureLog, releaseLog } from '../servicios/log';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { focusHost, press, typeText as type } from '../testing/screenActions';
 import RecordingsHistoryScreen from './RecordingsHistoryScreen';
 
-const navRef: { current: NavigationProp<ParamListBase> | null } = { current: null };
-function Host({ navigation }: { navigation?: NavigationProp<ParamListBase> }): React.JSX.Element {
-  React.useEffect(() => {
-    navRef.current = navigation ?? null;
-  });
-  return <RecordingsHistoryScreen />;
-}
-const refocus = async () => {
-  await act(async () => navRef.current!.navigate('Otra'));
-  await act(async () => navRef.current!.goBack());
-};
+const { host, routes, refocus } = focusHost(<RecordingsHistoryScreen />);
+
 
 const seed = (input: Partial<Parameters<typeof registerCsvRecording>[0]> & { fileName: string }) =>
   registerCsvRecording({ csvContent: `csv of ${input.fileName}\n`, ...input });
 
 async function show(): Promise<void> {
-  await renderWithProviders(<Host />, { withNavigation: true, routes: ['Otra'] });
+  await renderWithProviders(host, { withNavigation: true, routes });
   await screen.findByTestId('historial-storage');
   await waitFor(() => expect(screen.queryByTestId('historial-loading')).toBeNull());
 }
 
-const press = async (id: string) => {
-  await act(async () => {
-    await fireEvent.press(screen.getByTestId(id));
-  });
-};
-const type = async (id: string, text: string) => {
-  await act(async () => {
-    await fireEvent.changeText(screen.getByTestId(id), text);
-  });
-};
 const answerAlert = async (text: string, title?: string) => {
   await act(async () => fakeAlerts.pressButton(text, title));
 };

@@ -5,6 +5,8 @@ import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { FakeLibraryClient, fakeMqttTransport } from '../testing/fakeMqttTransport';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from './log';
 import { MqttClient, type MqttMessage } from './MqttClient';
+import { isPublishTopic, isTopicFilter, isTopicLevel } from './publish';
+import { fakeRandom } from '../platform/fakes/random';
 
 let logs: LogEntry[];
 const lines = () => logs.map((e) => `${e.level} ${formatEntry(e)}`);
@@ -14,6 +16,16 @@ function makeClient(): { mqtt: MqttClient; lib: FakeLibraryClient } {
   const t = fakeMqttTransport();
   const mqtt = new MqttClient({ transportFactory: t.factory });
   return { mqtt, lib: t.last() };
+}
+
+/** A client whose first attempt has succeeded with `users` as the user's Tukos. */
+async function connected(users: string[] = []) {
+  const c = makeClient();
+  c.mqtt.resetToTukosUsuario(users);
+  await Promise.resolve();
+  await Promise.resolve();
+  c.lib.succeed();
+  return c;
 }
 
 beforeEach(() => {
@@ -186,7 +198,7 @@ describe('connecting and the retry policy', () => {
     setBuildSettings({ MQTT_USER: 'vexa', MQTT_PASSWORD: 'Ab3dE5gH7jK9mN1pQ3sT', MQTT_BROCKER: 'broker.test/', MQTT_PORT: '1883', MQTT_PATH: '/mqtt', MQTT_SCHEME: 'wss' });
     const { mqtt, lib } = makeClient();
     expect(lib.address).toMatchObject({ host: 'broker.test', port: 1883, path: '/mqtt', scheme: 'wss' });
-    expect(lib.address.clientId).toMatch(/^app_(0|[1-9]\d{0,4})$/);
+    expect(lib.address.clientId).toMatch(/^app_[0-9a-f]{16}$/);
     expect(mqtt.client).toBe(lib);
     await mqtt.connect();
     expect(lib.connectCalls[0]).toMatchObject({ userName: 'vexa', password: 'Ab3dE5gH7jK9mN1pQ3sT', keepAliveInterval: 60, timeout: 10 });
@@ -439,14 +451,6 @@ describe('send', () => {
 });
 
 describe('subscriptions', () => {
-  async function connected(users: string[] = []) {
-    const c = makeClient();
-    c.mqtt.resetToTukosUsuario(users);
-    await Promise.resolve();
-    await Promise.resolve();
-    c.lib.succeed();
-    return c;
-  }
 
   it('a selection made while disconnected is kept but subscribes nothing; the connection subscribes the user\'s Tukos', async () => {
     const { mqtt, lib } = makeClient();
@@ -548,5 +552,82 @@ describe('subscriptions', () => {
     logs.length = 0;
     idle.resubscribeToTopics();
     expect(lines()).toEqual(['warn No se puede resuscribir, cliente no conectado']);
+  });
+});
+
+describe('what a broker refuses never leaves the client', () => {
+
+  // A broker closes the connection on these: a control character or NUL
+  // anywhere, "+" or "#" inside a level, any wildcard in a publish topic.
+  it.each([
+    ['A', true, true, true],
+    ['TUKO-01 ñ', true, true, true],
+    ['', false, false, false],
+    ['a/b', false, true, true],
+    ['a+', false, false, false],
+    ['#', false, true, false],
+    ['+', false, true, false],
+    ['a\u0000b', false, false, false],
+    ['a\nb', false, false, false],
+    ['a\u007f', false, false, false],
+    ['a\u0085', false, false, false], // C1 control
+    ['a\ufffe', false, false, false], // noncharacter
+    ['a\ud800', false, false, false], // lone surrogate
+  ])('%j: level %s, filter %s, publish topic %s', (text, level, filter, topic) => {
+    expect([isTopicLevel(text), isTopicFilter(text), isPublishTopic(text)]).toEqual([level, filter, topic]);
+  });
+
+  it.each([
+    ['tuko/+/+', true],
+    ['tuko/A/#', true],
+    ['#', true],
+    ['tuko//#', true],
+    ['tuko/a+b/#', false],
+    ['tuko/#/x', false],
+    ['tuko/A#', false],
+  ])('filter %j → %s', (filter, ok) => {
+    expect(isTopicFilter(filter)).toBe(ok);
+  });
+
+  it('a bad code in the user\'s list is skipped with a warning, at every connection; the others are subscribed', async () => {
+    const { mqtt, lib } = await connected(['A', 'B\u0000', 'C/x', 'D']);
+    expect(lib.subscribeCalls).toEqual(['tuko/A/#', 'tuko/D/#']);
+    expect(mqtt.topics).toEqual(['tuko/A/#', 'tuko/D/#']);
+    expect(lines().filter((l) => l.startsWith('warn [mqtt] código de Tuko no válido'))).toEqual([
+      'warn [mqtt] código de Tuko no válido, no se suscribe: "B\\u0000"',
+      'warn [mqtt] código de Tuko no válido, no se suscribe: "C/x"',
+    ]);
+
+    mqtt.suscribeTukosseleccionadas(['A+', 'D']);
+    expect(lib.subscriptions).toEqual(new Set(['tuko/D/#']));
+    expect(mqtt.tukosSeleccionadas).toEqual(['A+', 'D']); // the selection itself is the caller's
+  });
+
+  it('a refused filter is warned about, not sent, not remembered, never thrown', async () => {
+    const { mqtt, lib } = await connected([]);
+    for (const bad of ['tuko/a+b/#', 'tuko/#/x', 'tuko/A\u0001/#', '']) expect(() => mqtt.suscribe(bad)).not.toThrow();
+    mqtt.suscribe('tuko/+/+');
+    expect(lib.subscribeCalls).toEqual(['tuko/+/+']);
+    expect(mqtt.topics).toEqual(['tuko/+/+']);
+    expect(lines().filter((l) => l.startsWith('warn [mqtt] filtro no válido'))).toHaveLength(4);
+  });
+
+  it('send to a topic with a wildcard or control character is dropped with a warning, not queued', async () => {
+    const { mqtt, lib } = await connected([]);
+    mqtt.send('MODO:2', 'tuko/+/msj');
+    mqtt.send('MODO:2', 'tuko/A\u0000/msj');
+    expect(lib.published).toEqual([]);
+    expect(mqtt.pendingMessages).toEqual([]);
+    expect(lines().filter((l) => l.startsWith('warn [mqtt] topic no válido'))).toHaveLength(2);
+  });
+
+  // not "app_" + 0…99999: among 200 connected apps two would share an id about one time in five
+  it('the client id is "app_" and 64 bits of the platform\'s secure random, new per instance', () => {
+    fakeRandom.script([0, 1, 2, 0xab, 0xcd, 0xef, 0x10, 0xff]);
+    const first = makeClient().lib.address.clientId;
+    const second = makeClient().lib.address.clientId;
+    expect(first).toBe('app_000102abcdef10ff');
+    expect(second).toMatch(/^app_[0-9a-f]{16}$/);
+    expect(second).not.toBe(first);
   });
 });

@@ -3,6 +3,7 @@
 // every message to the listeners whose MQTT-style pattern matches its topic.
 import { device } from '../platform/device';
 import { network } from '../platform/network';
+import { random } from '../platform/random';
 import { setting } from './config';
 import { log } from './log';
 import {
@@ -14,6 +15,7 @@ import {
   type MqttMessage,
   type TransportFactory,
 } from './mqttTransport';
+import { isPublishTopic, isTopicFilter, isTopicLevel } from './publish';
 import { tukoTreeTopic } from './telemetry';
 
 export type { MqttMessage } from './mqttTransport';
@@ -49,6 +51,14 @@ const LOST_CONNECTION_DELAY_MS = 10000;
 const KEEP_ALIVE_S = 60;
 const CONNECT_TIMEOUT_S = 10;
 
+// Two apps with one client id throw each other off the broker: 64 random
+// bits keep that away however many phones are connected.
+const CLIENT_ID_BYTES = 8;
+
+function newClientId(): string {
+  return `app_${Array.from(random.bytes(CLIENT_ID_BYTES), (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
 const ON_ARGS_ERROR = 'MqttClient.on(pattern, callback): pattern debe ser string y callback función';
 
 export interface MqttClientOptions {
@@ -76,7 +86,7 @@ export class MqttClient {
 
   constructor(options: MqttClientOptions = {}) {
     const factory = options.transportFactory ?? createMqttTransport;
-    this.clientId = `app_${Math.floor(Math.random() * 100000)}`;
+    this.clientId = newClientId();
     const { scheme, host, port, path } = brokerAddress();
     this.client = factory({ scheme, host, port, path, clientId: this.clientId });
     this.client.onConnectionLost = (answer) => this.onConnectionLost(answer);
@@ -149,13 +159,33 @@ export class MqttClient {
     this.pendingMessages = [];
     this.notifyConnectionState(true);
     try {
-      for (const name of this.TukosUsuario) this.suscribe(tukoTreeTopic(name));
+      this.subscribeTrees(this.TukosUsuario);
     } catch (e) {
       log.error('Error al suscribirse a topics:', e);
     }
   }
 
+  /**
+   * tuko/<code>/# for each code. A code a broker would refuse (from the
+   * backend, a link, a tag, typed) is skipped: subscribing it would make the
+   * broker drop the connection, at every reconnection, for every Tuko.
+   */
+  private subscribeTrees(names: string[]): void {
+    for (const name of names) {
+      if (!isTopicLevel(name)) {
+        log.warn('[mqtt] código de Tuko no válido, no se suscribe:', JSON.stringify(name));
+        continue;
+      }
+      this.suscribe(tukoTreeTopic(name));
+    }
+  }
+
   suscribe(topic: string): void {
+    // refused here, never remembered: the broker would close the connection
+    if (!isTopicFilter(topic)) {
+      log.warn('[mqtt] filtro no válido, no se suscribe:', JSON.stringify(topic));
+      return;
+    }
     if (!this.isConnected || !this.client) {
       log.warn(`No se puede suscribir a ${topic}, cliente no conectado`);
       return;
@@ -181,7 +211,7 @@ export class MqttClient {
   }
 
   suscribeusertukos(): void {
-    for (const name of this.usertukos) this.suscribe(tukoTreeTopic(name));
+    this.subscribeTrees(this.usertukos);
   }
 
   desuscrubeall(): void {
@@ -199,14 +229,14 @@ export class MqttClient {
   suscribeTukosseleccionadas(names: string[]): void {
     this.desuscrubeall();
     this.tukosSeleccionadas = Array.isArray(names) ? names : [];
-    for (const name of this.tukosSeleccionadas) this.suscribe(tukoTreeTopic(name));
+    this.subscribeTrees(this.tukosSeleccionadas);
   }
 
   resetToTukosUsuario(names: string[]): Promise<void> {
     this.desuscrubeall();
     this.TukosUsuario = Array.isArray(names) ? names : [];
     if (this.isConnected) {
-      for (const name of this.TukosUsuario) this.suscribe(tukoTreeTopic(name));
+      this.subscribeTrees(this.TukosUsuario);
       return Promise.resolve();
     }
     // the subscriptions then come from onConnect
@@ -244,6 +274,10 @@ export class MqttClient {
 
   /** Message first, topic second (the library's calls take the topic first). */
   send(message: string, topic: string): void {
+    if (!isPublishTopic(topic)) {
+      log.warn('[mqtt] topic no válido, mensaje no enviado:', JSON.stringify(topic));
+      return;
+    }
     if (this.isConnected && this.client) {
       try {
         this.client.publish(topic, message, 0, false);

@@ -457,6 +457,25 @@ describe('an unreadable index', () => {
     expect(warnings().filter((w) => w.includes(asideKeys[0]))).toHaveLength(1);
   });
 
+  test('starts that find it still unreadable keep one copy per distinct text', async () => {
+    const asideCopies = () =>
+      Object.entries(fakeKvStore.dump())
+        .filter(([k]) => k.startsWith(HISTORY_UNREADABLE_PREFIX))
+        .map(([, v]) => v)
+        .sort();
+    fakeKvStore.seed({ [HISTORY_INDEX_KEY]: '[{"id":"rec_1' });
+    for (let start = 0; start < 5; start++) {
+      resetHistoryStateForTests(); // a new start of the app
+      expect(await listHistoryRecords()).toEqual([]);
+    }
+    expect(asideCopies()).toEqual(['[{"id":"rec_1']);
+
+    fakeKvStore.seed({ [HISTORY_INDEX_KEY]: '[{"id":"rec_2' });
+    resetHistoryStateForTests();
+    await listHistoryRecords();
+    expect(asideCopies()).toEqual(['[{"id":"rec_1', '[{"id":"rec_2']);
+  });
+
   test('is not replaced when keeping it aside fails', async () => {
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: 'roto' });
     fakeKvStore.failNext('setItem');

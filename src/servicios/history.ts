@@ -37,7 +37,9 @@ export const HISTORY_INDEX_KEY = 'vexa_recordings_history_v1';
 // Every index write lands here first, so a write cut short on the main key
 // still leaves a whole copy to read.
 export const HISTORY_BACKUP_KEY = 'vexa_recordings_history_backup_v1';
-// An index that cannot be read is kept under this prefix + time, never thrown away.
+// An index that cannot be read is kept under this prefix + a digest of its
+// text, never thrown away: one copy per distinct text, however many starts
+// find it still unreadable.
 export const HISTORY_UNREADABLE_PREFIX = 'vexa_recordings_history_unreadable_v1_';
 
 const TAG = 'RecordingHistory: ';
@@ -138,9 +140,31 @@ function parseIndex(text: string | null): HistoryRecord[] | null {
   return records;
 }
 
+/** 53-bit digest of a text (cyrb53), as hex: names the copy, not a security check. */
+function textDigest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
+
 async function setAside(text: string): Promise<void> {
   if (text === lastSetAside) return;
-  const key = `${HISTORY_UNREADABLE_PREFIX}${Date.now()}`;
+  let key = `${HISTORY_UNREADABLE_PREFIX}${textDigest(text)}`;
+  const held = await kvStore.getItem(key);
+  if (held === text) {
+    lastSetAside = text;
+    log.warn(`${TAG}índice ilegible (${text.length} caracteres), ya guardado aparte en "${key}"; se empieza un índice nuevo`);
+    return;
+  }
+  // another text under the same digest is kept too
+  if (held !== null) key = `${key}_${text.length}_${Date.now()}`;
   // Failing here fails the read: the next write would otherwise destroy the text.
   await kvStore.setItem(key, text);
   lastSetAside = text;

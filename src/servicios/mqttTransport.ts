@@ -6,6 +6,7 @@
 import { connect as mqttConnect } from 'mqtt';
 import { AppConfig, setting } from './config';
 import { log } from './log';
+import { isPublishTopic, isTopicFilter } from './publish';
 
 export interface MqttMessage {
   destinationName: string;
@@ -51,7 +52,11 @@ export interface TransportAddress {
   port: number;
   path: string;
   clientId: string;
-  /** "ws" or "wss"; defaults to the MQTT_SCHEME setting. */
+  /**
+   * "ws" or "wss"; defaults to the MQTT_SCHEME setting. "mqtt" (plain TCP,
+   * path unused) serves only tests under Node against a broker without a
+   * WebSocket listener: phones and browsers have no TCP sockets.
+   */
   scheme?: string;
 }
 
@@ -110,7 +115,7 @@ class MqttJsClient implements LibraryClient {
     const native = isReactNative();
     // Throws synchronously for settings it cannot use; MqttClient handles that.
     const lib = mqttConnect({
-      protocol: scheme as 'ws' | 'wss',
+      protocol: scheme as 'ws' | 'wss' | 'mqtt',
       hostname: host,
       host,
       port,
@@ -174,6 +179,12 @@ class MqttJsClient implements LibraryClient {
   }
 
   publish(topic: string, payload: string, qos: 0 | 1 | 2 = 0, retained = false): void {
+    // Screens publish here directly: a topic the broker refuses would drop
+    // the connection for everyone, so it never leaves.
+    if (!isPublishTopic(topic)) {
+      log.warn('mqttTransport: topic no válido, mensaje descartado:', JSON.stringify(topic));
+      return;
+    }
     const lib = this.lib;
     if (!lib?.connected) {
       // Screens publish without always checking the connection first; a lost
@@ -191,6 +202,7 @@ class MqttJsClient implements LibraryClient {
   }
 
   subscribe(topic: string): void {
+    if (!isTopicFilter(topic)) throw new Error(`Filtro MQTT no válido: ${JSON.stringify(topic)}`);
     const lib = this.lib;
     if (!lib?.connected) throw new Error('Cliente MQTT no conectado');
     lib.subscribe(topic, { qos: 0 }, (err) => {
@@ -199,6 +211,7 @@ class MqttJsClient implements LibraryClient {
   }
 
   unsubscribe(topic: string): void {
+    if (!isTopicFilter(topic)) throw new Error(`Filtro MQTT no válido: ${JSON.stringify(topic)}`);
     const lib = this.lib;
     if (!lib?.connected) throw new Error('Cliente MQTT no conectado');
     lib.unsubscribe(topic, (err) => {

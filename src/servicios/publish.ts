@@ -4,10 +4,38 @@ import { log } from './log';
 import type { MqttClient } from './MqttClient';
 import { commandTopic } from './telemetry';
 
-/** A Tuko code that is one topic level a broker accepts: no separator, wildcard, control character or NUL. */
+/**
+ * Characters a broker refuses anywhere in a topic or filter, closing the
+ * connection when it meets one: control characters (NUL, C0, DEL, C1),
+ * Unicode noncharacters, and lone surrogates (no valid UTF-8).
+ */
+function hasRefusedChar(text: string): boolean {
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (cp <= 0x1f || (cp >= 0x7f && cp <= 0x9f)) return true;
+    if (cp >= 0xd800 && cp <= 0xdfff) return true;
+    if ((cp >= 0xfdd0 && cp <= 0xfdef) || (cp & 0xfffe) === 0xfffe) return true;
+  }
+  return false;
+}
+
+/** A Tuko code that is one topic level a broker accepts: no separator, wildcard or refused character. */
 export function isTopicLevel(name: unknown): name is string {
-   
-  return typeof name === 'string' && name !== '' && !/[/+#\u0000-\u001f\u007f]/.test(name);
+  return typeof name === 'string' && name !== '' && !/[/+#]/.test(name) && !hasRefusedChar(name);
+}
+
+/** A subscription filter a broker accepts: "+" and "#" only as whole levels, "#" only last. */
+export function isTopicFilter(filter: unknown): filter is string {
+  if (typeof filter !== 'string' || filter === '' || hasRefusedChar(filter)) return false;
+  const levels = filter.split('/');
+  return levels.every((level, i) =>
+    level === '+' || (level === '#' && i === levels.length - 1) || !/[+#]/.test(level),
+  );
+}
+
+/** A topic a broker accepts a publish on: no wildcard anywhere, no refused character. */
+export function isPublishTopic(topic: unknown): topic is string {
+  return typeof topic === 'string' && topic !== '' && !/[+#]/.test(topic) && !hasRefusedChar(topic);
 }
 
 /**

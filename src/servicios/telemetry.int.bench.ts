@@ -3,7 +3,7 @@
 // builds an FftFrame per fft message, as the measurement screens do.
 //
 //   npm run bench:telemetry                          ~20 s
-//   BENCH_DURATION_S=600 npm run bench:telemetry     10 minutes, heap before and after
+//   BENCH_DURATION_S=600 npm run bench:telemetry     10 minutes, heap before and after (client live)
 //   BENCH_RATE_HZ=50 ...                             frames per second per Tuko (25)
 import { spawn, type ChildProcess } from 'child_process';
 import { randomBytes } from 'crypto';
@@ -149,9 +149,11 @@ test('telemetry throughput and fft placing cost', async () => {
     const all = counts.all - start.all;
     const fft = counts.fft - start.fft;
     const spentMs = listenerMs - start.listenerMs;
-    client.dispose();
+    // read while the client still holds what it holds: after dispose() the
+    // figure could not show a leak of the client's own
     gc?.();
     const heapAfter = process.memoryUsage().heapUsed;
+    client.dispose();
 
     // the same payloads, placed versus the plainest split-and-convert
     expect(kept.length).toBeGreaterThan(0);
@@ -170,7 +172,7 @@ test('telemetry throughput and fft placing cost', async () => {
       `  messages: ${(all / elapsedS).toFixed(0)}/s (fft ${(fft / elapsedS).toFixed(0)}/s), ${counts.placed} frames placed in all (${counts.points} points)`,
       `  listener time: ${((spentMs / Math.max(1, fft)) * 1000).toFixed(1)} µs per fft message (all leaves included), ${((spentMs / 1000 / elapsedS) * 100).toFixed(1)} % of the loop`,
       `  buildFftFrame ${(placing * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(placing / plain).toFixed(2)}x (target ≤ 1.5x)`,
-      `  heap: ${mb(heapBefore)} before, ${mb(heapAfter)} after${gc ? ' (after gc)' : ' (no gc available)'}`,
+      `  heap: ${mb(heapBefore)} before, ${mb(heapAfter)} after ${elapsedS.toFixed(0)} s with the client still connected${gc ? ' (both after a forced gc)' : ' (no gc available)'}`,
     ].join('\n');
     releaseLog();
     console.log(report);

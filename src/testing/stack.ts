@@ -22,6 +22,12 @@ export interface TestStack {
   imageKey: string;
   demoUser: string;
   demoPassword: string;
+  recordsUrl: string;
+  recordsEmail: string;
+  recordsPassword: string;
+  /** Base address of the chat stand-in and the token it takes. */
+  chatUrl: string;
+  chatToken: string;
   tukos: string[];
   appVersion: string;
   /** Calls the control API: GET without a body, POST with one; the parsed answer. */
@@ -62,6 +68,10 @@ type ReadyLine = Pick<
   | 'imageUploadUrl'
   | 'demoUser'
   | 'demoPassword'
+  | 'recordsUrl'
+  | 'recordsEmail'
+  | 'recordsPassword'
+  | 'chatUrl'
   | 'tukos'
   | 'appVersion'
 > & {
@@ -94,10 +104,12 @@ export async function startTestStack(opts: TestStackOptions = {}): Promise<TestS
   // stack never has to print them
   const mqttPassword = randomBytes(15).toString('base64url');
   const imageKey = randomBytes(16).toString('hex');
+  const chatToken = randomBytes(30).toString('base64url');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     STACK_MQTT_PASSWORD: mqttPassword,
     STACK_IMGBB_KEY: imageKey,
+    STACK_CHAT_TOKEN: chatToken,
   };
   if (opts.demoPassword) env.STACK_DEMO_PASSWORD = opts.demoPassword;
   if (opts.mqttUser) env.STACK_MQTT_USER = opts.mqttUser;
@@ -174,6 +186,11 @@ export async function startTestStack(opts: TestStackOptions = {}): Promise<TestS
     imageKey,
     demoUser: info.demoUser,
     demoPassword: info.demoPassword,
+    recordsUrl: info.recordsUrl,
+    recordsEmail: info.recordsEmail,
+    recordsPassword: info.recordsPassword,
+    chatUrl: info.chatUrl,
+    chatToken,
     tukos: info.tukos,
     appVersion: info.appVersion,
     control,

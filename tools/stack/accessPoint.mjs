@@ -8,6 +8,7 @@
 // without a close handshake and new ones are cut as they arrive, until
 // restore(). A WebSocket endpoint with its own bookkeeping hears of it through
 // onDropChange(listener) and asks dropped() before accepting an upgrade.
+import { attachApSocket } from './apSocket.mjs';
 import { HttpError, listen, pathSegments, readBody, send } from './http.mjs';
 
 export const AP_MODES = ['ok', 'wrong', 'hang'];
@@ -15,7 +16,7 @@ export const AP_MODES = ['ok', 'wrong', 'hang'];
 const escapeHtml = (s) =>
   String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-/** @param {{ code?: string, ssid?: string, port?: number, mode?: string }} [options] */
+/** @param {{ code?: string, ssid?: string, port?: number, mode?: string, socket?: object }} [options] */
 export async function startAccessPoint(options = {}) {
   const code = options.code ?? 'TK-0900';
   const ssid = options.ssid ?? `TUKO-${code}-AP`;
@@ -98,7 +99,14 @@ export async function startAccessPoint(options = {}) {
     socket.once('close', () => sockets.delete(socket));
   });
 
+  // the Tuko's own WebSocket on the same port
+  const socket = attachApSocket(server.server, { ...options.socket, dropped: () => dropped });
+  dropListeners.add((now) => {
+    if (now) socket.closeAll();
+  });
+
   return {
+    socket,
     port: server.port,
     url: server.url,
     /** the HTTP server, for a WebSocket endpoint on the same port */
@@ -123,7 +131,11 @@ export async function startAccessPoint(options = {}) {
       mode = 'ok';
       received = [];
       setDropped(false);
+      socket.reset();
     },
-    stop: server.stop,
+    stop: () => {
+      socket.stop();
+      return server.stop();
+    },
   };
 }

@@ -40,6 +40,40 @@ function makeAuthenticate(username, password) {
   };
 }
 
+/**
+ * Characters a production broker refuses in a topic or filter by closing the
+ * connection: control characters (NUL, C0, DEL, C1), Unicode noncharacters,
+ * lone surrogates. Aedes takes them; this broker refuses them too, so the
+ * stack shows what production will.
+ */
+export function hasRefusedChar(text) {
+  for (const ch of text) {
+    const cp = ch.codePointAt(0);
+    if (cp <= 0x1f || (cp >= 0x7f && cp <= 0x9f)) return true;
+    if (cp >= 0xd800 && cp <= 0xdfff) return true;
+    if ((cp >= 0xfdd0 && cp <= 0xfdef) || (cp & 0xfffe) === 0xfffe) return true;
+  }
+  return false;
+}
+
+/** Closes the connection, as that broker does. */
+function refuse(client, what, topic, done) {
+  const err = new Error(`refused ${what} ${JSON.stringify(topic)}`);
+  done(err);
+  client.close?.();
+}
+
+// Aedes itself already refuses wildcards in a publish topic and misplaced ones in a filter.
+function authorizePublish(client, packet, done) {
+  if (hasRefusedChar(packet.topic)) return refuse(client, 'publish topic', packet.topic, done);
+  done(null);
+}
+
+function authorizeSubscribe(client, sub, done) {
+  if (hasRefusedChar(sub.topic)) return refuse(client, 'filter', sub.topic, done);
+  done(null, sub);
+}
+
 const SUBSCRIBE = 8;
 const SUBACK = 9;
 const UNSUBSCRIBE = 10;
@@ -175,7 +209,7 @@ export async function startBroker({ host = '127.0.0.1', port = 0, path = '/mqtt'
   let boundPort = port;
 
   const open = async () => {
-    const aedes = await Aedes.createBroker({ authenticate, drainTimeout: DRAIN_TIMEOUT_MS });
+    const aedes = await Aedes.createBroker({ authenticate, authorizePublish, authorizeSubscribe, drainTimeout: DRAIN_TIMEOUT_MS });
     const server = http.createServer((req, res) => {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('MQTT over WebSocket only\n');
@@ -186,6 +220,10 @@ export async function startBroker({ host = '127.0.0.1', port = 0, path = '/mqtt'
       // a peer that drops mid-frame is not the broker's problem
       stream.on('error', () => socket.terminate());
       aedes.handle(orderedSubscriptions(stream), req);
+    });
+    // unsubscribing has no hook before aedes acts; closing right after is what the client sees all the same
+    aedes.on('unsubscribe', (topics, client) => {
+      if (topics.some((t) => hasRefusedChar(t))) client?.close?.();
     });
     aedes.on('clientError', () => {});
     aedes.on('connectionError', () => {});

@@ -120,6 +120,35 @@ describe('broker', () => {
     }
   });
 
+  it('closes the connection on what a production broker refuses, and only on that', async (t) => {
+    const cases = [
+      ['subscribe', 'tuko/A/#', false],
+      ['subscribe', 'tuko/ñ A/#', false],
+      ['subscribe', 'tuko/A\u0001/#', true],
+      ['subscribe', 'tuko/A\u0000/#', true],
+      ['subscribe', 'tuko/A\u0085/#', true], // C1 control
+      ['subscribe', 'tuko/A\ufffe/#', true], // noncharacter
+      ['unsubscribe', 'tuko/A\u0001/#', true],
+      ['publish', 'tuko/A/msj', false],
+      ['publish', 'tuko/+/msj', true],
+      ['publish', 'tuko/a#/msj', true],
+      ['publish', 'tuko/A\u007f/msj', true],
+    ];
+    for (const [kind, topic, closes] of cases) {
+      await t.test(`${kind} ${JSON.stringify(topic)}`, async () => {
+        const client = await connect(broker.url, { username: USER, password: PASSWORD });
+        let closed = false;
+        client.on('close', () => (closed = true));
+        client.on('error', () => {});
+        const op = kind === 'publish' ? client.publishAsync(topic, 'x') : client[`${kind}Async`](topic);
+        await Promise.race([op.catch(() => {}), new Promise((r) => setTimeout(r, 500))]);
+        await new Promise((r) => setTimeout(r, 200));
+        assert.equal(closed, closes);
+        client.end(true);
+      });
+    }
+  });
+
   it('restart keeps the port, drops clients, and lets them reconnect', async () => {
     const port = broker.port;
     const opts = { username: USER, password: PASSWORD, reconnectPeriod: 100 };

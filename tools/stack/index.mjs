@@ -25,6 +25,7 @@
 //   POST /broker/restart                 closes every client; same port afterwards
 //   POST /records/revoke-tokens          the records service's tokens get 401 from then on
 //   POST /records/mode {mode}            "ok" (default) | "403": every upload answered 403
+//   POST /chat/mode {mode}               "ok" (default) | "401" | "500" | "no-choices" | "no-answer"
 // Reset also puts every Tuko back to 975 Hz / 512 samples in modulus, range
 // ±2 g, axes data off, SD idle, level 1, no valor, no text axis leaves.
 import { randomInt } from 'node:crypto';
@@ -35,6 +36,7 @@ import { startBackend } from './backend.mjs';
 import { startControl } from './control.mjs';
 import { HOST } from './http.mjs';
 import { newImageKey, startImageHost } from './imageHost.mjs';
+import { CHAT_MODEL, newChatToken, startChatService } from './chat.mjs';
 import { startRecordsService } from './records.mjs';
 import { createStore, DEFAULT_DEMO_PASSWORD, DEMO_USER, defaultDemoTukos, UNLINKED_TUKO } from './store.mjs';
 
@@ -94,7 +96,7 @@ export function trackTukoEvents(store, sendCommand) {
  * @param {{ demoPassword?: string, mqttUser?: string, mqttPassword?: string, imageKey?: string,
  *   tukos?: { code: string, profile: string, asleep?: boolean, silent?: boolean, descripcion?: string }[],
  *   tukoCount?: number, rateHz?: number, appVersion?: string, telemetry?: boolean, tukoOptions?: object,
- *   recordsPassword?: string }} [options]
+ *   recordsPassword?: string, chatToken?: string }} [options]
  *   `telemetry: false` leaves out the broker and the simulated Tukos; `tukoCount` demo Tukos (at
  *   least 5, the fourth asleep and the fifth silent) publish `rateHz` frames a second (1).
  */
@@ -152,6 +154,9 @@ export async function startStack(options = {}) {
     const recordsPassword = options.recordsPassword || demoPassword;
     const records = await startRecordsService({ password: recordsPassword });
     stoppers.push(() => records.stop());
+    const chatToken = options.chatToken || newChatToken();
+    const chat = await startChatService({ token: chatToken });
+    stoppers.push(() => chat.stop());
 
     // the backend's own broker client, for the commands the real service sends
     let backendClient;
@@ -213,7 +218,7 @@ export async function startStack(options = {}) {
       broker,
       simulatedCodes: telemetry ? simulatedCodes : [],
       onReset: resetTukos,
-      extensions: [records.control],
+      extensions: [records.control, chat.control],
     });
     stoppers.push(() => control.stop());
 
@@ -234,6 +239,9 @@ export async function startStack(options = {}) {
       recordsUrl: records.url,
       recordsEmail: records.email,
       recordsPassword,
+      chatUrl: chat.baseUrl,
+      chatModel: CHAT_MODEL,
+      chatToken,
       appVersion,
       tukoCodes: simulatedCodes,
       store,

@@ -15,8 +15,9 @@
 // {"ready": true, ...} on stdout once everything listens, and stops when its
 // stdin closes, so a parent that dies leaves nothing behind.
 // Settings from the environment: STACK_DEMO_PASSWORD, STACK_MQTT_USER,
-// STACK_MQTT_PASSWORD (random per start when unset), STACK_IMGBB_KEY (likewise).
-// The MQTT password goes to the settings file only, never to the output.
+// STACK_MQTT_PASSWORD (random per start when unset), STACK_IMGBB_KEY and
+// STACK_CHAT_TOKEN (likewise). The MQTT password and the chat token go to the
+// settings file only, never to the output.
 import { renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -76,6 +77,9 @@ export function envText(stack) {
     TUKO_AP_URL: stack.accessPointUrl,
     TUKO_AP_SSID: stack.accessPointSsid,
     RECORDS_API_URL: stack.recordsUrl,
+    GITHUB_ENDPOINT: stack.chatUrl,
+    AI_MODEL: stack.chatModel,
+    GITHUB_TOKEN: stack.chatToken,
     PUSH_PROJECT_ID: 'local-stack',
     NEW_USER_EMAIL_DOMAIN: 'example.test',
     PRL_TAB: '1',
@@ -111,6 +115,7 @@ async function main() {
     imageKey: process.env.STACK_IMGBB_KEY,
     tukoCount: args.tukos === undefined ? undefined : args.tukos + QUIET_TUKOS,
     rateHz: args.rateHz,
+    chatToken: process.env.STACK_CHAT_TOKEN,
   });
 
   let stopping = false;
@@ -148,6 +153,7 @@ async function main() {
       recordsUrl: stack.recordsUrl,
       recordsEmail: stack.recordsEmail,
       recordsPassword: stack.recordsPassword,
+      chatUrl: stack.chatUrl,
       tukos: stack.tukoCodes,
       appVersion: stack.appVersion,
       envFile: args.writeEnv ? args.envFile : null,
@@ -159,11 +165,12 @@ async function main() {
   const rows = [
     ['REST backend', stack.apiUrl],
     ['Broker (WebSocket)', `${stack.mqtt.url}  user ${stack.mqtt.user}`],
-    ['Simulated Tukos', `${stack.tukoCodes.join(', ')}  (${args.rateHz ?? 1} frames/s each)`],
+    ['Simulated Tukos', `${stack.tukoCodes.join(', ')}  (TK-0004 asleep, TK-0005 silent, the others ${args.rateHz ?? 1} frames/s)`],
     ['Tuko access point', `${stack.accessPointUrl}  (network ${stack.accessPointSsid})`],
     ['Image host', stack.imageUploadUrl],
     ['Control API', stack.controlUrl],
     ['Demo login', `${stack.demoUser} / ${stack.demoPassword}`],
+    ['Chat service', `${stack.chatUrl}  (token in the settings file only)`],
     ['Records service', `${stack.recordsUrl}  login ${stack.recordsEmail} / ${stack.recordsPassword}`],
     ['App settings', args.writeEnv ? `written to ${args.envFile}` : 'not written (--no-env)'],
   ];

@@ -1,28 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { resetAllFakes } from '../../platform/fakes';
 import { fakeAlerts } from '../../platform/fakes/alerts';
 import { fakeShare } from '../../platform/fakes/share';
-import { listHistoryRecords, resetHistoryStateForTests } from '../../servicios/history';
-import { captureLog, releaseLog } from '../../servicios/log';
-import { MqttClient } from '../../servicios/MqttClient';
-import { fakeMqttTransport, type FakeLibraryClient } from '../../testing/fakeMqttTransport';
-import { renderWithProviders } from '../../testing/renderWithProviders';
+import { listHistoryRecords } from '../../servicios/history';
+import { renderLiveApp, type LiveAppRig } from '../../testing/liveAppRig';
 import FlancosComponent from './FlancosComponent';
 
-let mqtt: MqttClient;
-let lib: FakeLibraryClient;
+let rig: LiveAppRig;
 
-async function send(topic: string, payload: string) {
-  await act(async () => {
-    lib.deliver(topic, payload);
-  });
-}
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const send = (topic: string, payload: string) => rig.send(topic, payload);
+const advance = (ms: number) => rig.advance(ms);
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
 async function pick(picker: string, index: number) {
@@ -31,24 +18,10 @@ async function pick(picker: string, index: number) {
 }
 
 beforeEach(async () => {
-  resetAllFakes();
-  resetHistoryStateForTests();
-  captureLog();
-  const t = fakeMqttTransport();
-  mqtt = new MqttClient({ transportFactory: t.factory });
-  lib = t.last();
-  lib.connected = true;
-  mqtt.onConnect();
-  mqtt.suscribeTukosseleccionadas(['E', 'R']);
-  await renderWithProviders(<FlancosComponent />, { mqttClient: mqtt, auth: { user: 'ana', token: 't' } });
-  jest.useFakeTimers();
+  rig = await renderLiveApp(<FlancosComponent />, ['E', 'R']);
 });
 
-afterEach(() => {
-  releaseLog();
-  mqtt.dispose();
-  jest.useRealTimers();
-});
+afterEach(() => rig.done());
 
 describe('Sidora', () => {
   it('compares an emitter and a receiver flank, captures 15 snapshots and exports them', async () => {

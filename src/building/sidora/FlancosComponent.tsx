@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthContext';
 import { DropDownPicker } from '../../components/DropDownPicker';
 import { TukoPickerDialog } from '../../components/TukoPickerDialog';
+import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
@@ -35,7 +36,6 @@ import {
   type FlankVars,
 } from './sidoraLogic';
 
-const REDRAW_MS = 200;
 const GREEN = '#10b981';
 const RED = '#e74c3c';
 
@@ -62,7 +62,6 @@ export default function FlancosComponent(): React.JSX.Element {
   const [countdown, setCountdown] = useState(0);
   const [snapshots, setSnapshots] = useState<FlankSnapshot[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [, setTick] = useState(0);
 
   const live = useRef<Record<string, FlankLiveEntry>>({});
   const varsStore = useRef(new Map<string, FlankVars>());
@@ -77,14 +76,7 @@ export default function FlancosComponent(): React.JSX.Element {
     shownLive.current = { ...live.current };
   });
 
-  const redrawTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scheduleRedraw = useCallback(() => {
-    if (redrawTimer.current) return;
-    redrawTimer.current = setTimeout(() => {
-      redrawTimer.current = null;
-      setTick((n) => n + 1);
-    }, REDRAW_MS);
-  }, []);
+  const { schedule: scheduleRedraw } = useBatchedRedraw();
 
   useEffect(() => {
     const onFlancosMessage = (message: { destinationName: string; payloadString: string }) => {
@@ -125,11 +117,7 @@ export default function FlancosComponent(): React.JSX.Element {
       } else return;
       scheduleRedraw();
     };
-    const off = mqtt.on('tuko/+/+', onFlancosMessage);
-    return () => {
-      off();
-      if (redrawTimer.current) clearTimeout(redrawTimer.current);
-    };
+    return mqtt.on('tuko/+/+', onFlancosMessage);
   }, [mqtt, scheduleRedraw]);
 
   const captureTimer = useRef<ReturnType<typeof setInterval> | null>(null);

@@ -13,6 +13,7 @@ let token = 'ExponentPushToken[test-token]';
 let channels = new Map<string, NotificationChannel>();
 let presentation: Presentation | null = null;
 let permissionRequests = 0;
+let pushService = true;
 let tokenRequests: string[] = [];
 let received = new Set<Listener>();
 let responses = new Set<Listener>();
@@ -44,6 +45,7 @@ export const notifications: NotificationsApi = {
     if (permission === 'undetermined') permission = answerToRequest;
     return permission;
   },
+  hasPushService: () => pushService,
   async getPushToken(projectId) {
     tokenRequests.push(projectId);
     failures.check('getPushToken');
@@ -73,6 +75,7 @@ function reset(): void {
   channels = new Map();
   presentation = null;
   permissionRequests = 0;
+  pushService = true;
   tokenRequests = [];
   received = new Set();
   responses = new Set();
@@ -88,6 +91,10 @@ export const fakeNotifications = {
   /** What the user answers when asked while the permission is undetermined. */
   setRequestAnswer(status: PermissionStatus): void {
     answerToRequest = status;
+  },
+  /** A platform without a push service, as the browser build is. */
+  setPushService(available: boolean): void {
+    pushService = available;
   },
   setToken(value: string): void {
     token = value;
