@@ -621,6 +621,7 @@ describe('what a broker refuses never leaves the client', () => {
     expect(lines().filter((l) => l.startsWith('warn [mqtt] topic no válido'))).toHaveLength(2);
   });
 
+  // not "app_" + 0…99999: among 200 connected apps two would share an id about one time in five
   it('the client id is "app_" and 64 bits of the platform\'s secure random, new per instance', () => {
     fakeRandom.script([0, 1, 2, 0xab, 0xcd, 0xef, 0x10, 0xff]);
     const first = makeClient().lib.address.clientId;

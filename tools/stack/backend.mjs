@@ -2,8 +2,9 @@
 // the changelog feed and the build download included (/api/download/...).
 // Errors answer JSON {"mensaje": ...}; bearer tokens are issued per login.
 import { randomBytes } from 'node:crypto';
-import { HttpError, listen, pathSegments, readJson, send, sendJson } from './http.mjs';
+import { HttpError, listen, pathSegments, queryOf, readJson, send, sendJson } from './http.mjs';
 import { ROLE_NAMES } from './store.mjs';
+import { recordsBetween, seededAlertLog, storedRecords, THIN } from './storedSeries.mjs';
 
 export const CHANGELOG_MODES = ['equal', 'newer'];
 export const ROLES_SHAPES = ['object', 'list'];
@@ -84,7 +85,58 @@ export async function startBackend(options) {
     return record;
   };
 
+  // Stored series are built on first use per Tuko; alarm limits are kept per Tuko.
+  /** @type {Map<string, object[]>} */
+  let stored = new Map();
+  /** @type {Map<string, number[]>} */
+  let limits = new Map();
+  const storedOf = (nombre) => {
+    tukoOr404(nombre);
+    if (!stored.has(nombre)) {
+      // TK-0001 a machine, TK-0002 a floor, TK-0003 background noise, and so on
+      const index = Math.max(0, (Number(nombre.replace(/\D/g, '')) || 1) - 1);
+      stored.set(nombre, storedRecords(nombre, Date.now(), index));
+    }
+    return stored.get(nombre);
+  };
+  const bounds = (req) => {
+    const q = queryOf(req.url);
+    const from = q.get('fechaInicio');
+    const to = q.get('fechaFin');
+    for (const b of [from, to]) if (b !== null && Number.isNaN(Date.parse(b))) throw new HttpError(400, 'Fecha no válida');
+    return [from, to];
+  };
+
   const handlers = {
+    storedReduced(req, res, { nombre }) {
+      sendJson(res, 200, recordsBetween(storedOf(nombre), ...bounds(req), THIN));
+    },
+
+    storedFull(req, res, { nombre }) {
+      sendJson(res, 200, { nombre, datos: recordsBetween(storedOf(nombre), ...bounds(req)) });
+    },
+
+    getLimits(req, res, { nombre }) {
+      tukoOr404(nombre);
+      sendJson(res, 200, limits.get(nombre) ?? []);
+    },
+
+    async postLimits(req, res, { nombre }) {
+      tukoOr404(nombre);
+      const body = expectObject(await readJson(req));
+      const list = body.aviso;
+      if (!Array.isArray(list) || !list.every((v) => typeof v === 'number' && Number.isFinite(v))) {
+        throw new HttpError(422, "Campo 'aviso' debe ser una lista de números");
+      }
+      limits.set(nombre, [...list]);
+      sendJson(res, 200, { mensaje: 'Avisos guardados', aviso: list });
+    },
+
+    userLogs(req, res, { user }, me) {
+      if (user !== me) throw new HttpError(403, 'No puedes consultar las alertas de otro usuario');
+      sendJson(res, 200, seededAlertLog(store.tukosOf(me).map((t) => t.nombre), Date.now()));
+    },
+
     async login(req, res) {
       const body = expectObject(await readJson(req));
       const nombre = text(body, 'nombre');
@@ -238,6 +290,11 @@ export async function startBackend(options) {
     ['POST', 'usuarios/crear', handlers.createUser, true],
     ['POST', 'usuarios/me/tukos', handlers.linkTuko, true],
     ['GET', 'usuarios/usuario/:user/roles', handlers.userRoles, true],
+    ['GET', 'usuarios/usuario/:user/logs', handlers.userLogs, true],
+    ['GET', 'tukos/:nombre/datos', handlers.storedReduced, true],
+    ['GET', 'tukos/:nombre/datosfull', handlers.storedFull, true],
+    ['GET', 'tukos/:nombre/avisos', handlers.getLimits, true],
+    ['POST', 'tukos/:nombre/avisos', handlers.postLimits, true],
     ['POST', 'tokens/me', handlers.savePushToken, true],
     ['GET', 'tukos/me', handlers.myTukos, true],
     ['POST', 'tukos/crear', handlers.createTuko, true],
@@ -291,6 +348,11 @@ export async function startBackend(options) {
       for (const [token, name] of sessions) if (user === undefined || name === user) sessions.delete(token);
     },
     sessionCount: () => sessions.size,
+    /** Alarm limits back to none; stored series built again. */
+    resetStoredData() {
+      stored = new Map();
+      limits = new Map();
+    },
     setChangelogMode(mode) {
       if (!CHANGELOG_MODES.includes(mode)) throw new HttpError(422, `mode debe ser ${CHANGELOG_MODES.join(' o ')}`);
       changelogMode = mode;

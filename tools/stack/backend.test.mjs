@@ -297,6 +297,65 @@ describe('backend', () => {
   });
 });
 
+describe('stored series, alarm limits and the alert log', () => {
+  let token;
+  beforeEach(async () => {
+    await control('reset', {});
+    token = await login();
+  });
+
+  test('a week of records: /datosfull whole, /datos thinned, both within the bounds given', async () => {
+    const full = await api('/tukos/TK-0001/datosfull', { token });
+    assert.equal(full.status, 200);
+    const all = full.json.datos;
+    const span = Date.parse(all.at(-1).fecha) - Date.parse(all[0].fecha);
+    assert.ok(span > 6.9 * 86400000 && span <= 7 * 86400000, `span ${span}`);
+    const [first] = all;
+    assert.equal(first.vars, '975,512,3');
+    assert.ok(first.fft.length > 100 && typeof first.rms === 'number' && typeof first.peak === 'number');
+    assert.ok(all.some((r) => r.hasAxesData && r.fftx.length === first.fft.length && typeof r.rmsz === 'number'));
+    assert.ok(all.some((r) => !r.hasAxesData && r.fftx === undefined));
+
+    const from = all[10].fecha;
+    const to = all[30].fecha;
+    const q = `?fechaInicio=${encodeURIComponent(from)}&fechaFin=${encodeURIComponent(to)}`;
+    const boundedFull = await api(`/tukos/TK-0001/datosfull${q}`, { token });
+    assert.deepEqual(boundedFull.json.datos.map((r) => r.fecha), all.slice(10, 31).map((r) => r.fecha));
+    const reduced = await api(`/tukos/TK-0001/datos${q}`, { token });
+    assert.ok(Array.isArray(reduced.json) && reduced.json.length > 0 && reduced.json.length < 21);
+    assert.ok(reduced.json.every((r) => r.fecha >= from && r.fecha <= to));
+
+    for (const [path, status] of [
+      ['/tukos/TK-0001/datos', 401],
+      ['/tukos/NOPE/datos', 404],
+      ['/tukos/TK-0001/datos?fechaInicio=ayer', 400],
+    ]) {
+      assert.equal((await api(path, { token: status === 401 ? undefined : token })).status, status, path);
+    }
+  });
+
+  test('alarm limits are kept per Tuko, replaced whole, checked, and gone after a reset', async () => {
+    assert.deepEqual((await api('/tukos/TK-0001/avisos', { token })).json, []);
+    assert.equal((await api('/tukos/TK-0001/avisos', { token, method: 'POST', body: { aviso: [1.4, 2.8, 4.5] } })).status, 200);
+    assert.equal((await api('/tukos/TK-0001/avisos', { token, method: 'POST', body: { aviso: ['x'] } })).status, 422);
+    assert.deepEqual((await api('/tukos/TK-0001/avisos', { token })).json, [1.4, 2.8, 4.5]);
+    assert.deepEqual((await api('/tukos/TK-0002/avisos', { token })).json, []);
+    assert.equal((await api('/tukos/TK-0001/avisos', { method: 'POST', body: { aviso: [] } })).status, 401);
+    await control('reset', {});
+    assert.deepEqual((await api('/tukos/TK-0001/avisos', { token: await login() })).json, []);
+  });
+
+  test('the alert log is the user\'s own, with entries older than a month', async () => {
+    const r = await api('/usuarios/usuario/demo/logs', { token });
+    assert.equal(r.status, 200);
+    assert.ok(r.json.length >= 5);
+    assert.ok(r.json.every((e) => typeof e._id === 'string' && typeof e.dispositivo === 'string' && typeof e.mensaje === 'string'));
+    assert.ok(r.json.some((e) => Date.now() - Date.parse(e.fecha) > 31 * 86400000));
+    assert.ok(r.json.some((e) => Date.now() - Date.parse(e.fecha) < 86400000));
+    assert.equal((await api('/usuarios/usuario/tecnico/logs', { token })).status, 403);
+  });
+});
+
 describe('image host', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
   const upload = (key, form) => fetch(`${stack.imageUploadUrl}?key=${key}`, { method: 'POST', body: form });

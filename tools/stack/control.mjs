@@ -86,6 +86,7 @@ export async function startControl(ctx) {
         case 'POST reset':
           await bodyOf(req);
           store.reset();
+          backend.resetStoredData?.();
           backend.setChangelogMode('equal');
           backend.setRolesShape('object');
           accessPoint.reset();

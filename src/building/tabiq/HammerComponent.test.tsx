@@ -137,6 +137,8 @@ describe('Tabiq impact test', () => {
 
   it('holds a commanded axis mode for 2 s against older vars, and refuses without a connection', async () => {
     await mount();
+    await send('vars', '975'); // fields missing: no axis is marked
+    expect(['X', 'Y', 'Z', 'M'].some((a) => screen.getByTestId(`hammer-axis-${a}`).props.accessibilityState.selected)).toBe(false);
     await send('vars', '975,512,0');
     await press('hammer-axis-Z');
     expect(lib.published.map((p) => [p.topic, p.payload])).toEqual([[`tuko/${T}/msj`, 'MODO:2']]);

@@ -164,19 +164,19 @@ export default function HammerComponent(): React.JSX.Element {
               </Text>
             )}
           </View>
+
+          <Text style={styles.heading}>Espectro de Frecuencia</Text>
+          <HammerChart points={processedFftData} sweep={sweepFlag} />
+          {processedFftData.length > 0 && (
+            <TestButton
+              testID="hammer-download"
+              label="Descargar CSV"
+              onPress={() => void downloadHammerCsv({ points: processedFftData, tuko: selectedTuko, vars, user })}
+            />
+          )}
+          <TestButton testID="hammer-aeolix" label="Aeolix" onPress={() => session.setWindowShown(true)} />
         </>
       )}
-
-      <Text style={styles.heading}>Espectro de Frecuencia</Text>
-      <HammerChart points={processedFftData} sweep={sweepFlag} />
-      {processedFftData.length > 0 && (
-        <TestButton
-          testID="hammer-download"
-          label="Descargar CSV"
-          onPress={() => void downloadHammerCsv({ points: processedFftData, tuko: selectedTuko, vars, user })}
-        />
-      )}
-      <TestButton testID="hammer-aeolix" label="Aeolix" onPress={() => session.setWindowShown(true)} />
       <HammerAnalysisModal
         visible={session.windowShown}
         onClose={() => session.setWindowShown(false)}

@@ -128,3 +128,35 @@ describe('Chart touch', () => {
     expect(screen.getByTestId('l-cursor-s').props.cx).toBeCloseTo(model.x.toPx(100), 0);
   });
 });
+
+describe('Chart redraws', () => {
+  it('follows new data, a moved cursor, a new width and changed styles without stale parts', async () => {
+    const refs = [{ id: 'lim', axis: 'y' as const, value: 2, dash: [3, 3] }];
+    const ui = (y: number[], cursor: number, width = W, color = '#e74c3c') => (
+      <Chart width={width} height={H} testID="r" series={[{ id: 's', x: [0, 1, 2, 3], y, color }]} references={refs} cursorIndex={cursor} yAxis={{ ticks: 4 }} />
+    );
+    const view = await render(ui([0, 1, 1.5, 1], 1));
+    const before = {
+      d: screen.getByTestId('r-series-s').props.d,
+      top: svgText(screen.getByTestId('r-ylabel-4')),
+      ref: screen.getByTestId('r-ref-lim').props.y1,
+      dot: screen.getByTestId('r-cursor-s').props.cy,
+    };
+    expect(before.top).toBe('2');
+
+    await view.rerender(ui([0, 1, 8, 1], 1)); // the range grows: new ticks, the limit line moves down
+    expect(screen.getByTestId('r-series-s').props.d).not.toBe(before.d);
+    expect(svgText(screen.getByTestId('r-ylabel-4'))).toBe('8');
+    expect(screen.getByTestId('r-ref-lim').props.y1).toBeGreaterThan(before.ref);
+    expect(screen.getByTestId('r-cursor-s').props.cy).toBeGreaterThan(before.dot);
+
+    await view.rerender(ui([0, 1, 8, 1], 2)); // same data, cursor moves onto the peak
+    const m = buildChartModel({ width: W, height: H, series: [{ id: 's', x: [0, 1, 2, 3], y: [0, 1, 8, 1] }], references: refs, yAxis: { ticks: 4 } });
+    expect(screen.getByTestId('r-cursor-s').props.cy).toBeCloseTo(m.y.toPx(8), 0);
+
+    await view.rerender(ui([0, 1, 8, 1], 2, 200, '#3498db')); // narrower and blue
+    expect(screen.getByTestId('r-ref-lim').props.x2).toBeLessThan(200);
+    expect(svgColor(screen.getByTestId('r-series-s').props.stroke)).toBe('#3498db');
+    expect(svgColor(screen.getByTestId('r-cursor-s').props.fill)).toBe('#3498db');
+  });
+});

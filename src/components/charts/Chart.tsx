@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useId, useMemo, useRef, useState } from 'react';
+import React, { createContext, memo, useCallback, useContext, useId, useMemo, useRef, useState } from 'react';
 import { View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Line, Path, Rect, Text as SvgText, TSpan } from 'react-native-svg';
 import { px1 } from './chartMath';
@@ -144,7 +144,7 @@ function sameInput(a: ChartModelInput, b: ChartModelInput): boolean {
 function useChartModel(input: ChartModelInput): ChartModel {
   const cache = useRef<{ input: ChartModelInput; model: ChartModel } | null>(null);
   if (!cache.current || !sameInput(cache.current.input, input)) {
-    cache.current = { input, model: buildChartModel(input) };
+    cache.current = { input, model: buildChartModel(input, cache.current?.model) };
   }
   return cache.current.model;
 }
@@ -152,25 +152,17 @@ function useChartModel(input: ChartModelInput): ChartModel {
 // ------------------------------------------------------------------ layers
 
 interface AxisLayerProps {
-  testID: string;
+  look: Look;
   plot: PlotArea;
   xTicks: Tick[];
   yTicks: Tick[];
   xKey: string;
   yKey: string;
-  xGrid: boolean;
-  yGrid: boolean;
-  xRotation: number;
-  fontSize: number;
-  fontFamily?: string;
-  fontWeight?: string;
-  labelColor: string;
-  axisColor: string;
-  gridColor: string;
 }
 
-function AxisLayerView(p: AxisLayerProps): React.JSX.Element {
-  const { plot, fontSize: fs } = p;
+function AxisLayerView({ look, plot, xTicks, yTicks }: AxisLayerProps): React.JSX.Element {
+  const fs = look.fontSize;
+  const p = { ...look, xTicks, yTicks };
   let grid = '';
   if (p.xGrid) for (const t of p.xTicks) grid += `M${px1(t.px)},${px1(plot.top)}V${px1(plot.bottom)}`;
   if (p.yGrid) for (const t of p.yTicks) grid += `M${px1(plot.left)},${px1(t.px)}H${px1(plot.right)}`;
@@ -217,20 +209,7 @@ function AxisLayerView(p: AxisLayerProps): React.JSX.Element {
 // rarely moves them, and they are most of the chart's SVG elements.
 const AxisLayer = memo(
   AxisLayerView,
-  (a, b) =>
-    a.xKey === b.xKey &&
-    a.yKey === b.yKey &&
-    shallowSame(a.plot, b.plot) &&
-    a.xGrid === b.xGrid &&
-    a.yGrid === b.yGrid &&
-    a.xRotation === b.xRotation &&
-    a.fontSize === b.fontSize &&
-    a.fontFamily === b.fontFamily &&
-    a.fontWeight === b.fontWeight &&
-    a.labelColor === b.labelColor &&
-    a.axisColor === b.axisColor &&
-    a.gridColor === b.gridColor &&
-    a.testID === b.testID,
+  (a, b) => a.xKey === b.xKey && a.yKey === b.yKey && shallowSame(a.plot, b.plot) && (a.look === b.look || sameLook(a.look, b.look)),
 );
 
 function lineProps(style: LineStyle, fallbackColor: string) {
@@ -260,41 +239,41 @@ function sameSeriesDrawing(a: SeriesModel, b: SeriesModel): boolean {
   );
 }
 
-// Each layer redraws only when what it draws changed: with live data most
-// frames change one path and the cursor, never the clip or the limit lines.
-const SeriesLayer = memo(
-  function SeriesLayer({ s, testID }: { s: SeriesModel; testID: string }) {
-    const src = s.source;
-    return (
-      <>
-        {s.fillPath !== undefined ? (
-          <Path testID={`${testID}-series-${s.id}-fill`} d={s.fillPath} fill={src.fill ?? s.color} fillOpacity={src.fillOpacity ?? 0.25} stroke="none" />
-        ) : null}
-        {s.paths.map((p, k) =>
-          s.kind === 'bar' ? (
-            <Path key={k} testID={`${testID}-series-${s.id}${k ? `-${k}` : ''}`} d={p.d} fill={p.color} fillOpacity={src.opacity} stroke="none" />
-          ) : (
-            <Path
-              key={k}
-              testID={`${testID}-series-${s.id}`}
-              d={p.d}
-              stroke={p.color}
-              fill="none"
-              strokeLinejoin="round"
-              strokeWidth={src.width ?? 1.5}
-              strokeDasharray={dashArray(src.dash)}
-              strokeOpacity={src.opacity}
-            />
-          ),
-        )}
-        {s.dotsPath !== undefined && src.dots ? (
-          <Path testID={`${testID}-dots-${s.id}`} d={s.dotsPath} fill={src.dots.fill ?? s.color} stroke={src.dots.stroke} strokeWidth={src.dots.strokeWidth} />
-        ) : null}
-      </>
+/** The paths of one series, keyed so that several series sit side by side. */
+function seriesElements(s: SeriesModel, testID: string): React.JSX.Element[] {
+  const src = s.source;
+  const id = `${testID}-series-${s.id}`;
+  const out: React.JSX.Element[] = [];
+  if (s.fillPath !== undefined) {
+    out.push(<Path key={`${id}-fill`} testID={`${id}-fill`} d={s.fillPath} fill={src.fill ?? s.color} fillOpacity={src.fillOpacity ?? 0.25} stroke="none" />);
+  }
+  s.paths.forEach((p, k) => {
+    const tid = k ? `${id}-${k}` : id;
+    out.push(
+      s.kind === 'bar' ? (
+        <Path key={tid} testID={tid} d={p.d} fill={p.color} fillOpacity={src.opacity} stroke="none" />
+      ) : (
+        <Path
+          key={tid}
+          testID={tid}
+          d={p.d}
+          stroke={p.color}
+          fill="none"
+          strokeLinejoin="round"
+          strokeWidth={src.width ?? 1.5}
+          strokeDasharray={dashArray(src.dash)}
+          strokeOpacity={src.opacity}
+        />
+      ),
     );
-  },
-  (a, b) => a.testID === b.testID && sameSeriesDrawing(a.s, b.s),
-);
+  });
+  if (s.dotsPath !== undefined && src.dots) {
+    out.push(
+      <Path key={`${testID}-dots-${s.id}`} testID={`${testID}-dots-${s.id}`} d={s.dotsPath} fill={src.dots.fill ?? s.color} stroke={src.dots.stroke} strokeWidth={src.dots.strokeWidth} />,
+    );
+  }
+  return out;
+}
 
 const refKey = (refs: ReferenceModel[]) =>
   refs.map((r) => `${r.id}:${r.axis}:${px1(r.px)}:${r.source.color}:${r.source.width}:${dashKey(r.source.dash)}:${r.source.opacity}`).join('|');
@@ -321,7 +300,7 @@ const ReferenceLayer = memo(
       </>
     );
   },
-  (a, b) => a.testID === b.testID && shallowSame(a.plot, b.plot) && refKey(a.refs) === refKey(b.refs),
+  (a, b) => a.testID === b.testID && shallowSame(a.plot, b.plot) && a.refs === b.refs,
 );
 
 const PlotClip = memo(
@@ -382,23 +361,21 @@ function renderOverlay(o: Overlay, i: number, m: ChartModel, testID: string, fon
   }
 }
 
-function PointMarks({ points, style, radius, testID }: { points: CursorPoint[]; style: DotStyle; radius: number; testID: string }) {
-  return (
-    <>
-      {points.map((c) => (
-        <Circle
-          key={c.seriesId}
-          testID={`${testID}-${c.seriesId}`}
-          cx={px1(c.px)}
-          cy={px1(c.py)}
-          r={style.r ?? radius}
-          fill={style.fill ?? c.color}
-          stroke={style.stroke}
-          strokeWidth={style.strokeWidth}
-        />
-      ))}
-    </>
-  );
+// Plain functions returning element arrays (no component or fragment of their
+// own): the cursor redraws with every live frame.
+function pointMarks(points: CursorPoint[], style: DotStyle, radius: number, testID: string): React.JSX.Element[] {
+  return points.map((c) => (
+    <Circle
+      key={`${testID}-${c.seriesId}`}
+      testID={`${testID}-${c.seriesId}`}
+      cx={px1(c.px)}
+      cy={px1(c.py)}
+      r={style.r ?? radius}
+      fill={style.fill ?? c.color}
+      stroke={style.stroke}
+      strokeWidth={style.strokeWidth}
+    />
+  ));
 }
 
 function Tooltip({ lines, anchor, m, fs, testID }: { lines: readonly string[]; anchor: CursorPoint; m: ChartModel; fs: number; testID: string }) {
@@ -420,6 +397,201 @@ function Tooltip({ lines, anchor, m, fs, testID }: { lines: readonly string[]; a
   );
 }
 
+// ------------------------------------------------------------------ frame parts
+
+// Each frame is split into parts that keep their identity while equal by
+// value; the drawing reads them from context, so a new spectrum redraws the
+// series path and the cursor marks only, not the SVG root and every sibling
+// (most of the cost per frame).
+
+interface Look {
+  testID: string;
+  clipId: string;
+  fontSize: number;
+  fontFamily?: string;
+  fontWeight?: string;
+  labelColor: string;
+  axisColor: string;
+  gridColor: string;
+  xGrid: boolean;
+  yGrid: boolean;
+  xRotation: number;
+  cursorDot: DotStyle | false;
+  cursorLine: LineStyle | false;
+  touchLine: LineStyle | false;
+  touchDot: DotStyle | false;
+}
+
+interface FrameData {
+  model: ChartModel;
+  look: Look;
+  cursor: CursorPoint[];
+  touch: ChartTouch | null;
+  tooltipLines: readonly string[] | null;
+  overlays?: readonly Overlay[];
+  renderOverlay?: (model: ChartModel) => React.ReactNode;
+}
+
+interface Parts {
+  frame: { model: ChartModel; look: Look };
+  series: SeriesModel[];
+  refs: { refs: ReferenceModel[]; plot: PlotArea; testID: string; key: string };
+  overlays: { model: ChartModel; look: Look; overlays?: readonly Overlay[]; renderOverlay?: FrameData['renderOverlay'] } | null;
+  marks: { plot: PlotArea; model: ChartModel; look: Look; cursor: CursorPoint[]; touch: ChartTouch | null; tooltipLines: readonly string[] | null };
+}
+
+function sameLook(a: Look, b: Look): boolean {
+  for (const k of Object.keys(a) as (keyof Look)[]) {
+    const u = a[k];
+    const v = b[k];
+    if (u !== v && !(typeof u === 'object' && typeof v === 'object' && shallowSame(u, v))) return false;
+  }
+  return true;
+}
+
+function sameTicks(a: Tick[], b: Tick[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (px1(a[i].px) !== px1(b[i].px) || a[i].label !== b[i].label) return false;
+  return true;
+}
+
+function samePoints(a: CursorPoint[], b: CursorPoint[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!shallowSame(a[i], b[i])) return false;
+  return true;
+}
+
+function partsOf(f: FrameData, prev: Parts | null): Parts {
+  const { model, look } = f;
+  const lookSame = !!prev && sameLook(prev.frame.look, look);
+  const keepLook = lookSame && prev ? prev.frame.look : look;
+  const frameSame =
+    !!prev &&
+    lookSame &&
+    shallowSame(prev.frame.model.plot, model.plot) &&
+    sameTicks(prev.frame.model.x.ticks, model.x.ticks) &&
+    sameTicks(prev.frame.model.y.ticks, model.y.ticks);
+  const refs = { refs: model.references, plot: model.plot, testID: look.testID, key: refKey(model.references) };
+  const refsSame = !!prev && prev.refs.testID === refs.testID && shallowSame(prev.refs.plot, refs.plot) && prev.refs.key === refs.key;
+  const hasOverlays = !!(f.overlays?.length || f.renderOverlay);
+  const overlaysSame =
+    !!prev && (hasOverlays ? !!prev.overlays && prev.overlays.model === model && prev.overlays.overlays === f.overlays && prev.overlays.renderOverlay === f.renderOverlay && lookSame : prev.overlays === null);
+  const m = prev?.marks;
+  const cursor = m && samePoints(m.cursor, f.cursor) ? m.cursor : f.cursor;
+  const marksSame = !!m && m.cursor === cursor && m.touch === f.touch && m.tooltipLines === f.tooltipLines && lookSame && shallowSame(m.plot, model.plot);
+  return {
+    frame: frameSame && prev ? prev.frame : { model, look: keepLook },
+    series: prev && prev.series === model.series ? prev.series : model.series,
+    refs: refsSame && prev ? prev.refs : refs,
+    overlays: overlaysSame && prev ? prev.overlays : hasOverlays ? { model, look: keepLook, overlays: f.overlays, renderOverlay: f.renderOverlay } : null,
+    marks: marksSame && m ? m : { plot: model.plot, model, look: keepLook, cursor, touch: f.touch, tooltipLines: f.tooltipLines },
+  };
+}
+
+// Two contexts: what rarely changes (axes, clip, limit lines, overlays) and
+// what changes with live data (series, cursor marks). A provider whose value
+// kept its identity wakes nobody.
+interface StaticParts {
+  frame: Parts['frame'];
+  refs: Parts['refs'];
+  overlays: Parts['overlays'];
+}
+interface LiveParts {
+  series: Parts['series'];
+  marks: Parts['marks'];
+}
+const StaticContext = createContext<StaticParts | null>(null);
+const LiveContext = createContext<LiveParts | null>(null);
+
+function useStatic(): StaticParts {
+  return useContext(StaticContext) as StaticParts;
+}
+function useLive(): LiveParts {
+  return useContext(LiveContext) as LiveParts;
+}
+
+function FrameSlot() {
+  const { model, look } = useStatic().frame;
+  return (
+    <>
+      <PlotClip id={look.clipId} plot={model.plot} />
+      <AxisLayer look={look} plot={model.plot} xTicks={model.x.ticks} yTicks={model.y.ticks} xKey={model.x.key} yKey={model.y.key} />
+    </>
+  );
+}
+
+// A series whose drawing did not change keeps its elements, which React then
+// skips; only the series that moved are redrawn.
+function SeriesSlot({ testID }: { testID: string }) {
+  const series = useLive().series;
+  const cache = useRef(new Map<string, { s: SeriesModel; els: React.JSX.Element[]; testID: string }>());
+  const next = new Map<string, { s: SeriesModel; els: React.JSX.Element[]; testID: string }>();
+  const out: React.JSX.Element[] = [];
+  for (const s of series) {
+    const old = cache.current.get(s.id);
+    const entry = old && old.testID === testID && sameSeriesDrawing(old.s, s) ? old : { s, els: seriesElements(s, testID), testID };
+    next.set(s.id, entry);
+    out.push(...entry.els);
+  }
+  cache.current = next;
+  return out;
+}
+
+function RefSlot() {
+  const { refs, plot, testID } = useStatic().refs;
+  return <ReferenceLayer refs={refs} plot={plot} testID={testID} />;
+}
+
+function OverlaySlot() {
+  const part = useStatic().overlays;
+  if (!part) return null;
+  const { model, look } = part;
+  return (
+    <>
+      {part.overlays?.map((o, i) => renderOverlay(o, i, model, look.testID, look.fontSize, look.fontFamily, look.fontWeight))}
+      {part.renderOverlay?.(model)}
+    </>
+  );
+}
+
+function MarksSlot() {
+  const { plot, model, look, cursor, touch, tooltipLines } = useLive().marks;
+  const { testID } = look;
+  const out: React.JSX.Element[] = [];
+  if (look.cursorLine && cursor.length) {
+    const x = px1(cursor[0].px);
+    out.push(<Line key="cl" testID={`${testID}-cursor-line`} x1={x} x2={x} y1={plot.top} y2={plot.bottom} {...lineProps(look.cursorLine, '#3498db')} />);
+  }
+  if (look.cursorDot) out.push(...pointMarks(cursor, look.cursorDot, 5, `${testID}-cursor`));
+  if (touch && touch.points.length) {
+    if (look.touchLine) {
+      const x = px1(touch.points[0].px);
+      out.push(<Line key="tl" testID={`${testID}-touch-line`} x1={x} x2={x} y1={plot.top} y2={plot.bottom} {...lineProps(look.touchLine, '#888888')} />);
+    }
+    if (look.touchDot) out.push(...pointMarks(touch.points, look.touchDot, 4, `${testID}-touch`));
+    if (tooltipLines) out.push(<Tooltip key="tt" testID={`${testID}-tooltip`} lines={tooltipLines} anchor={touch.points[0]} m={model} fs={look.fontSize} />);
+  }
+  return out;
+}
+
+const Drawing = memo(function Drawing({ width, height, testID, clipId }: { width: number; height: number; testID: string; clipId: string }) {
+  return (
+    // The drawing ignores touches so that they land on the View around it,
+    // whose own coordinates (locationX) the cursor is found from.
+    <Svg width={width} height={height} pointerEvents="none">
+      <FrameSlot />
+      <G clipPath={`url(#${clipId})`}>
+        <SeriesSlot testID={testID} />
+        <RefSlot />
+      </G>
+      <OverlaySlot />
+      <MarksSlot />
+    </Svg>
+  );
+});
+
 // ------------------------------------------------------------------ chart
 
 /** A chart on react-native-svg; see ./index.ts for how to use it. */
@@ -428,16 +600,7 @@ export function Chart(props: ChartProps): React.JSX.Element {
     testID = 'chart',
     height,
     fontSize = 10,
-    fontFamily,
-    fontWeight,
-    labelColor = '#555555',
-    axisColor = '#bbbbbb',
-    gridColor = '#eeeeee',
     touchEnabled = true,
-    cursorDot = DEFAULT_CURSOR_DOT,
-    cursorLine = false,
-    touchLine = DEFAULT_TOUCH_LINE,
-    touchDot = false,
     tooltip = false,
   } = props;
   const [measured, setMeasured] = useState(0);
@@ -472,95 +635,120 @@ export function Chart(props: ChartProps): React.JSX.Element {
   const handlers = useRef(props);
   handlers.current = props;
 
-  const track = useCallback(
-    (phase: ChartTouch['phase'], e: GestureResponderEvent) => {
-      const m = last.current.model;
-      const ne = e.nativeEvent;
-      const px = ne.locationX;
-      const py = ne.locationY;
-      const index = Number.isFinite(px) ? indexAtPx(m, px) : -1;
-      const t: ChartTouch = { phase, px, py, x: m.x.invert(px), index, points: cursorPoints(m, index) };
-      setTouch(phase === 'end' ? null : t);
-      const h = handlers.current;
-      if (phase !== 'end' && index >= 0 && (phase === 'start' || index !== last.current.index)) {
-        if (h.cursorIndex === undefined) setOwnCursor(index);
-        h.onCursorChange?.(index);
-      }
-      last.current.index = phase === 'end' ? -1 : index;
-      h.onTouch?.(t);
-    },
-    [],
+  const track = useCallback((phase: ChartTouch['phase'], e: GestureResponderEvent) => {
+    const m = last.current.model;
+    const ne = e.nativeEvent;
+    const px = ne.locationX;
+    const py = ne.locationY;
+    const index = Number.isFinite(px) ? indexAtPx(m, px) : -1;
+    const t: ChartTouch = { phase, px, py, x: m.x.invert(px), index, points: cursorPoints(m, index) };
+    setTouch(phase === 'end' ? null : t);
+    const h = handlers.current;
+    if (phase !== 'end' && index >= 0 && (phase === 'start' || index !== last.current.index)) {
+      if (h.cursorIndex === undefined) setOwnCursor(index);
+      h.onCursorChange?.(index);
+    }
+    last.current.index = phase === 'end' ? -1 : index;
+    h.onTouch?.(t);
+  }, []);
+  const responder = useMemo(
+    () => ({
+      onResponderGrant: (e: GestureResponderEvent) => track('start', e),
+      onResponderMove: (e: GestureResponderEvent) => track('move', e),
+      onResponderRelease: (e: GestureResponderEvent) => track('end', e),
+      onResponderTerminate: (e: GestureResponderEvent) => track('end', e),
+      onResponderTerminationRequest: () => false,
+    }),
+    [track],
   );
 
   const clipId = `clip${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const { plot } = model;
-  const xo = props.xAxis ?? {};
-  const yo = props.yAxis ?? {};
+  const tooltipLines = useMemo(() => {
+    if (!touch || !tooltip || !touch.points.length) return null;
+    const l = tooltip(touch.points);
+    return typeof l === 'string' ? [l] : l;
+  }, [touch, tooltip]);
 
-  const tooltipLines = touch && tooltip && touch.points.length ? tooltip(touch.points) : null;
+  const frame: FrameData = {
+    model,
+    cursor,
+    touch,
+    tooltipLines,
+    overlays: props.overlays,
+    renderOverlay: props.renderOverlay,
+    look: {
+      testID,
+      clipId,
+      fontSize,
+      fontFamily: props.fontFamily,
+      fontWeight: props.fontWeight,
+      labelColor: props.labelColor ?? '#555555',
+      axisColor: props.axisColor ?? '#bbbbbb',
+      gridColor: props.gridColor ?? '#eeeeee',
+      xGrid: props.xAxis?.grid !== false,
+      yGrid: props.yAxis?.grid !== false,
+      xRotation: props.xAxis?.labelRotation ?? 0,
+      cursorDot: props.cursorDot ?? DEFAULT_CURSOR_DOT,
+      cursorLine: props.cursorLine ?? false,
+      touchLine: props.touchLine ?? DEFAULT_TOUCH_LINE,
+      touchDot: props.touchDot ?? false,
+    },
+  };
+  // Parts equal by value to the last frame's keep their identity, so their
+  // consumers are not woken; the box and the drawing element are kept as
+  // well, so a live frame redraws only what reads the live parts.
+  const published = useRef<{ parts: Parts; stat: StaticParts; live: LiveParts } | null>(null);
+  const prev = published.current;
+  const parts = partsOf(frame, prev?.parts ?? null);
+  const stat: StaticParts =
+    prev && prev.stat.frame === parts.frame && prev.stat.refs === parts.refs && prev.stat.overlays === parts.overlays
+      ? prev.stat
+      : { frame: parts.frame, refs: parts.refs, overlays: parts.overlays };
+  const live: LiveParts = prev && prev.live.series === parts.series && prev.live.marks === parts.marks ? prev.live : { series: parts.series, marks: parts.marks };
+  published.current = { parts, stat, live };
 
+  const onBoxLayout = props.width === undefined ? onLayout : undefined;
+  const box = useMemo(
+    () => (
+      <Box testID={testID} height={height} width={props.width} style={props.style} onLayout={onBoxLayout} touchEnabled={touchEnabled} responder={responder}>
+        {width > 0 ? <Drawing width={width} height={height} testID={testID} clipId={clipId} /> : null}
+      </Box>
+    ),
+    [testID, height, props.width, width, props.style, onBoxLayout, touchEnabled, responder, clipId],
+  );
+  return (
+    <StaticContext.Provider value={stat}>
+      <LiveContext.Provider value={live}>{box}</LiveContext.Provider>
+    </StaticContext.Provider>
+  );
+}
+
+interface BoxProps {
+  testID: string;
+  height: number;
+  width?: number;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  touchEnabled: boolean;
+  responder: Partial<React.ComponentProps<typeof View>>;
+  children: React.ReactNode;
+}
+
+// The box around the drawing; the chart keeps its element between frames.
+function Box({ testID, height, width, style, onLayout, touchEnabled, responder, children }: BoxProps) {
   return (
     <View
       testID={testID}
-      style={[{ height, width: props.width }, props.style]}
+      style={style ? [{ height, width }, style] : { height, width }}
       onLayout={onLayout}
-      onStartShouldSetResponder={() => touchEnabled}
-      onMoveShouldSetResponder={() => touchEnabled}
-      onResponderGrant={(e) => track('start', e)}
-      onResponderMove={(e) => track('move', e)}
-      onResponderRelease={(e) => track('end', e)}
-      onResponderTerminate={(e) => track('end', e)}
-      onResponderTerminationRequest={() => false}
+      onStartShouldSetResponder={touchEnabled ? yes : no}
+      onMoveShouldSetResponder={touchEnabled ? yes : no}
+      {...responder}
     >
-      {width > 0 ? (
-        // The drawing ignores touches so that they land on the View above,
-        // whose own coordinates (locationX) the cursor is found from.
-        <Svg width={width} height={height} pointerEvents="none">
-          <PlotClip id={clipId} plot={plot} />
-          <AxisLayer
-            testID={testID}
-            plot={plot}
-            xTicks={model.x.ticks}
-            yTicks={model.y.ticks}
-            xKey={model.x.key}
-            yKey={model.y.key}
-            xGrid={xo.grid !== false}
-            yGrid={yo.grid !== false}
-            xRotation={xo.labelRotation ?? 0}
-            fontSize={fontSize}
-            fontFamily={fontFamily}
-            fontWeight={fontWeight}
-            labelColor={labelColor}
-            axisColor={axisColor}
-            gridColor={gridColor}
-          />
-          <G clipPath={`url(#${clipId})`}>
-            {model.series.map((s) => (
-              <SeriesLayer key={s.id} s={s} testID={testID} />
-            ))}
-            <ReferenceLayer refs={model.references} plot={plot} testID={testID} />
-          </G>
-          {props.overlays?.map((o, i) => renderOverlay(o, i, model, testID, fontSize, fontFamily, fontWeight))}
-          {props.renderOverlay?.(model)}
-          {cursorLine && cursor.length ? (
-            <Line testID={`${testID}-cursor-line`} x1={px1(cursor[0].px)} x2={px1(cursor[0].px)} y1={plot.top} y2={plot.bottom} {...lineProps(cursorLine, '#3498db')} />
-          ) : null}
-          {cursorDot ? <PointMarks points={cursor} style={cursorDot} radius={5} testID={`${testID}-cursor`} /> : null}
-          {touch && touchLine && touch.points.length ? (
-            <Line testID={`${testID}-touch-line`} x1={px1(touch.points[0].px)} x2={px1(touch.points[0].px)} y1={plot.top} y2={plot.bottom} {...lineProps(touchLine, '#888888')} />
-          ) : null}
-          {touch && touchDot ? <PointMarks points={touch.points} style={touchDot} radius={4} testID={`${testID}-touch`} /> : null}
-          {touch && tooltipLines ? (
-            <Tooltip
-              testID={`${testID}-tooltip`}
-              lines={typeof tooltipLines === 'string' ? [tooltipLines] : tooltipLines}
-              anchor={touch.points[0]}
-              m={model}
-              fs={fontSize}
-            />
-          ) : null}
-        </Svg>
-      ) : null}
+      {children}
     </View>
   );
 }
+
+const yes = () => true;
+const no = () => false;

@@ -19,8 +19,27 @@ export function timeRender(frame: (i: number) => ReactElement, frames = 200, war
   }
 }
 
-/** Median of `runs` timings of `timeRender`: steadier than one run on a busy machine. */
-export function medianRender(frame: (i: number) => ReactElement, frames = 200, runs = 5): number {
-  const t = Array.from({ length: runs }, () => timeRender(frame, frames)).sort((a, b) => a - b);
-  return t[Math.floor(runs / 2)];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Times `frame` against `baseline` in alternating runs, so that a busy
+ * machine slows both alike, and gives the medians and the median ratio.
+ */
+export function compareRenders(
+  frame: (i: number) => ReactElement,
+  baseline: (i: number) => ReactElement,
+  frames = 200,
+  runs = 7,
+): { ms: number; baselineMs: number; ratio: number } {
+  const a: number[] = [];
+  const b: number[] = [];
+  const r: number[] = [];
+  for (let k = 0; k < runs; k++) {
+    const tb = timeRender(baseline, frames);
+    const ta = timeRender(frame, frames);
+    a.push(ta);
+    b.push(tb);
+    r.push(ta / tb);
+  }
+  return { ms: median(a), baselineMs: median(b), ratio: median(r) };
 }

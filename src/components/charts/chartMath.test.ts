@@ -76,7 +76,7 @@ describe('path text', () => {
         expect(Number(pxText(v))).toBe(Math.round(v * 10) / 10 + 0); // -0 and 0 draw alike
       }),
     );
-    expect([pxText(-0.04), pxText(-0.5), pxText(12.25), pxText(3)]).toEqual([0, '-0.5', '12.3', 3]);
+    expect([pxText(-0.04), pxText(-0.5), pxText(-12.25), pxText(12.25), pxText(3)]).toEqual(['0', '-0.5', '-12.2', '12.3', '3']);
   });
 
   it('counts the points of a path', () => {

@@ -99,18 +99,19 @@ export function px1(v: number): number {
   return round(v * 10) / 10;
 }
 
+const TENTHS = ['', '.1', '.2', '.3', '.4', '.5', '.6', '.7', '.8', '.9'];
+
 /**
  * `px1(v)` as path text, built from whole numbers: several times faster than
  * writing the double, and path text is most of a chart's cost per frame.
  */
-export function pxText(v: number): string | number {
+export function pxText(v: number): string {
   const k = round(v * 10);
-  if (k > 2e9 || k < -2e9) return px1(v);
+  if (!(k <= 2e9 && k >= -2e9)) return String(px1(v));
   const q = (k / 10) | 0;
   const r = k - q * 10;
-  if (r === 0) return q;
-  if (k < 0) return (q === 0 ? '-0' : q) + '.' + -r;
-  return q + '.' + r;
+  if (r >= 0) return q + TENTHS[r];
+  return (q === 0 ? '-0' : q) + TENTHS[-r];
 }
 
 /**

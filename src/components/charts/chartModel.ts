@@ -1,6 +1,7 @@
 // Everything a chart draws, worked out without React: domains, scales, ticks,
 // series paths, reference lines and cursor positions. The component only turns
 // this model into SVG; tests and benchmarks can use it directly.
+import { nice as niceExtent, ticks as niceTicks } from 'd3-array';
 import { scaleLinear, scaleLog } from 'd3-scale';
 import { curveMonotoneX, line as d3line, area as d3area } from 'd3-shape';
 import { decimateColumns, nearestIndex, polylinePath, px1, pxText } from './chartMath';
@@ -10,6 +11,7 @@ import { decimateColumns, nearestIndex, polylinePath, px1, pxText } from './char
 const finite = Number.isFinite;
 const floor = Math.floor;
 const abs = Math.abs;
+const ln = Math.log;
 
 // ------------------------------------------------------------------ inputs
 
@@ -295,9 +297,7 @@ function resolveDomain(e: Extent, opts: AxisOptions, nice: boolean, tickCount: n
     }
   }
   if (nice && !(fixedMin && fixedMax)) {
-    const s = log ? scaleLog().domain([lo, hi]) : scaleLinear().domain([lo, hi]);
-    s.nice(tickCount);
-    const [nlo, nhi] = s.domain() as [number, number];
+    const [nlo, nhi] = log ? (scaleLog().domain([lo, hi]).nice().domain() as [number, number]) : niceExtent(lo, hi, tickCount);
     if (!fixedMin) lo = nlo;
     if (!fixedMax) hi = nhi;
   }
@@ -335,7 +335,7 @@ function tickValues(scale: 'linear' | 'log', domain: [number, number], opts: Axi
     const fives = all.filter((v) => [1, 2, 5].includes(mantissa(v)));
     return fives.length <= count * 2 ? fives : all.filter((v) => mantissa(v) === 1);
   }
-  return scaleLinear().domain(domain).ticks(count);
+  return niceTicks(domain[0], domain[1], count);
 }
 
 function labelTicks(opts: AxisOptions, domain: [number, number]): Tick[] {
@@ -345,23 +345,47 @@ function labelTicks(opts: AxisOptions, domain: [number, number]): Tick[] {
   return values.map((value, i) => ({ value, px: NaN, label: opts.labels === false ? '' : f(value, i) }));
 }
 
-function makeAxis(opts: AxisOptions, domain: [number, number], range: [number, number]): Omit<AxisModel, 'ticks' | 'key'> {
+interface AxisMap extends Omit<AxisModel, 'ticks' | 'key'> {
+  /** px = r0 + (v' − d0) · k, v' = v (linear) or ln v (log). */
+  r0: number;
+  d0: number;
+  k: number;
+}
+
+/** Pixel positions of a whole series, the mapping written out (the per-point hot loop). */
+function mapInto(a: AxisMap, values: ArrayLike<number>, out: Float64Array, n: number): void {
+  const { r0, d0, k } = a;
+  if (a.scale === 'log') {
+    for (let i = 0; i < n; i++) {
+      const v = values[i];
+      out[i] = v > 0 ? r0 + (ln(v) - d0) * k : NaN;
+    }
+  } else {
+    for (let i = 0; i < n; i++) out[i] = r0 + (values[i] - d0) * k;
+  }
+}
+
+function makeAxis(opts: AxisOptions, domain: [number, number], range: [number, number]): AxisMap {
   const scale = opts.scale === 'log' ? 'log' : 'linear';
   const [d0, d1] = domain;
   const [r0, r1] = range;
   let toPx: (v: number) => number;
   let invert: (p: number) => number;
+  let k: number;
+  let origin: number;
   if (scale === 'log') {
-    const l0 = Math.log(d0);
-    const k = (r1 - r0) / (Math.log(d1) - l0);
-    toPx = (v) => (v > 0 ? r0 + (Math.log(v) - l0) * k : NaN);
+    const l0 = ln(d0);
+    k = (r1 - r0) / (ln(d1) - l0);
+    origin = l0;
+    toPx = (v) => (v > 0 ? r0 + (ln(v) - l0) * k : NaN);
     invert = (p) => Math.exp(l0 + (p - r0) / k);
   } else {
-    const k = (r1 - r0) / (d1 - d0);
+    k = (r1 - r0) / (d1 - d0);
+    origin = d0;
     toPx = (v) => r0 + (v - d0) * k;
     invert = (p) => d0 + (p - r0) / k;
   }
-  return { scale, domain, toPx, invert };
+  return { scale, domain, toPx, invert, r0, d0: origin, k };
 }
 
 /** Width in pixels a label of this text takes at this font size (a fair guess for the UI fonts). */
@@ -479,44 +503,15 @@ function dotsPath(indices: readonly number[], px: Float64Array, py: Float64Array
   return d;
 }
 
-/** Builds what a chart draws. Pure: same input, same model. */
-export function buildChartModel(input: ChartModelInput): ChartModel {
-  const width = Math.max(0, input.width || 0);
-  const height = Math.max(0, input.height || 0);
-  const xOpts = input.xAxis ?? {};
-  const yOpts = input.yAxis ?? {};
-  const xLog = xOpts.scale === 'log';
-  const yLog = yOpts.scale === 'log';
-
-  const data = input.series.map(seriesArrays);
-  const xe: Extent = { lo: Infinity, hi: -Infinity };
-  const ye: Extent = { lo: Infinity, hi: -Infinity };
-  let anyBar = false;
-  input.series.forEach((s, k) => {
-    const { x, y } = data[k];
-    if (s.kind === 'bar' || s.kind === 'area') anyBar = true;
-    for (let i = 0; i < x.length; i++) {
-      const xv = x[i];
-      const yv = y[i];
-      // A point counts for the domains only when it can be drawn.
-      if (!finite(xv) || (xLog && xv <= 0)) continue;
-      widen(xe, xv, xLog);
-      widen(ye, yv, yLog);
-    }
-  });
-  if (anyBar && !yLog) widen(ye, 0, false);
-  for (const v of xOpts.include ?? []) widen(xe, num(v), xLog);
-  for (const v of yOpts.include ?? []) widen(ye, num(v), yLog);
-  for (const r of input.references ?? []) {
-    if (r.includeInDomain === false) continue;
-    widen(r.axis === 'x' ? xe : ye, num(r.value), r.axis === 'x' ? xLog : yLog);
-  }
-
-  const xNice = xOpts.nice ?? false;
-  const yNice = yOpts.nice ?? true;
-  const xDomain = resolveDomain(xe, xOpts, xNice && xOpts.tickMode !== 'even', xOpts.ticks ?? DEFAULT_TICKS);
-  const yDomain = resolveDomain(ye, yOpts, yNice && yOpts.tickMode !== 'even', yOpts.ticks ?? DEFAULT_TICKS);
-
+function buildAxes(
+  input: ChartModelInput,
+  width: number,
+  height: number,
+  xOpts: AxisOptions,
+  yOpts: AxisOptions,
+  xDomain: [number, number],
+  yDomain: [number, number],
+): AxesCache {
   // Padding depends on the label texts, which depend on the domain only.
   const xLabelled = labelTicks(xOpts, xDomain);
   const yLabelled = labelTicks(yOpts, yDomain);
@@ -545,6 +540,105 @@ export function buildChartModel(input: ChartModelInput): ChartModel {
   const axisKey = (t: Tick[]) => t.map((k) => `${px1(k.px)}:${k.label}`).join('|');
   const x: AxisModel = { scale: xa.scale, domain: xa.domain, toPx: xa.toPx, invert: xa.invert, ticks: xTicks, key: axisKey(xTicks) };
   const y: AxisModel = { scale: ya.scale, domain: ya.domain, toPx: ya.toPx, invert: ya.invert, ticks: yTicks, key: axisKey(yTicks) };
+  return { width, height, fontSize: input.fontSize, padding: input.padding, xOpts, yOpts, xDomain, yDomain, plot, xa, ya, x, y };
+}
+
+interface AxesCache {
+  width: number;
+  height: number;
+  fontSize: number | undefined;
+  padding: Partial<Padding> | undefined;
+  xOpts: AxisOptions;
+  yOpts: AxisOptions;
+  xDomain: [number, number];
+  yDomain: [number, number];
+  plot: PlotArea;
+  xa: AxisMap;
+  ya: AxisMap;
+  x: AxisModel;
+  y: AxisModel;
+}
+
+const axesCaches = new WeakMap<ChartModel, AxesCache>();
+
+function sameShallow(a: object | undefined, b: object | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if ((a as Record<string, unknown>)[k] !== (b as Record<string, unknown>)[k]) return false;
+  return true;
+}
+
+/**
+ * Builds what a chart draws. Pure: same input, same model. Given the model of
+ * the previous frame, axes whose domain and options did not change are taken
+ * over instead of worked out again (ticks, labels and padding).
+ */
+export function buildChartModel(input: ChartModelInput, previous?: ChartModel | null): ChartModel {
+  const width = Math.max(0, input.width || 0);
+  const height = Math.max(0, input.height || 0);
+  const xOpts = input.xAxis ?? {};
+  const yOpts = input.yAxis ?? {};
+  const xLog = xOpts.scale === 'log';
+  const yLog = yOpts.scale === 'log';
+
+  const data = input.series.map(seriesArrays);
+  const xe: Extent = { lo: Infinity, hi: -Infinity };
+  const ye: Extent = { lo: Infinity, hi: -Infinity };
+  let anyBar = false;
+  input.series.forEach((s, k) => {
+    const { x, y } = data[k];
+    if (s.kind === 'bar' || s.kind === 'area') anyBar = true;
+    // A point counts for the domains only when it can be drawn.
+    let xlo = xe.lo;
+    let xhi = xe.hi;
+    let ylo = ye.lo;
+    let yhi = ye.hi;
+    for (let i = 0; i < x.length; i++) {
+      const xv = x[i];
+      if (!finite(xv) || (xLog && xv <= 0)) continue;
+      if (xv < xlo) xlo = xv;
+      if (xv > xhi) xhi = xv;
+      const yv = y[i];
+      if (!finite(yv) || (yLog && yv <= 0)) continue;
+      if (yv < ylo) ylo = yv;
+      if (yv > yhi) yhi = yv;
+    }
+    xe.lo = xlo;
+    xe.hi = xhi;
+    ye.lo = ylo;
+    ye.hi = yhi;
+  });
+  if (anyBar && !yLog) widen(ye, 0, false);
+  for (const v of xOpts.include ?? []) widen(xe, num(v), xLog);
+  for (const v of yOpts.include ?? []) widen(ye, num(v), yLog);
+  for (const r of input.references ?? []) {
+    if (r.includeInDomain === false) continue;
+    widen(r.axis === 'x' ? xe : ye, num(r.value), r.axis === 'x' ? xLog : yLog);
+  }
+
+  const xNice = xOpts.nice ?? false;
+  const yNice = yOpts.nice ?? true;
+  const xDomain = resolveDomain(xe, xOpts, xNice && xOpts.tickMode !== 'even', xOpts.ticks ?? DEFAULT_TICKS);
+  const yDomain = resolveDomain(ye, yOpts, yNice && yOpts.tickMode !== 'even', yOpts.ticks ?? DEFAULT_TICKS);
+
+  const cached = previous ? axesCaches.get(previous) : undefined;
+  const axes: AxesCache =
+    cached &&
+    cached.width === width &&
+    cached.height === height &&
+    cached.fontSize === input.fontSize &&
+    sameShallow(cached.padding, input.padding) &&
+    sameShallow(cached.xOpts, xOpts) &&
+    sameShallow(cached.yOpts, yOpts) &&
+    cached.xDomain[0] === xDomain[0] &&
+    cached.xDomain[1] === xDomain[1] &&
+    cached.yDomain[0] === yDomain[0] &&
+    cached.yDomain[1] === yDomain[1]
+      ? cached
+      : buildAxes(input, width, height, xOpts, yOpts, xDomain, yDomain);
+  const { plot, xa, ya, x, y } = axes;
 
   // Bars and areas stand on 0, or on the bottom edge when 0 is not on the axis.
   const baseValue = yLog ? yDomain[0] : Math.min(Math.max(0, yDomain[0]), yDomain[1]);
@@ -557,10 +651,8 @@ export function buildChartModel(input: ChartModelInput): ChartModel {
     const n = sx.length;
     const px = new Float64Array(n);
     const py = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      px[i] = x.toPx(sx[i]);
-      py[i] = y.toPx(sy[i]);
-    }
+    mapInto(xa, sx, px, n);
+    mapInto(ya, sy, py, n);
     let drawn: number[];
     if (kind !== 'bar' && s.decimate !== false) drawn = decimateColumns(px, sy);
     else {
@@ -586,7 +678,7 @@ export function buildChartModel(input: ChartModelInput): ChartModel {
       for (const [c, idx] of groups) model.paths.push({ d: barPath(idx, px, py, base, bw, s.barRadius ?? 0), color: c, count: idx.length });
     } else {
       let count = 0;
-      for (const i of drawn) if (finite(py[i])) count++;
+      for (let j = 0; j < drawn.length; j++) if (finite(py[drawn[j]])) count++;
       const d = s.curve === 'smooth' ? smoothPath(drawn, px, py, 'line', base) : polylinePath(drawn, px, py);
       model.paths.push({ d, color, count });
       if (kind === 'area') model.fillPath = s.curve === 'smooth' ? smoothPath(drawn, px, py, 'area', base) : areaPath(drawn, px, py, base);
@@ -610,6 +702,7 @@ export function buildChartModel(input: ChartModelInput): ChartModel {
   const cursorSeries = wanted.filter((id) => ids.includes(id));
   const model: ChartModel = { width, height, plot, x, y, series, references, cursorSeries, cursor: [] };
   model.cursor = cursorPoints(model, input.cursorIndex);
+  axesCaches.set(model, axes);
   return model;
 }
 

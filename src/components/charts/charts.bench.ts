@@ -7,7 +7,7 @@
 // plain path of a 1024-point spectrum).
 import React, { type ReactElement } from 'react';
 import Svg, { Path } from 'react-native-svg';
-import { medianRender } from './benchKit';
+import { compareRenders } from './benchKit';
 import { Chart } from './Chart';
 import { buildChartModel } from './chartModel';
 
@@ -77,13 +77,9 @@ export const CASES: BenchCase[] = [{ name: `spectrum ${BINS} points, cursor, 3 r
 
 test('chart drawing cost per frame', () => {
   const lines = ['charts: ms per frame (ratio to a plain points.map path of the same data)'];
-  const baselines = new Map<(i: number) => ReactElement, number>();
   for (const c of CASES) {
-    const base = c.baseline ?? plainPath;
-    if (!baselines.has(base)) baselines.set(base, medianRender(base, c.frames ?? 200));
-    const b = baselines.get(base) as number;
-    const t = medianRender(c.frame, c.frames ?? 200);
-    lines.push(`  ${c.name}: ${t.toFixed(3)} ms vs ${b.toFixed(3)} ms, ratio ${(t / b).toFixed(2)}x`);
+    const r = compareRenders(c.frame, c.baseline ?? plainPath, c.frames ?? 200);
+    lines.push(`  ${c.name}: ${r.ms.toFixed(3)} ms vs ${r.baselineMs.toFixed(3)} ms, ratio ${r.ratio.toFixed(2)}x`);
   }
   const { x, y } = dataFor(0);
   const m = buildChartModel({ width: WIDTH, height: HEIGHT, series: [{ id: 'fft', x, y }], xAxis: { ticks: 6, format: hz }, yAxis: { ticks: 6, format: two } });

@@ -39,8 +39,13 @@
  * overlay's testID), `-cursor-<seriesId>`, `-cursor-line`, `-touch-line`, `-touch-<seriesId>`,
  * `-tooltip` (lines `-tooltip-line-<k>`), `-xlabel-<i>`, `-ylabel-<i>`, `-axes`.
  *
+ * Host props are processed by react-native-svg: read them in tests with `svgText`, `svgColor`,
+ * `svgDash`, `svgFontSize` from './testing'.
+ *
  * React-free pieces for logic, tests and benchmarks: `buildChartModel`, `decimate`,
- * `nearestIndex`, `pathPointCount`.
+ * `nearestIndex`, `pathPointCount`. A live frame redraws only the series that changed and the
+ * cursor marks; axes are reused while their domain and options are unchanged (options compared
+ * one level deep, so formatters defined once outside the render keep that reuse).
  */
 export { Chart } from './Chart';
 export type { ChartProps, ChartTouch, Overlay } from './Chart';
