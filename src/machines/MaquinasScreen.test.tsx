@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { renderWithProviders } from '../testing/renderWithProviders';
 import MaquinasScreen from './MaquinasScreen';
 
 async function advance(ms: number) {
@@ -31,7 +32,8 @@ describe('MaquinasScreen', () => {
     ['predictivo', false, undefined],
     ['amortiguadores', false, 'hidden'],
   ])('card %s: scroll area %p, app area overflow %p', async (id, scroll, overflow) => {
-    await render(<MaquinasScreen />);
+    // the real apps read the login state
+    await renderWithProviders(<MaquinasScreen />);
     await fireEvent.press(screen.getByTestId(`menu-card-${id}`));
     await advance(150);
     expect(screen.queryByTestId('maquinas-menu-app-scroll') !== null).toBe(scroll);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { placeholderApp } from '../components/AppPlaceholder';
 import { CardMenu, type CardMenuEntry } from '../components/CardMenu';
+import { CuerpoScreen } from './cuerpo/CuerpoScreen';
 
 // The Maquinas card table. To mount an app, name its component in `app`.
 export const MAQUINAS_CARDS: readonly CardMenuEntry[] = [
@@ -14,7 +15,7 @@ export const MAQUINAS_CARDS: readonly CardMenuEntry[] = [
     icon: { family: 'ionicons', name: 'git-compare-outline' },
     colors: ['#8BC34A', '#8BC34A'],
     secondary: '#000',
-    app: placeholderApp('Dampra'),
+    app: CuerpoScreen,
     appProps: (closeApp) => ({ initialMeasurementType: 'amortiguadores', lockMeasurementType: true, onExitMode: closeApp }),
   },
   {
@@ -23,7 +24,7 @@ export const MAQUINAS_CARDS: readonly CardMenuEntry[] = [
     icon: { family: 'ionicons', name: 'volume-high-outline' },
     colors: ['#23272b', '#23272b'],
     secondary: '#8BC34A',
-    app: placeholderApp('Acustra'),
+    app: CuerpoScreen,
     appProps: (closeApp) => ({ initialMeasurementType: 'altavoces', lockMeasurementType: true, onExitMode: closeApp }),
   },
 ];
