@@ -56,6 +56,10 @@ const defaults: Record<string, string> = {
 const extra: Record<string, string> = {};
 for (const name of SETTING_NAMES) extra[name] = setting(name, defaults[name] ?? '');
 
+// The native map needs a Maps key on Android; only whether one is set reaches
+// the app (the map or the tap-to-place picker), the key stays in the manifest.
+const ANDROID_MAPS_API_KEY = setting('ANDROID_MAPS_API_KEY');
+
 // One version for the build, the login screen and the newest changelog entry.
 const APP_VERSION = '26.0723.1';
 
@@ -77,9 +81,10 @@ const config: ExpoConfig = {
       'CHANGE_WIFI_STATE',
       'NEARBY_WIFI_DEVICES',
     ],
+    ...(ANDROID_MAPS_API_KEY ? { config: { googleMaps: { apiKey: ANDROID_MAPS_API_KEY } } } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
-  extra: { ...extra, eas: { projectId: extra.PUSH_PROJECT_ID || undefined } },
+  extra: { ...extra, ANDROID_MAPS: ANDROID_MAPS_API_KEY ? 'on' : '', eas: { projectId: extra.PUSH_PROJECT_ID || undefined } },
 };
 
 export default config;

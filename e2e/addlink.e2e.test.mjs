@@ -69,6 +69,16 @@ test('a deep link links a Tuko only after the user agrees, then selects it', asy
   await page.goto(`${BASE_URL}/?link=${encodeURIComponent(`vexa://tuko/${FREE_TUKO}`)}`);
   assert.equal(await answerAlert(page, 'Vincular Tuko', 'Cancelar'), `¿Quieres vincular la tuko '${FREE_TUKO}' a tu cuenta?`);
   assert.ok(!(await linkedToDemo()).includes(FREE_TUKO));
+  // handled once: the address no longer carries it, so a reload asks nothing
+  assert.ok(!page.url().includes('link='), page.url());
+
+  // a launch link of an owned Tuko is judged on the loaded list: selected, nothing asked
+  await page.goto(`${BASE_URL}/?link=${encodeURIComponent('vexa://tuko/TK-0003')}`);
+  assert.equal(await answerAlert(page, 'Tuko preparada'), "La tuko 'TK-0003' está lista para recibir datos.");
+  assert.equal(await page.locator('[role="alertdialog"]').count(), 0);
+  await page.reload();
+  await openFleet(page);
+  assert.equal(await page.locator('[role="alertdialog"]').count(), 0);
 
   // the same link while the app runs: agreed this time
   await openFleet(page);

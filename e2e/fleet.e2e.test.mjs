@@ -44,16 +44,15 @@ test('fleet: live status tabs, selection narrows the data, sleeping refused, wak
   await pollUntil(() => rowsOf(page, 'offline'), same([SILENT]), 'Offline');
   await screenshot(page, 'fleet-offline-tab');
 
-  // select two: only their data keeps arriving
+  // select two: the third keeps its status leaves, so it stays live and connected
   await byTestId(page, 'fleet-status-connected').click();
   for (const code of LIVE) await byTestId(page, `tuko-rms-${code}`).waitFor({ timeout: 30000 });
   for (const code of LIVE.slice(0, 2)) await byTestId(page, `tuko-check-${code}`).click();
   assert.equal((await byTestId(page, 'fleet-multi-count').innerText()).trim(), '2');
-  await page.waitForTimeout(1500); // messages already on their way
-  const frozen = await rmsText(page, LIVE[2]);
   const before = await rmsText(page, LIVE[0]);
+  const unselected = await rmsText(page, LIVE[2]);
   await pollUntil(() => rmsText(page, LIVE[0]), (t) => t !== before, `${LIVE[0]} rms updates`, 15000);
-  assert.equal(await rmsText(page, LIVE[2]), frozen, `${LIVE[2]} is not subscribed any more`);
+  await pollUntil(() => rmsText(page, LIVE[2]), (t) => t !== unselected, `${LIVE[2]} rms still updates`, 15000);
 
   // the sleeping Tuko cannot be selected: its row offers to wake it instead
   await byTestId(page, 'fleet-status-sleeping').click();
@@ -83,5 +82,50 @@ test('fleet: live status tabs, selection narrows the data, sleeping refused, wak
   assert.ok(took <= 72000, `went offline after ${took} ms`);
   assert.deepEqual(await rowsOf(page, 'offline'), [LIVE[2], SILENT]);
   await screenshot(page, 'fleet-after-silence');
+  await page.close();
+});
+
+/** Labels inside these boxes that are cut or stick out of them, as "testID: text widths". */
+async function cutLabels(page, ids) {
+  return page.evaluate((list) => {
+    const bad = [];
+    const invisible = (el) => {
+      for (let e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return true;
+      return false;
+    };
+    for (const id of list) {
+      const box = document.querySelector(`[data-testid="${id}"]`);
+      if (!box) {
+        bad.push(`${id}: missing`);
+        continue;
+      }
+      const r = box.getBoundingClientRect();
+      for (const t of box.querySelectorAll('div[dir="auto"]')) {
+        if (invisible(t) || t.textContent.trim() === '') continue;
+        const q = t.getBoundingClientRect();
+        if (t.scrollWidth > t.clientWidth + 1 || q.left < r.left - 1 || q.right > r.right + 1) {
+          bad.push(`${id}: "${t.textContent}" ${t.scrollWidth}/${t.clientWidth} in ${Math.round(r.width)}`);
+        }
+      }
+    }
+    return bad;
+  }, ids);
+}
+
+test('at 360 px wide every tab, fleet and detail-sheet label fits', async () => {
+  await control('reset', {});
+  const page = await newPage(browser, { viewport: { width: 360, height: 760 } });
+  await signIn(page);
+  await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
+  await pollUntil(() => counts(page), (c) => c?.join() === '3,1,1', 'counts');
+  const tabs = await page.locator('[data-testid^="tab-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  assert.ok(tabs.includes('tab-Calibracion'), tabs.join());
+  const fleetBoxes = ['fleet-connect', 'fleet-offline', 'fleet-configurar', 'fleet-status-connected', 'fleet-status-sleeping', 'fleet-status-offline'];
+  await pollUntil(() => cutLabels(page, [...tabs, ...fleetBoxes]), (bad) => bad?.length === 0, 'fleet labels fit', 10000);
+
+  await byTestId(page, `tuko-settings-${LIVE[0]}`).click();
+  await byTestId(page, `tuko-sheet-${LIVE[0]}`).waitFor();
+  await pollUntil(() => cutLabels(page, ['detail-save', 'detail-disconnect', 'detail-unlink']), (bad) => bad?.length === 0, 'sheet labels fit', 10000);
+  await screenshot(page, 'fleet-360-detail');
   await page.close();
 });

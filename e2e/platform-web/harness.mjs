@@ -9,6 +9,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
+import platformModules from '../../src/platform/modules.js';
+
+const { PLATFORM_MODULES } = platformModules;
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const SRC = path.join(ROOT, 'src');
@@ -81,9 +84,8 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; ch
  */
 export async function startHarness({ modules = [] } = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vexa-platform-web-'));
-  const entries = ['secureStore', 'kvStore', 'files', 'share', 'alerts', 'network', 'device', 'notifications', 'linking', 'http', 'haptics', 'audio', 'websocket'].map(
-    (name) => path.join(SRC, 'platform', `${name}.web.ts`),
-  );
+  // every browser module of the platform's one list that is not a component
+  const entries = PLATFORM_MODULES.map((name) => path.join(SRC, 'platform', `${name}.web.ts`)).filter((file) => existsSync(file));
   // further React-free modules (paths under src/) a test drives in the page
   entries.push(...modules.map((m) => path.join(SRC, m)));
   build(dir, entries);

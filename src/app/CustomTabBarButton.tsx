@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { FitText } from '../components/FitText';
 
 export const ACTIVE_TINT = '#8BC34A';
 export const INACTIVE_TINT = '#9CA3AF';
@@ -36,12 +37,12 @@ export function CustomTabBarButton(props: CustomTabBarButtonProps): React.JSX.El
       {renderIcon
         ? renderIcon(color, ICON_SIZE)
         : <Icon name={(selected ? selectedIcon : unselectedIcon) ?? selectedIcon ?? ''} size={ICON_SIZE} color={color} />}
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <FitText style={[styles.label, { color }]}>{label}</FitText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 1 },
   label: { fontSize: 11, fontWeight: '500', marginTop: 2 },
 });

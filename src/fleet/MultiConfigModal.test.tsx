@@ -147,6 +147,21 @@ describe('MultiConfigModal', () => {
     });
     expect(lib.published).toEqual([]);
     expect(screen.queryByTestId('multi-config')).toBeNull();
-    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Sin conexión' });
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Sin conexión', message: 'No se envió la configuración.\nSin enviar a 2 tukos: MQTT no conectado.' });
+  });
+
+  it('a code skipped as invalid is named as the cause, not the connection', async () => {
+    await connect();
+    await render(<Harness selected={['A', 'B/#']} />);
+    await fireEvent.press(screen.getByTestId('gear'));
+    await fireEvent.press(screen.getByTestId('multi-apply'));
+    await act(async () => {
+      jest.advanceTimersByTime(APPLY_RESULT_DELAY_MS);
+    });
+    expect(lib.published.map((p) => p.topic)).toEqual(['tuko/A/msj', 'tuko/A/msj', 'tuko/A/msj']);
+    expect(fakeAlerts.lastAlert()).toMatchObject({
+      title: 'Configuración incompleta',
+      message: "La configuración solo llegó a 1 de 2 tukos.\nCódigo no válido: 'B/#'.",
+    });
   });
 });

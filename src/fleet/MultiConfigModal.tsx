@@ -13,6 +13,7 @@ import {
   G_RANGES,
   MULTI_SLEEP_PRESETS,
   multiConfigCommands,
+  multiConfigShortfall,
   multiConfigSummary,
   type MultiTukoConfigForm,
   selectedSubtitle,
@@ -65,12 +66,14 @@ export function useMultiTukoConfig(mqtt: MqttClient, selectedTopics: readonly st
     setIsApplying(true);
     const commands = multiConfigCommands(sent);
     let reached = 0;
+    const invalid: string[] = [];
     for (const name of names) {
       if (!isTopicLevel(name)) {
-        log.warn('MultiConfig: código de tuko no válido como topic:', name);
+        log.warn('MultiConfig: código de tuko no válido como topic:', JSON.stringify(name));
+        invalid.push(name);
         continue;
       }
-      if (!mqtt.client.isConnected()) break;
+      if (!mqtt.client.isConnected()) continue;
       if (commands.every((command) => publishIfConnected(mqtt, name, command))) reached++;
     }
     timer.current = setTimeout(() => {
@@ -79,14 +82,9 @@ export function useMultiTukoConfig(mqtt: MqttClient, selectedTopics: readonly st
       setVisible(false);
       if (reached === names.length) {
         alerts.alert('Configuracion aplicada', multiConfigSummary(names.length, sent), [{ text: 'OK' }]);
-      } else if (reached === 0) {
-        alerts.alert('Sin conexión', 'No se envió la configuración: MQTT no conectado.', [{ text: 'OK' }]);
       } else {
-        alerts.alert(
-          'Sin conexión',
-          `La configuración solo llegó a ${reached} de ${names.length} tukos: MQTT no conectado.`,
-          [{ text: 'OK' }],
-        );
+        const result = multiConfigShortfall(names.length, reached, invalid);
+        alerts.alert(result.title, result.message, [{ text: 'OK' }]);
       }
     }, APPLY_RESULT_DELAY_MS);
   }, [mqtt]);

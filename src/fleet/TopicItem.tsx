@@ -27,6 +27,7 @@ import {
   applySdStatus,
   formatSleepCountdown,
   INITIAL_SD_STATE,
+  type LiveFeed,
   readSleepPayload,
   type SdState,
   type TukoLiveData,
@@ -47,7 +48,11 @@ export interface TopicItemProps {
   initialChecked: boolean;
   description?: string | null;
   tukoData: TukoLiveData;
+  /** Every change of this Tuko's live data as it arrives; `tukoData` is its batched copy. */
+  liveFeed: LiveFeed;
   onSleepStatusChange: (name: string, asleep: boolean) => void;
+  /** The sheet unlinked this Tuko from the user's account. */
+  onUnlinked?: (name: string) => void;
   compactMode?: boolean;
   currentWifiSsid: string | null;
   onQuickConfig?: (name: string, options: QuickConfigOptions) => void;
@@ -86,7 +91,9 @@ function TopicItemImpl({
   initialChecked,
   description,
   tukoData,
+  liveFeed,
   onSleepStatusChange,
+  onUnlinked,
   compactMode = false,
   currentWifiSsid,
   onQuickConfig,
@@ -110,6 +117,12 @@ function TopicItemImpl({
   const [record, setRecord] = useState<TukoRecord>(() => blankRecord(topic));
   const [recordKnown, setRecordKnown] = useState(false);
   const [nameField, setNameField] = useState('');
+  // Typed by the user since the last record fetch: then it is his to save even if the record never loaded.
+  const [nameTyped, setNameTyped] = useState(false);
+  const typeName = useCallback((text: string) => {
+    setNameTyped(true);
+    setNameField(text);
+  }, []);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const [sleepState, setSleepState] = useState<string | null>(null);
   const [plannedWake, setPlannedWake] = useState<number | null>(null);
@@ -168,6 +181,7 @@ function TopicItemImpl({
     if (!alive.current) return;
     setRecord(next);
     setRecordKnown(known);
+    setNameTyped(false);
     setNameField(typeof next.descripcion === 'string' ? next.descripcion : topic);
     setPhotoUrl(typeof next.imagen === 'string' && next.imagen ? next.imagen : null);
   }, [topic, segment, logout]);
@@ -289,6 +303,21 @@ function TopicItemImpl({
     }
   }, [dataCount, tag]);
 
+  // The hold sees every rms message; the batched props alone would skip spikes.
+  const peakHoldRef = useRef(peakHold);
+  peakHoldRef.current = peakHold;
+  useEffect(
+    () =>
+      liveFeed.subscribe(topic, (data, leaf) => {
+        if (leaf !== 'rms') return;
+        const v = readLeadingDecimal(data.rms);
+        if (v > peakHoldRef.current) {
+          peakHoldRef.current = v;
+          setPeakHold(v);
+        }
+      }),
+    [liveFeed, topic],
+  );
   const rmsValue = readLeadingDecimal(rms);
   if (rmsValue > peakHold) setPeakHold(rmsValue);
 
@@ -332,13 +361,16 @@ function TopicItemImpl({
     if (answer !== false) setChecked(!checked);
   }, [isDisabled, onCheck, topic, checked]);
 
-  const resetPeakHold = useCallback(() => setPeakHold(0), []);
+  const resetPeakHold = useCallback(() => {
+    peakHoldRef.current = 0;
+    setPeakHold(0);
+  }, []);
 
   const openModal = useCallback(() => {
-    setPeakHold(0);
+    resetPeakHold();
     setOpenedAt(Date.now());
     setSheetVisible(true);
-  }, []);
+  }, [resetPeakHold]);
 
   const closeModal = useCallback(() => {
     setSheetVisible(false);
@@ -524,6 +556,8 @@ function TopicItemImpl({
       onRecordChange={setRecord}
       nameField={nameField}
       onNameChange={setNameField}
+      onNameTyped={typeName}
+      nameTyped={nameTyped}
       photoUrl={photoUrl}
       recordKnown={recordKnown}
       onPhotoChange={setPhotoUrl}
@@ -533,6 +567,8 @@ function TopicItemImpl({
       sd={sd}
       setSd={setSd}
       tukoData={tukoData}
+      liveFeed={liveFeed}
+      onUnlinked={onUnlinked}
       peakHold={peakHold}
       resetPeakHold={resetPeakHold}
       sendMessageMQTT={sendMessageMQTT}

@@ -9,6 +9,7 @@ import { formatEntry, type LogEntry } from '../servicios/log';
 import { DEFAULT_COORDINATE } from './detail/identity';
 import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from './detail/testRow';
 import { advance, type Route, stubBackend, type TelemetryRig } from '../testing/rigs';
+import { SCHEDULE_NOT_SENT_TEXT } from './TukoDetailSheet';
 
 const SD_QUERIES = ['SD_STATUS', 'GET_RECORDING', 'GET_SD_CHANNELS', 'GET_SD_PAUSED', 'GET_AXES_DATA'];
 const STORED = '{"latitude":40.4168,"longitude":-3.7038}';
@@ -152,20 +153,38 @@ describe('Tuko detail sheet', () => {
       expect(body).toEqual({ descripcion: 'Compresor', imagen: null });
     });
 
-    it('after a failed record load the save leaves the stored photo alone', async () => {
+    // Mend: after a failed load the Part saves the code as the name; what was never loaded is left out.
+    it('after a failed record load the save leaves the stored name and photo alone, but takes a typed name', async () => {
       routes['/tukos/name/A'] = () => [500, { mensaje: 'caído' }];
       fakeLocation.willAnswer('denied');
       const row = await showRow(rig);
       await row.open();
-      const body = await saveAndRead();
-      expect(body).toEqual({ descripcion: 'A' });
+      expect(await saveAndRead()).toEqual({});
+      await row.open();
+      await fireEvent.changeText(screen.getByTestId('detail-name'), 'Bomba nueva');
+      await fireEvent.press(screen.getByTestId('detail-save'));
+      await advance();
+      expect(bodiesOf('PUT', '/tukos/A')[1]).toEqual({ descripcion: 'Bomba nueva' });
+    });
+
+    it('a save whose schedule cannot go out says so and stays open', async () => {
+      const row = await showRow(rig);
+      await row.open();
+      await fireEvent.changeText(screen.getByTestId('sleep-awake'), '2');
+      await saveAndRead();
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Guardado incompleto', message: SCHEDULE_NOT_SENT_TEXT });
+      await advance(300);
+      expect(sheet()).not.toBeNull();
     });
 
     it('a tap on the map places the pin that is saved', async () => {
       fakeLocation.willAnswer('denied');
       const row = await showRow(rig);
       await row.open();
+      // the default point is not passed off as the Tuko's place
+      expect(screen.getByTestId('location-unknown')).toHaveTextContent('Ubicación desconocida: toca el mapa para situar la tuko.');
       await act(async () => fakeMapView.tap({ latitude: 41.1, longitude: 1.2 }, 'detail-map'));
+      expect(screen.queryByTestId('location-unknown')).toBeNull();
       expect(JSON.parse((await saveAndRead()).localizacion as string)).toEqual({ latitude: 41.1, longitude: 1.2 });
     });
 

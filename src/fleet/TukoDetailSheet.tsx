@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../app/AuthContext';
+import { FitText } from '../components/FitText';
 import { alerts } from '../platform/alerts';
 import { camera } from '../platform/camera';
 import { imagePicker } from '../platform/imagePicker';
@@ -25,7 +26,8 @@ import { SdCard } from './detail/SdCard';
 import { SHEET_OPEN_QUERIES } from './detail/sdLogic';
 import { SleepCard, useSleepSchedule } from './detail/SleepCard';
 import { useLocalRecording } from './detail/useLocalRecording';
-import type { SdState, TukoLiveData, TukoRecord } from './fleetLogic';
+import { followSelection } from './subscriptions';
+import type { LiveFeed, SdState, TukoLiveData, TukoRecord } from './fleetLogic';
 
 export interface TukoDetailSheetProps {
   visible: boolean;
@@ -38,6 +40,10 @@ export interface TukoDetailSheetProps {
   onRecordChange: (record: TukoRecord) => void;
   nameField: string;
   onNameChange: (text: string) => void;
+  /** The name field's own typing. */
+  onNameTyped: (text: string) => void;
+  /** The user typed the name since the last record fetch. */
+  nameTyped?: boolean;
   photoUrl: string | null;
   onPhotoChange: (url: string | null) => void;
   /** The row's record fetch (GET /tukos/name/‹topic›). */
@@ -48,6 +54,8 @@ export interface TukoDetailSheetProps {
   sd: SdState;
   setSd: React.Dispatch<React.SetStateAction<SdState>>;
   tukoData: TukoLiveData;
+  liveFeed: LiveFeed;
+  onUnlinked?: (name: string) => void;
   peakHold: number;
   resetPeakHold: () => void;
   /** Publishes on tuko/‹topic›/msj when connected; tells whether it did. */
@@ -57,6 +65,9 @@ export interface TukoDetailSheetProps {
   /** False while the row's record fetch has failed: the stored photo is then unknown. */
   recordKnown?: boolean;
 }
+
+export const SCHEDULE_NOT_SENT_TEXT =
+  'Datos de la tuko guardados, pero la configuración de sueño no se envió: no hay conexión MQTT.';
 
 const TRANSITION_MS = 300;
 const GETSLEEP_AFTER_MS = 500;
@@ -99,7 +110,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
   }, []);
 
   const schedule = useSleepSchedule({ topic, pair: tukoData.sleep, mqtt, connected, sendMessageMQTT });
-  const localRecording = useLocalRecording({ topic, user: props.user, visible, live: tukoData });
+  const localRecording = useLocalRecording({ topic, user: props.user, visible, live: tukoData, feed: props.liveFeed });
   const [gRange, setGRange] = useState<GRange>('0');
   const [coordinate, setCoordinate] = useState<Coordinate>(DEFAULT_COORDINATE);
   // Only a place someone knows is ever saved: the user's pin, the phone's
@@ -180,7 +191,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       log.info(`${tag} Already subscribed to MQTT`);
     } else {
       log.info(`${tag} Adding to MQTT subscription for configuration modal`);
-      mqtt.suscribeTukosseleccionadas([...selection, topic]);
+      followSelection(mqtt, [...selection, topic]);
     }
     motion.setValue(0);
     Animated.timing(motion, { toValue: 1, duration: TRANSITION_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
@@ -217,7 +228,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       latest.current.onClose();
       if (!wasSelected.current) {
         log.info(`${tag} Removing from MQTT subscription after modal close`);
-        mqtt.suscribeTukosseleccionadas((mqtt.getTukosSeleccionadas() ?? []).filter((n) => n !== topic));
+        followSelection(mqtt, (mqtt.getTukosSeleccionadas() ?? []).filter((n) => n !== topic));
       }
       wasSelected.current = false;
     }, TRANSITION_MS);
@@ -285,14 +296,21 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     if (saving.current) return;
     saving.current = true;
     const now = latest.current;
-    const body = buildSaveBody(now.nameField, now.photoUrl, coordinate, locationKnown, now.recordKnown !== false);
+    const recordKnown = now.recordKnown !== false;
+    // What was never loaded is left out, so a failed fetch never overwrites the stored name or photo.
+    const name = recordKnown || now.nameTyped ? now.nameField : null;
+    const body = buildSaveBody(name, now.photoUrl, coordinate, locationKnown, recordKnown);
     try {
       const answer = await apiClient<unknown>(`/tukos/${segment}`, 'PUT', body);
       const saved = savedRecord(latest.current.record, body, answer);
       latest.current.onRecordChange(saved);
       if (typeof saved.descripcion === 'string') latest.current.onNameChange(saved.descripcion);
       latest.current.onPhotoChange(typeof saved.imagen === 'string' && saved.imagen ? saved.imagen : null);
-      schedule.sendSleepConfig();
+      if (schedule.sendSleepConfig() === 'not-sent') {
+        // the sheet stays open, so "Guardar" can send the schedule once the connection is back
+        alerts.alert('Guardado incompleto', SCHEDULE_NOT_SENT_TEXT);
+        return;
+      }
       alerts.alert('Éxito', 'Datos de la tuko guardados.');
       closeModal();
     } catch (e) {
@@ -319,6 +337,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       await apiClient(`/tukos/${encodeURIComponent(id)}/me`, 'DELETE');
       alerts.alert('Éxito', 'Tuko desvinculada correctamente.');
       closeModal();
+      latest.current.onUnlinked?.(topic);
     } catch (e) {
       log.error(`${tag} Error deleting device association:`, messageOf(e));
       if (isSessionExpired(e)) await logout();
@@ -326,7 +345,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     } finally {
       deleting.current = false;
     }
-  }, [segment, closeModal, tag, logout]);
+  }, [segment, closeModal, tag, logout, topic]);
 
   const confirmUnlinkTuko = useCallback(() => {
     if (deleting.current) return;
@@ -399,7 +418,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
                 style={styles.nameInput}
                 placeholder="Nombre dispositivo"
                 value={nameField}
-                onChangeText={props.onNameChange}
+                onChangeText={props.onNameTyped}
               />
               <Text style={styles.topic}>{topic}</Text>
             </View>
@@ -409,7 +428,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
           </View>
 
           <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: 120 + insets.bottom }}>
-            <LocationCard coordinate={coordinate} onPlace={placePin} />
+            <LocationCard coordinate={coordinate} known={locationKnown} onPlace={placePin} />
             <LevelCard orientation={readOrientation(tukoData.orientation)} onRefresh={() => sendMessageMQTT(TukoCommand.GET_ORIENTATION)} />
             <SleepCard schedule={schedule} />
             {sd.available !== false && (
@@ -454,7 +473,7 @@ function FooterButton({
   return (
     <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.footerButton, { backgroundColor: color }]}>
       <Ionicons name={icon} size={18} color="#fff" />
-      <Text style={styles.footerText}>{label}</Text>
+      <FitText style={styles.footerText}>{label}</FitText>
     </Pressable>
   );
 }
@@ -491,6 +510,7 @@ const styles = StyleSheet.create({
   topic: { fontSize: 12, color: '#777', marginTop: 3 },
   body: { flex: 1, marginTop: 8 },
   footer: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingTop: 10 },
-  footerButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, paddingVertical: 11 },
+  // icon above the label, so a narrow phone keeps the whole width for the text
+  footerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 4 },
   footerText: { color: '#fff', fontWeight: '700', fontSize: 14 },
 });

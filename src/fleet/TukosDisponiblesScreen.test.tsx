@@ -25,6 +25,7 @@ describe('TukosDisponiblesScreen', () => {
   let logged: LogEntry[];
   let tukosAnswer: Answer | Promise<Answer>;
   let sleepStates: Record<string, string>;
+  let stubBackendRoute: (path: string, answer: Answer) => void;
   const navigate = jest.fn();
 
   beforeEach(() => {
@@ -43,6 +44,10 @@ describe('TukosDisponiblesScreen', () => {
         sleepStates[r.nombre] === 'FAIL' ? [500, { mensaje: 'caído' }] : [200, { status: sleepStates[r.nombre] ?? 'AWAKE' }];
     }
     stubBackend(routes);
+    stubBackendRoute = (path, answer) => {
+      routes[path] = answer;
+      stubBackend(routes);
+    };
   });
   afterEach(() => {
     rig.client.dispose();
@@ -121,16 +126,34 @@ describe('TukosDisponiblesScreen', () => {
     [401, 'Sesión Expirada', 'Inicia sesión de nuevo.', true],
     [403, 'Sesión Expirada', 'Inicia sesión de nuevo.', true],
     [500, 'Error de Red', 'No se pudieron cargar tus Tukos: Fallo interno', false],
-  ])('a load answered %i empties the list and tells the user', async (status, title, message, logsOut) => {
+  ])('a first load answered %i says the list could not be loaded, never that there are no Tukos', async (status, title, message, logsOut) => {
     tukosAnswer = [status, { mensaje: 'Fallo interno' }];
     const { auth } = await show();
     await advance();
     expect(counts()).toEqual([0, 0, 0]);
-    expect(screen.getByText('Sin tukos conectadas')).toBeTruthy();
+    expect(screen.getByTestId('fleet-load-failed')).toHaveTextContent(/No se pudo cargar la lista de Tukos/);
+    expect(screen.queryByTestId('fleet-empty')).toBeNull();
     expect(fakeAlerts.lastAlert()).toMatchObject({ title, message });
     fakeAlerts.press('OK');
     expect(auth.logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
     expect(logged.map(formatEntry)).toContain('Error fetching user tukos: Fallo interno');
+  });
+
+  // Mend: the Part empties the list on a failed load; the last answered list stays instead.
+  it('a failed reload keeps the last list and says it could not be refreshed; an answered empty list shows the empty state', async () => {
+    await showLoaded();
+    tukosAnswer = [503, { mensaje: 'Sin servicio' }];
+    await fireEvent.press(screen.getByTestId('fleet-connect'));
+    await advance();
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de Red', message: 'No se pudieron cargar tus Tukos: Sin servicio' });
+    expect(counts()).toEqual([3, 1, 1]);
+    expect(rowsShown()).toEqual(['TK-A', 'TK-B', 'TK-N']);
+    expect(screen.getByTestId('fleet-load-stale')).toHaveTextContent('No se pudo actualizar la lista; se muestra la última recibida.');
+    tukosAnswer = [200, []];
+    await fireEvent(screen.getByTestId('fleet-list'), 'refresh');
+    await advance();
+    expect(screen.queryByTestId('fleet-load-stale')).toBeNull();
+    expect(screen.getByTestId('fleet-empty')).toHaveTextContent(/Sin tukos conectadas/);
   });
 
   it('data makes an offline Tuko connected; battery alone does not; fft asks for no redraw', async () => {
@@ -148,6 +171,24 @@ describe('TukosDisponiblesScreen', () => {
     expect(screen.getByTestId('tuko-battery-TK-O')).toHaveTextContent(/80%$/);
   });
 
+  it('the local recording and the RMS peak hold see every message, not only the batched redraw', async () => {
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('tuko-settings-TK-B'));
+    await advance(300);
+    await fireEvent.press(screen.getByTestId('cal-record'));
+    // one frame's vars, rms and peak back to back, and a second rms within one flush
+    await rig.deliver('tuko/TK-B/vars', '1000,2048,2');
+    await rig.deliver('tuko/TK-B/rms', '0.9');
+    await rig.deliver('tuko/TK-B/peak', '50');
+    await rig.deliver('tuko/TK-B/rms', '0.2');
+    await advance(LIVE_FLUSH_MS);
+    expect(screen.getByTestId('cal-rms')).toHaveTextContent('RMS Actual: 0.2 g');
+    expect(screen.getByTestId('cal-rms-peak')).toHaveTextContent('RMS Peak: 0.9000 g');
+    await fireEvent.press(screen.getByTestId('cal-record'));
+    await advance();
+    expect(fakeAlerts.shown.find((a) => a.title === 'Grabación Finalizada')?.message).toBe('Se recopilaron 4 muestras.');
+  });
+
   it('sweep: no fresh data for 60 s sends a Tuko offline between 60 and 70 s; a load without a time goes at the first sweep', async () => {
     await showLoaded();
     await rig.deliver('tuko/TK-B/peak', '50');
@@ -163,16 +204,20 @@ describe('TukosDisponiblesScreen', () => {
     expect(counts()).toEqual([0, 1, 4]);
   });
 
-  it('selection narrows the subscriptions; a sleeping Tuko is refused; the gear button counts', async () => {
+  const statusLeaves = (...names: string[]) => names.flatMap((n) => [`tuko/${n}/rms`, `tuko/${n}/sleep`]);
+
+  // Mend: the selection narrows only the heavy leaves; the others keep their status leaves (not "no subscription at all").
+  it('selection narrows the subscriptions to the trees of the selected and the status leaves of the rest; a sleeping Tuko is refused', async () => {
     sleepStates['TK-S'] = 'FAIL';
     await showLoaded();
     expect(screen.queryByTestId('fleet-multi')).toBeNull();
     await fireEvent.press(screen.getByTestId('tuko-row-TK-B'));
     await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
     expect(rig.client.tukosSeleccionadas).toEqual(['TK-B', 'TK-A']);
-    expect([...rig.lib.subscriptions].sort()).toEqual(['tuko/TK-A/#', 'tuko/TK-B/#']);
+    expect([...rig.lib.subscriptions].sort()).toEqual(['tuko/TK-A/#', 'tuko/TK-B/#', ...statusLeaves('TK-N', 'TK-O', 'TK-S')]);
     expect(screen.getByTestId('fleet-multi-count')).toHaveTextContent('2');
-    expect(await rig.deliver('tuko/TK-N/rms', '1')).toBe(false);
+    expect(await rig.deliver('tuko/TK-N/fft', '1,2')).toBe(false);
+    expect(await rig.deliver('tuko/TK-N/rms', '1')).toBe(true);
 
     // the row has not learned its sleep (its backend state failed), the screen has
     await openTab('sleeping');
@@ -187,8 +232,47 @@ describe('TukosDisponiblesScreen', () => {
     await fireEvent.press(screen.getByTestId('tuko-row-TK-B'));
     await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
     expect(rig.client.tukosSeleccionadas).toEqual([]);
-    expect(rig.lib.subscriptions.size).toBe(0);
+    expect([...rig.lib.subscriptions].sort()).toEqual(statusLeaves('TK-A', 'TK-B', 'TK-N', 'TK-O', 'TK-S'));
     expect(screen.queryByTestId('fleet-multi')).toBeNull();
+  });
+
+  it('unselected Tukos that publish stay connected, and their sleep and wake notices still arrive', async () => {
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
+    for (let t = 0; t < 8; t++) {
+      await rig.deliver('tuko/TK-B/rms', '0.5');
+      await rig.deliver('tuko/TK-N/rms', '0.4');
+      await advance(SWEEP_INTERVAL_MS);
+    }
+    // the selected TK-A sent nothing and went; the unselected ones that publish stayed
+    expect(rowsShown()).toEqual(['TK-B', 'TK-N']);
+    expect(screen.getByTestId('tuko-rms-TK-N')).toHaveTextContent('0.400m/s2');
+    sleepStates['TK-N'] = 'SLEEPING';
+    await rig.deliver('tuko/TK-N/sleep', 'SLEEPING:1:2:600');
+    expect(counts()).toEqual([1, 2, 2]);
+    sleepStates['TK-N'] = 'AWAKE';
+    await rig.deliver('tuko/TK-N/sleep', 'WAKE_UP');
+    expect(counts()).toEqual([2, 1, 2]);
+  });
+
+  // Mend: the Part leaves an unlinked Tuko listed until the next load.
+  it('unlinking takes the Tuko off the list, out of the selection and off the broker at once', async () => {
+    stubBackendRoute('/tukos/1/me', [200, { mensaje: 'ok' }]);
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-B'));
+    await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
+    await fireEvent.press(screen.getByTestId('tuko-settings-TK-B'));
+    await advance(300);
+    await fireEvent.press(screen.getByTestId('detail-unlink'));
+    await act(async () => fakeAlerts.press('Eliminar'));
+    await advance(300);
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Éxito', message: 'Tuko desvinculada correctamente.' });
+    expect(rowsShown()).toEqual(['TK-A', 'TK-N']);
+    expect(rig.client.tukosSeleccionadas).toEqual(['TK-A']);
+    expect(screen.getByTestId('fleet-multi-count')).toHaveTextContent('1');
+    expect([...rig.lib.subscriptions].filter((t) => t.startsWith('tuko/TK-B/'))).toEqual([]);
+    expect(rig.client.TukosUsuario).not.toContain('TK-B');
+    expect(await rig.deliver('tuko/TK-B/rms', '1')).toBe(false);
   });
 
   it('the gear opens the multi-configuration, which reaches every selected Tuko', async () => {
@@ -282,7 +366,7 @@ describe('TukosDisponiblesScreen', () => {
   it('pull-to-refresh reloads without the skeleton and subscribes every Tuko again', async () => {
     await showLoaded();
     await fireEvent.press(screen.getByTestId('tuko-row-TK-A'));
-    expect(rig.lib.subscriptions.size).toBe(1);
+    expect([...rig.lib.subscriptions].filter((t) => t.endsWith('/#'))).toEqual(['tuko/TK-A/#']);
     await fireEvent(screen.getByTestId('fleet-list'), 'refresh');
     expect(screen.queryByTestId('fleet-skeleton')).toBeNull();
     await advance();

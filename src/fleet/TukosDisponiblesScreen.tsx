@@ -38,13 +38,16 @@ import {
   EMPTY_FLEET_STATUS,
   emptyStateFor,
   type FleetStatus,
+  LiveFeed,
   nearbyApSsidFor,
+  removeTuko,
   STATUS_TABS,
   type StatusTab,
   SWEEP_INTERVAL_MS,
   type TukoLiveData,
   TukoStatusTab,
 } from './fleetLogic';
+import { dropTuko, followSelection } from './subscriptions';
 import { ROW_CARD, TopicItem } from './TopicItem';
 import { type FocusSource, useTukoLinks } from './useTukoLinks';
 import { useWifiProvisioning } from './useWifiProvisioning';
@@ -121,6 +124,9 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   const [statusType, setStatusType] = useState<StatusTab>(TukoStatusTab.CONNECTED);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // Whether any load was answered, and whether the last one failed.
+  const [listAnswered, setListAnswered] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [, setSweepTick] = useState(0);
 
   const [isModalUsuarioVisible, setIsModalUsuarioVisible] = useState(false);
@@ -131,10 +137,24 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   const lastSeen = useRef(new Map<string, number>());
   const fleetRef = useRef(fleet);
   fleetRef.current = fleet;
+  // Every message's change, at once: what records or holds peaks listens here, the drawing waits for the batch.
+  const [liveFeed] = useState(() => new LiveFeed());
   const pendingLive = useRef(new Map<string, TukoLiveData>());
   const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // ---------------------------------------------------------------- list load
+
+  // The intake reads the list between redraws, so the names are also kept here as they are set.
+  const namesRef = useRef<string[]>([]);
+  const putNames = useCallback((list: string[]) => {
+    namesRef.current = list;
+    setNames(list);
+  }, []);
+  const [firstLoad] = useState(() => {
+    let done = () => {};
+    const promise = new Promise<void>((resolve) => (done = resolve));
+    return { promise, done };
+  });
 
   // The load itself; the loading flag is already set by whoever asked with showLoading.
   const loadTukos = useCallback(
@@ -145,13 +165,16 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
           const load = classifyLoad(answer);
           replaceTukosInfo(mqtt, load.info);
           for (const [name, at] of load.lastSeen) lastSeen.current.set(name, at);
-          setNames(load.names);
+          putNames(load.names);
+          setListAnswered(true);
+          setLoadFailed(false);
           setFleet((s) => applyLoad(s, load));
           mqtt.resetToTukosUsuario(load.names).catch((e: unknown) => log.warn('TukosDisponibles: error al suscribir las tukos:', e));
         })
         .catch((e: unknown) => {
           log.error('Error fetching user tukos:', messageOf(e));
-          setNames([]);
+          // the last list stays: a failed refresh is not an empty fleet
+          setLoadFailed(true);
           const status = statusOf(e);
           if (status === 401 || status === 403) {
             alerts.alert('Sesión Expirada', 'Inicia sesión de nuevo.', [{ text: 'OK', onPress: () => void logout() }]);
@@ -162,9 +185,10 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         .finally(() => {
           if (showLoading) setLoading(false);
           setRefreshing(false);
+          firstLoad.done();
         });
     },
-    [user, mqtt, logout],
+    [user, mqtt, logout, putNames, firstLoad],
   );
 
   const fetchUserTukos = useCallback(
@@ -179,8 +203,11 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   // Tags, links and the add form (mounted before the first load).
   const links = useTukoLinks(navigation, {
     user: () => user,
-    names: () => names,
-    addName: (name) => setNames((list) => (list.includes(name) ? list : [...list, name])),
+    listReady: () => firstLoad.promise,
+    names: () => namesRef.current,
+    addName: (name) => {
+      if (!namesRef.current.includes(name)) putNames([...namesRef.current, name]);
+    },
     selectTuko: (name) => setFleet((s) => addSelected(s, name)),
     fetchUserTukos,
     logout,
@@ -202,6 +229,16 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
     setFleet((s) => applySleepChange(s, name, asleep));
   }, []);
 
+  // Unlinked: off the list, out of the selection and unsubscribed, at once.
+  const onUnlinked = useCallback(
+    (name: string) => {
+      dropTuko(mqtt, name);
+      putNames(namesRef.current.filter((n) => n !== name));
+      setFleet((s) => removeTuko(s, name));
+    },
+    [mqtt, putNames],
+  );
+
   const flushLive = useCallback(() => {
     flushTimer.current = null;
     const batch = pendingLive.current;
@@ -220,7 +257,8 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
       live: live.current,
       lastSeen: lastSeen.current,
       now: Date.now,
-      onLiveChange: (name, data) => {
+      onLiveChange: (name, data, leaf) => {
+        liveFeed.emit(name, data, leaf);
         pendingLive.current.set(name, data);
         if (flushTimer.current === null) flushTimer.current = setTimeout(flushLive, LIVE_FLUSH_MS);
       },
@@ -233,7 +271,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
       onSleepChange: onSleepStatusChange,
     });
     return mqtt.on('tuko/+/+', listener);
-  }, [names, mqtt, flushLive, onSleepStatusChange]);
+  }, [names, mqtt, flushLive, onSleepStatusChange, liveFeed]);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -254,7 +292,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   }, []);
 
   useEffect(() => {
-    mqtt.suscribeTukosseleccionadas([...fleet.selected]);
+    followSelection(mqtt, [...fleet.selected]);
   }, [mqtt, fleet.selected]);
 
   // ---------------------------------------------------------------- WiFi
@@ -294,7 +332,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
     void fetchUserTukos(false);
     if (statusType === TukoStatusTab.OFFLINE) void scanNearbyWifiNetworks(false);
     if (!mqtt.isConnected) void mqtt.connect();
-    else mqtt.suscribeTukosseleccionadas([...fleetRef.current.selected]);
+    else followSelection(mqtt, [...fleetRef.current.selected]);
   }, [fetchUserTukos, statusType, scanNearbyWifiNetworks, mqtt]);
 
   const { openAddTukoModal } = links.controller;
@@ -328,7 +366,9 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         initialChecked={selectedSet.has(item)}
         description={mqtt.TukosInfoObject[item]?.descripcion ?? undefined}
         tukoData={tukoData.get(item) ?? EMPTY_LIVE}
+        liveFeed={liveFeed}
         onSleepStatusChange={onSleepStatusChange}
+        onUnlinked={onUnlinked}
         compactMode={compactMode}
         currentWifiSsid={currentWifiSsid}
         onQuickConfig={onQuickConfig}
@@ -343,7 +383,9 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
       selectedSet,
       mqtt,
       tukoData,
+      liveFeed,
       onSleepStatusChange,
+      onUnlinked,
       compactMode,
       currentWifiSsid,
       onQuickConfig,
@@ -357,7 +399,15 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
 
   let listArea: React.JSX.Element;
   if (loading && !refreshing) listArea = <SkeletonList />;
-  else if (view.shown.length === 0) {
+  else if (!listAnswered && loadFailed) {
+    listArea = (
+      <View style={styles.empty} testID="fleet-load-failed">
+        <Ionicons name="cloud-offline-outline" size={48} color="#B0BEC5" />
+        <Text style={styles.emptyTitle}>No se pudo cargar la lista de Tukos</Text>
+        <Text style={styles.emptySubtitle}>Pulsa Reconectar para intentarlo de nuevo.</Text>
+      </View>
+    );
+  } else if (view.shown.length === 0) {
     listArea = (
       <View style={styles.empty} testID="fleet-empty">
         <Ionicons name="leaf-outline" size={48} color="#9CCC65" />
@@ -505,6 +555,12 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         </View>
       )}
 
+      {listAnswered && loadFailed && !loading && (
+        <Text testID="fleet-load-stale" style={styles.staleNotice}>
+          No se pudo actualizar la lista; se muestra la última recibida.
+        </Text>
+      )}
+
       <View style={styles.flex}>{listArea}</View>
 
       <View pointerEvents="box-none" style={styles.fabs}>
@@ -649,6 +705,7 @@ const styles = StyleSheet.create({
   wifiLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   wifiText: { fontSize: 12, color: '#444' },
   wifiError: { fontSize: 12, color: '#C62828' },
+  staleNotice: { marginHorizontal: 12, marginTop: 8, fontSize: 12, color: '#C62828' },
   scanButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4 },
   scanText: { fontSize: 12, color: '#2196F3', fontWeight: '600' },
   skeletonCard: ROW_CARD,

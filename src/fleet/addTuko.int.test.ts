@@ -38,6 +38,7 @@ beforeEach(async () => {
   selected = [];
   const fleet: FleetPort = {
     user: () => stack.demoUser,
+    listReady: async () => undefined,
     names: () => names,
     addName: (n) => names.push(n),
     selectTuko: (n) => selected.push(n),

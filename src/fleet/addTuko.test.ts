@@ -91,6 +91,7 @@ function fleetPort(list: string[] = []): Fleet {
     list,
     selected: [],
     user: () => 'demo',
+    listReady: () => Promise.resolve(),
     names: () => f.list,
     addName: (name) => {
       f.list = [...f.list, name];
@@ -372,13 +373,33 @@ describe('AddTukoController', () => {
       expect(c.getState()).toMatchObject({ isModalVisible: false, isLoading: false, codigoTuko: 'N1' });
     });
 
-    it('reports any other failure and closes the form', async () => {
-      routes['/tukos/crear'] = err(500, 'Fallo interno');
-      fill('N1');
+    // Mend: the Part closes the form on any other failure; it stays open with the text.
+    it('reports any other failure and keeps the form open with what was typed', async () => {
+      const long = 'T'.repeat(300);
+      routes['/tukos/crear'] = err(422, 'Nombre demasiado largo');
+      fill(long, 'Sala');
       await c.handleAdd();
-      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error', message: 'No se pudo añadir la tuko: Fallo interno' });
-      expect(c.getState()).toMatchObject({ isModalVisible: false, isLoading: false });
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error', message: 'No se pudo añadir la tuko: Nombre demasiado largo' });
+      expect(c.getState()).toMatchObject({ isModalVisible: true, isLoading: false, codigoTuko: long, descripcion: 'Sala' });
       expect(logged.map(formatEntry)).toContainEqual(expect.stringMatching(/^Error in handleAdd:/));
+    });
+
+    it('asks before creating a code that differs from an owned one only in case', async () => {
+      fleet = fleetPort(['TK-A1']);
+      c = new AddTukoController(fleet);
+      fill('tk-a1');
+      let adding = c.handleAdd();
+      await settle();
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Tuko parecida', message: "Ya tienes la tuko 'TK-A1'. ¿Crear 'tk-a1' como una tuko distinta?" });
+      fakeAlerts.press('Cancelar');
+      await adding;
+      expect(fakeHttp.requests).toHaveLength(0);
+      expect(c.getState()).toMatchObject({ isModalVisible: true, codigoTuko: 'tk-a1', isLoading: false });
+      adding = c.handleAdd();
+      await settle();
+      fakeAlerts.press('Crear');
+      await adding;
+      expect(bodies()).toEqual([{ nombre: 'tk-a1', descripcion: 'Tuko tk-a1' }]);
     });
   });
 });

@@ -7,6 +7,7 @@ import { alerts } from '../platform/alerts';
 import type { NfcTag } from '../platform/types';
 import { apiClient } from '../servicios/apiClient';
 import { log } from '../servicios/log';
+import { isTopicLevel } from '../servicios/publish';
 import { decodeTextPayload, decodeUriPayload, decodeUtf8, wellKnownType } from './ndef';
 import { ViewStore } from './viewStore';
 
@@ -75,8 +76,8 @@ export function extractCodeFromNdefTag(tag: NfcTag | null | undefined): string |
 
 // ---------------------------------------------------------------- code validation
 
-// Topic separators and wildcards, blanks and control characters.
-const FORBIDDEN_IN_CODE = /[/+#\s\u0000-\u001f\u007f-\u009f]/u;
+// Beyond the topic check every outside code passes: blanks and the C1 controls.
+const ALSO_FORBIDDEN_IN_CODE = /[\s\u0080-\u009f]/u;
 
 export const INVALID_CODE_TITLE = 'Código no válido';
 
@@ -84,7 +85,7 @@ export const INVALID_CODE_TITLE = 'Código no válido';
 export function tukoCodeProblem(code: string): string | null {
   // a path segment of "." or ".." is resolved away by the URL, so the request would go elsewhere
   if (code === '.' || code === '..') return `El código '${code}' no es válido: un código de tuko no puede ser "." ni "..".`;
-  if (!FORBIDDEN_IN_CODE.test(code)) return null;
+  if (isTopicLevel(code) && !ALSO_FORBIDDEN_IN_CODE.test(code)) return null;
   // control characters are shown as "?" so the alert stays readable
   const shown = code.replace(/[\u0000-\u001f\u007f-\u009f]/gu, '?');
   return `El código '${shown}' no es válido: un código de tuko no puede contener espacios, "/", "+", "#" ni caracteres de control.`;
@@ -157,6 +158,8 @@ export const INITIAL_ADD_TUKO_STATE: AddTukoState = {
 /** What the fleet screen lends: read at the moment of use, so late callbacks see its current state. */
 export interface FleetPort {
   user(): string | null;
+  /** Settles once the first list load has ended, answered or not: ownership is judged on that list. */
+  listReady(): Promise<void>;
   names(): readonly string[];
   addName(name: string): void;
   selectTuko(name: string): void;
@@ -248,6 +251,8 @@ export class AddTukoController extends ViewStore<AddTukoState> {
       return;
     }
     if (!checkTukoCode(code)) return;
+    // a launch link comes before the list: asking to link an owned Tuko would be wrong
+    await this.fleet.listReady();
     if (this.fleet.names().includes(code)) {
       this.fleet.selectTuko(code);
       alerts.alert('Tuko preparada', `La tuko '${code}' está lista para recibir datos.`);
@@ -289,7 +294,20 @@ export class AddTukoController extends ViewStore<AddTukoState> {
       return;
     }
     if (!checkTukoCode(code)) return;
+    // codes differing only in case are two Tukos to the backend, rarely to the user
+    const lookalike = this.fleet.names().find((n) => n !== code && n.toLowerCase() === code.toLowerCase());
     this.setBusy(true);
+    if (lookalike !== undefined) {
+      const agreed = await ask(
+        'Tuko parecida',
+        `Ya tienes la tuko '${lookalike}'. ¿Crear '${code}' como una tuko distinta?`,
+        'Crear',
+      );
+      if (!agreed) {
+        this.setBusy(false);
+        return;
+      }
+    }
     log.info(`Creating tuko '${code}'`);
     try {
       await apiClient('/tukos/crear', 'POST', { nombre: code, descripcion: descripcion || `Tuko ${code}` });
@@ -310,8 +328,9 @@ export class AddTukoController extends ViewStore<AddTukoState> {
         if (await this.linkTuko(code)) this.closeAndClear();
         return;
       }
+      // the form stays open with what was typed, so the user can correct it
       alerts.alert('Error', `No se pudo añadir la tuko: ${messageOf(err)}`);
-      this.patch({ isModalVisible: false, isLoading: false });
+      this.setBusy(false);
       return;
     }
     alerts.alert('Éxito', `Tuko '${code}' creada y vinculada.`);

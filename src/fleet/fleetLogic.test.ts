@@ -46,13 +46,22 @@ describe('list load', () => {
     expect(classifyLoad(answer)).toMatchObject({ names: [], connected: [], sleeping: [], lastSeen: [] });
   });
 
-  it('skips entries without a code and keeps odd codes as plain keys', () => {
+  it('skips entries without a code or with one a broker refuses as a topic level, and keeps odd codes as plain keys', () => {
     const entries = captureLog();
-    const load = classifyLoad([null, 7, { descripcion: 'x' }, { nombre: '__proto__', isOnline: 'online' }]);
+    const load = classifyLoad([
+      null,
+      7,
+      { descripcion: 'x' },
+      { nombre: '__proto__', isOnline: 'online' },
+      { nombre: 'A\u0000B', isOnline: 'online' },
+      { nombre: 'TK/#', isOnline: 'online' },
+      { nombre: '', isOnline: 'online' },
+    ]);
     releaseLog();
     expect(load.names).toEqual(['__proto__']);
+    expect(load.connected).toEqual(['__proto__']);
     expect(Object.keys(load.info)).toEqual(['__proto__']);
-    expect(entries.filter((e) => e.level === 'warn')).toHaveLength(3);
+    expect(entries.filter((e) => e.level === 'warn')).toHaveLength(6);
   });
 
   it('a load replaces the status sets but keeps the selection and the sleep memory', () => {

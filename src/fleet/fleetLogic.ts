@@ -4,6 +4,7 @@
 import { log } from '../servicios/log';
 import type { TukoInfo } from '../servicios/MqttClient';
 import { readLeadingInt } from '../servicios/numbers';
+import { isTopicLevel } from '../servicios/publish';
 import { parseTukoTopic } from '../servicios/telemetry';
 
 /** The backend's record of one Tuko (GET /tukos/me answers a list of them). */
@@ -92,6 +93,11 @@ export function classifyLoad(answer: unknown): FleetLoad {
       continue;
     }
     const name = record.nombre;
+    // a code a broker refuses as a topic level would cut the connection for every Tuko
+    if (!isTopicLevel(name)) {
+      log.warn('TukosDisponibles: tuko con código no válido ignorada:', JSON.stringify(name));
+      continue;
+    }
     out.info[name] = {
       _id: record._id,
       descripcion: record.descripcion,
@@ -180,6 +186,17 @@ export function applySelection(s: FleetStatus, name: string, wantSelected: boole
   }
   if (s.sleeping.includes(name)) return { status: s, accepted: false };
   return { status: { ...s, selected: [...without(s.selected, name), name] }, accepted: true };
+}
+
+/** An unlinked Tuko leaves every set at once. */
+export function removeTuko(s: FleetStatus, name: string): FleetStatus {
+  const connected = without(s.connected, name);
+  const sleeping = without(s.sleeping, name);
+  const selected = without(s.selected, name);
+  if (connected === s.connected && sleeping === s.sleeping && selected === s.selected && !s.beforeSleep.has(name)) return s;
+  const beforeSleep = new Set(s.beforeSleep);
+  beforeSleep.delete(name);
+  return { connected, sleeping, selected, beforeSleep };
 }
 
 /** The code intake's selection: appended unless there, without the sleep test. */
@@ -326,11 +343,49 @@ export interface FleetListenerDeps {
   live: Map<string, TukoLiveData>;
   lastSeen: Map<string, number>;
   now: () => number;
-  /** A kept field of this Tuko changed. */
-  onLiveChange: (name: string, data: TukoLiveData) => void;
+  /** A kept field of this Tuko changed; `leaf` names the message that changed it. */
+  onLiveChange: (name: string, data: TukoLiveData, leaf: LiveLeaf) => void;
   /** An rms, peak, vars or fft message of this Tuko arrived. */
   onData: (name: string) => void;
   onSleepChange: (name: string, asleep: boolean) => void;
+}
+
+/** The leaves whose messages change a Tuko's kept live data. */
+export type LiveLeaf = 'rms' | 'peak' | 'vars' | 'battery' | 'orientation' | 'sleep';
+type LiveChange = (data: TukoLiveData, leaf: LiveLeaf) => void;
+
+/**
+ * Every change of live data, per Tuko, as the listener makes it. Rows draw
+ * from batched props, but whatever must not miss a message (a recording, a
+ * peak hold) listens here.
+ */
+export class LiveFeed {
+  private readonly byName = new Map<string, Set<LiveChange>>();
+
+  subscribe(name: string, callback: LiveChange): () => void {
+    let set = this.byName.get(name);
+    if (!set) {
+      set = new Set();
+      this.byName.set(name, set);
+    }
+    set.add(callback);
+    return () => {
+      set.delete(callback);
+      if (set.size === 0 && this.byName.get(name) === set) this.byName.delete(name);
+    };
+  }
+
+  emit(name: string, data: TukoLiveData, leaf: LiveLeaf): void {
+    const set = this.byName.get(name);
+    if (!set) return;
+    for (const callback of [...set]) {
+      try {
+        callback(data, leaf);
+      } catch (e) {
+        log.error('MQTT Handler Error:', e);
+      }
+    }
+  }
 }
 
 const textOf = (m: IncomingMessage) => (typeof m.payloadString === 'string' ? m.payloadString : '');
@@ -392,7 +447,7 @@ export function createFleetListener(d: FleetListenerDeps): (message: IncomingMes
       }
       if (next) {
         d.live.set(name, next);
-        d.onLiveChange(name, next);
+        d.onLiveChange(name, next, leaf as LiveLeaf);
       }
       if (isData) {
         d.lastSeen.set(name, d.now());

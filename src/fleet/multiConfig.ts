@@ -101,3 +101,19 @@ export function multiConfigSummary(count: number, form: MultiTukoConfigForm): st
     `• Eje: ${axis}`,
   ].join('\n');
 }
+
+/**
+ * The result alert when not every selected Tuko got the configuration, with
+ * its real causes: a code that cannot be a topic, or the broker connection.
+ */
+export function multiConfigShortfall(count: number, reached: number, invalid: readonly string[]): { title: string; message: string } {
+  const offline = count - reached - invalid.length;
+  const lines = [reached === 0 ? 'No se envió la configuración.' : `La configuración solo llegó a ${reached} de ${count} tukos.`];
+  if (invalid.length > 0) {
+    // control characters shown as "?" so the alert stays readable
+    const shown = invalid.map((n) => `'${n.replace(/[\u0000-\u001f\u007f]/g, '?')}'`).join(', ');
+    lines.push(`Código no válido: ${shown}.`);
+  }
+  if (offline > 0) lines.push(`Sin enviar a ${offline} ${offline === 1 ? 'tuko' : 'tukos'}: MQTT no conectado.`);
+  return { title: offline > 0 && invalid.length === 0 ? 'Sin conexión' : 'Configuración incompleta', message: lines.join('\n') };
+}

@@ -120,6 +120,26 @@ describe('the fleet screen with tags, links and the WiFi form', () => {
     expect(screen.getByTestId('tuko-row-TK-X')).toBeTruthy();
   });
 
+  it('judges a launch link for an owned Tuko on the loaded list: it is selected, nothing is asked', async () => {
+    let answer: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    stubBackend({
+      '/tukos/me': async (): Promise<Answer> => {
+        await gate;
+        return [200, records];
+      },
+      '/tukos/name/TK-A': [200, RECORDS[0]],
+      '/sleep/TK-A/state': [200, { status: 'AWAKE' }],
+    });
+    fakeLinking.setInitialUrl('vexa://tuko/TK-A');
+    await show();
+    expect(fakeAlerts.shown).toEqual([]);
+    await act(async () => answer());
+    await advance();
+    expect(fakeAlerts.shown.map((a) => a.title)).toEqual(['Tuko preparada']);
+    expect(selectedCount()).toBe(1);
+  });
+
   it('selects a listed Tuko from a link that arrives later, also a sleeping one, without asking the backend', async () => {
     await show();
     const before = fakeHttp.requests.length;

@@ -39,6 +39,7 @@ export function useTukoLinks(navigation: FocusSource, fleet: FleetPort): TukoLin
     () =>
       new AddTukoController({
         user: () => latest.current.user(),
+        listReady: () => latest.current.listReady(),
         names: () => latest.current.names(),
         addName: (name) => latest.current.addName(name),
         selectTuko: (name) => latest.current.selectTuko(name),

@@ -6,11 +6,11 @@
 import { alerts } from '../platform/alerts';
 import { http } from '../platform/http';
 import { linking } from '../platform/linking';
-import { network } from '../platform/network';
 import { wifi } from '../platform/wifi';
 import { setting } from '../servicios/config';
 import { log } from '../servicios/log';
-import { isInvalidWifiSsidValue, normalizeWifiSsid } from '../servicios/wifiNames';
+import { readCurrentWifiSsid } from '../servicios/currentWifi';
+import { normalizeWifiSsid } from '../servicios/wifiNames';
 import { compareCodes, ssidMatchesTuko, WIFI_POLL_MS, type WifiNetwork } from './fleetLogic';
 import { ViewStore } from './viewStore';
 
@@ -203,23 +203,13 @@ export class WifiProvisioning extends ViewStore<WifiState> {
   readonly refreshCurrentWifiSsid = async (): Promise<string | null> => {
     let ssid: string | null = null;
     try {
-      if (await this.ensureWifiPermissions(false, false)) ssid = await this.readCurrentSsid();
+      if (await this.ensureWifiPermissions(false, false)) ssid = await readCurrentWifiSsid();
     } catch {
       ssid = null;
     }
     this.patch({ currentWifiSsid: ssid });
     return ssid;
   };
-
-  private async readCurrentSsid(): Promise<string | null> {
-    if (wifi.getCurrentSsid) {
-      const fromRadio = normalizeWifiSsid(await wifi.getCurrentSsid());
-      if (!isInvalidWifiSsidValue(fromRadio)) return fromRadio;
-    }
-    const state = await network.fetchState();
-    const fromState = normalizeWifiSsid(state.wifiName ?? '');
-    return isInvalidWifiSsidValue(fromState) ? null : fromState;
-  }
 
   readonly scanNearbyWifiNetworks = async (showAlerts = false): Promise<void> => {
     if (!(await this.ensureWifiPermissions(showAlerts, true))) {

@@ -1,16 +1,34 @@
 import React from 'react';
-import { AppMenu, type MenuApp } from '../components/AppMenu';
+import { placeholderApp } from '../components/AppPlaceholder';
+import { CardMenu, type CardMenuEntry } from '../components/CardMenu';
 import MonitoreoComponent from './nimbra/MonitoreoComponent';
 
-const APPS: MenuApp[] = [
-  { key: 'rotasafe', title: 'Rotasafe', subtitle: 'Severidad de vibración en máquinas' },
-  { key: 'forecia', title: 'Forecia', subtitle: 'Espectros predictivos' },
-  { key: 'equilon', title: 'Equilon', subtitle: 'Equilibrado de ventiladores' },
-  { key: 'monitoreo', title: 'Nimbra', subtitle: 'Monitorización y comparación', render: () => <MonitoreoComponent /> },
-  { key: 'dampra', title: 'Dampra', subtitle: 'Aislamiento de amortiguadores' },
-  { key: 'acustra', title: 'Acustra', subtitle: 'Índice de desacoplamiento' },
+// The Maquinas card table. To mount an app, name its component in `app`.
+export const MAQUINAS_CARDS: readonly CardMenuEntry[] = [
+  { id: 'severidad', title: 'Rotasafe', icon: { family: 'ionicons', name: 'stats-chart' }, colors: ['#8BC34A', '#8BC34A'], secondary: '#000', app: placeholderApp('Rotasafe'), scroll: true },
+  { id: 'predictivo', title: 'Forecia', icon: { family: 'ionicons', name: 'analytics' }, colors: ['#23272b', '#23272b'], secondary: '#8BC34A', app: placeholderApp('Forecia'), clip: false },
+  { id: 'ventiladores', title: 'Equilon', icon: { family: 'material-community', name: 'fan' }, colors: ['#23272b', '#111214'], secondary: '#8BC34A', app: placeholderApp('Equilon'), scroll: true },
+  { id: 'monitoreo', title: 'Nimbra', icon: { family: 'ionicons', name: 'pulse' }, colors: ['#8BC34A', '#8BC34A'], secondary: '#000', app: MonitoreoComponent, scroll: true },
+  {
+    id: 'amortiguadores',
+    title: 'Dampra',
+    icon: { family: 'ionicons', name: 'git-compare-outline' },
+    colors: ['#8BC34A', '#8BC34A'],
+    secondary: '#000',
+    app: placeholderApp('Dampra'),
+    appProps: (closeApp) => ({ initialMeasurementType: 'amortiguadores', lockMeasurementType: true, onExitMode: closeApp }),
+  },
+  {
+    id: 'acustra',
+    title: 'Acustra',
+    icon: { family: 'ionicons', name: 'volume-high-outline' },
+    colors: ['#23272b', '#23272b'],
+    secondary: '#8BC34A',
+    app: placeholderApp('Acustra'),
+    appProps: (closeApp) => ({ initialMeasurementType: 'altavoces', lockMeasurementType: true, onExitMode: closeApp }),
+  },
 ];
 
 export default function MaquinasScreen(): React.JSX.Element {
-  return <AppMenu title="Maquinas" apps={APPS} testID="maquinas-menu" />;
+  return <CardMenu entries={MAQUINAS_CARDS} testID="maquinas-menu" />;
 }

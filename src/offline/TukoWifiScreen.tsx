@@ -1,11 +1,263 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { FloatingActionMenu, type FloatingAction } from '../components/FloatingActionMenu';
+import { alerts } from '../platform/alerts';
+import { network } from '../platform/network';
+import { websocket } from '../platform/websocket';
+import { wifi } from '../platform/wifi';
+import { setting } from '../servicios/config';
+import { readCurrentWifiSsid } from '../servicios/currentWifi';
+import { TukoCommand } from '../servicios/telemetry';
+import { type FrameSettings, OfflineLink } from './link';
+import { BottomBar, DataPanel, SpectrumChart, TimeWaveChart, type ViewActions, type ViewSettings } from './OfflineViews';
+import type { Channel, OfflineTab } from './processing';
+import { batteryBadge, defaultCustomIp, getRmsUnitLabel, nextDisplayMode, offlineIdentity, recomputeStandardPoints, type OfflineIdentity } from './views';
+
+const COMPACT_BELOW = 420;
 
 /** Offline link to one Tuko through its own access point; reachable with or without a login. */
 export function TukoWifiScreen(): React.JSX.Element {
-  return <View style={styles.container} testID="tuko-wifi-screen" />;
+  const { width } = useWindowDimensions();
+  const isCompactLayout = width < COMPACT_BELOW;
+
+  const [customIp, setCustomIp] = useState(() => defaultCustomIp(setting('TUKO_AP_URL')));
+  const [displayMode, setDisplayModeState] = useState(0);
+  const [wWeightingEnabled, setWWeightingEnabled] = useState(true);
+  const [timeDomainEnabled, setTimeDomainEnabled] = useState(false);
+  const [predictivoMultiAxisMode] = useState(false);
+  const [selectedChannel, setSelectedChannel] = useState<Channel>('modulo');
+  const [waveHistoryCount, setWaveHistoryCount] = useState(5);
+  const [cursorIndex, setCursorIndex] = useState(0);
+  const [chartVisible, setChartVisible] = useState(true);
+
+  // processing reads the newest settings as each frame arrives
+  const settingsRef = useRef<FrameSettings>({ displayMode: 0, wWeightingEnabled: true, waveHistoryCount: 5, predictivoMultiAxisMode: false, isRecording: false });
+  settingsRef.current = { ...settingsRef.current, wWeightingEnabled, waveHistoryCount, predictivoMultiAxisMode };
+
+  const linkRef = useRef<OfflineLink | null>(null);
+  const refreshCurrentWifiSsid = useCallback(async (requestPermission = false): Promise<string | null> => {
+    let ssid: string | null = null;
+    try {
+      let granted = await wifi.checkFineLocation();
+      if (!granted && requestPermission) granted = await wifi.requestPermissions(false);
+      if (granted) ssid = await readCurrentWifiSsid();
+    } catch {
+      ssid = null;
+    }
+    linkRef.current?.setWifiSsid(ssid);
+    return ssid;
+  }, []);
+
+  const [link] = useState(
+    () =>
+      new OfflineLink({
+        openSocket: (url) => websocket.connect(url),
+        fetchNetworkState: () => network.fetchState(),
+        alert: (title, message) => alerts.alert(title, message),
+        getSettings: () => settingsRef.current,
+        refreshSsid: () => refreshCurrentWifiSsid(false),
+      }),
+  );
+  linkRef.current = link;
+  useEffect(() => () => link.dispose(), [link]);
+  const s = useSyncExternalStore(link.subscribe, link.getState);
+
+  /** Names the Tuko for file names and history records. */
+  const resolveOfflineSensorIdentity = useCallback(async (): Promise<OfflineIdentity> => offlineIdentity(await refreshCurrentWifiSsid(false)), [refreshCurrentWifiSsid]);
+  void resolveOfflineSensorIdentity;
+
+  const setDisplayMode = useCallback((mode: number) => {
+    settingsRef.current = { ...settingsRef.current, displayMode: mode };
+    setDisplayModeState(mode);
+  }, []);
+
+  // a display-mode change asks a standard Tuko for a fresh spectrum
+  const firstMode = useRef(true);
+  useEffect(() => {
+    if (firstMode.current) {
+      firstMode.current = false;
+      return;
+    }
+    link.onDisplayModeChanged();
+  }, [displayMode, link]);
+
+  const toggleDisplayMode = useCallback(() => {
+    const next = nextDisplayMode(settingsRef.current.displayMode);
+    setDisplayMode(next);
+    const st = link.getState();
+    if (st.deviceType === 'standard' && st.fftData.length > 0) link.setStandardPoints(recomputeStandardPoints(st.fftData, next));
+    if (link.isOpen()) link.sendCommand(TukoCommand.FFT);
+  }, [link, setDisplayMode]);
+
+  const toggleTimeDomain = useCallback(() => {
+    const next = !timeDomainEnabled;
+    setTimeDomainEnabled(next);
+    link.sendCommand(TukoCommand.timeStream(next));
+    setCursorIndex(0);
+  }, [link, timeDomainEnabled]);
+  void toggleTimeDomain;
+
+  const onTab = useCallback(
+    (tab: OfflineTab) => {
+      const st = link.getState();
+      if (tab === 'xyzm') {
+        if (st.offlineSingleAxisMode) {
+          alerts.alert('Modo 1-eje activo', 'El modo 1-eje solo funciona en Predictivo. Desactiva OFFLINE_MODE para usar XYZM.');
+          return;
+        }
+        link.setTabAndDevice('xyzm', 'xyzm');
+      } else {
+        link.setTabAndDevice('predictivo', st.offlineSingleAxisMode ? st.deviceType : 'xyzm');
+      }
+    },
+    [link],
+  );
+
+  const rmsUnit = getRmsUnitLabel(s.activeTab, wWeightingEnabled, displayMode);
+  const viewSettings: ViewSettings = {
+    displayMode,
+    wWeightingEnabled,
+    timeDomainEnabled,
+    selectedChannel,
+    waveHistoryCount,
+    cursorIndex,
+    chartVisible,
+    rmsUnit,
+    windowWidth: width,
+  };
+  const actions: ViewActions = useMemo(
+    () => ({
+      selectChannel: setSelectedChannel,
+      setCursorIndex,
+      toggleChartVisible: () => setChartVisible((v) => !v),
+      setWaveHistoryCount: (n) => {
+        settingsRef.current = { ...settingsRef.current, waveHistoryCount: n };
+        setWaveHistoryCount(n);
+      },
+      selectPoint: (p) => link.setSelectedPoint(p),
+    }),
+    [link],
+  );
+
+  const menu: FloatingAction[] = [];
+  if (s.sdAvailable) {
+    menu.push({ icon: 'folder-open', label: 'Datos SD', onPress: () => {} }, { icon: 'save', label: 'Config SD', onPress: () => {} });
+  }
+  if (s.activeTab === 'xyzm') {
+    menu.push(
+      { icon: 'pulse', label: wWeightingEnabled ? 'Pond. W (On)' : 'Pond. W (Off)', onPress: () => setWWeightingEnabled((w) => !w) },
+      { icon: 'moon', label: s.lfModeActive ? 'LF Mode (On)' : 'LF Mode (Off)', onPress: () => link.toggleLFMode() },
+    );
+  } else {
+    menu.push(
+      { icon: 'moon', label: s.lfModeActive ? 'LF Mode (On)' : 'LF Mode (Off)', onPress: () => link.toggleLFMode() },
+      { icon: 'speedometer', label: displayMode !== 0 ? 'Modo: Vel' : 'Modo: Acc', onPress: toggleDisplayMode },
+    );
+  }
+
+  const bannerColor = s.isConnected ? '#2ecc71' : s.isConnecting ? '#f39c12' : '#e74c3c';
+  const badge = s.batteryPercent !== null ? batteryBadge(s.batteryPercent) : null;
+
+  return (
+    <View style={styles.container} testID="tuko-wifi-screen">
+      <View style={[styles.banner, { backgroundColor: bannerColor }]} testID="offline-banner">
+        {s.isConnected ? (
+          <>
+            <Text style={styles.bannerText} testID="offline-banner-text">
+              {`Conectado${s.wifiSsid ? ` • ${s.wifiSsid}` : ''}`}
+            </Text>
+            {badge ? (
+              <View style={styles.badge} testID="offline-battery">
+                <Ionicons name={badge.icon} size={16} color={badge.color} testID={`offline-battery-${badge.icon}`} />
+                <Text style={styles.badgeText} testID="offline-battery-text">
+                  {badge.text}
+                </Text>
+              </View>
+            ) : null}
+          </>
+        ) : s.isConnecting ? (
+          <Text style={styles.bannerText} testID="offline-banner-text">
+            Conectando...
+          </Text>
+        ) : (
+          <>
+            <Text style={[styles.bannerText, styles.flex]} testID="offline-banner-text">
+              {s.connectionError || 'Sin conexión con el sensor'}
+            </Text>
+            <Pressable testID="offline-reconnect" onPress={() => link.connectSocket(customIp)} style={styles.reconnect}>
+              <Text style={styles.reconnectText}>Reconectar</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+      <ScrollView style={styles.flex} contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Sensor Tuko WiFi</Text>
+        <View style={[styles.connectRow, isCompactLayout && styles.connectColumn]}>
+          <TextInput
+            testID="offline-address"
+            style={[styles.input, isCompactLayout ? styles.full : styles.flex]}
+            value={customIp}
+            onChangeText={setCustomIp}
+            editable={!s.isConnected}
+            placeholder="IP del sensor (ej. 192.168.4.1)"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          {s.isConnected ? (
+            <Pressable testID="offline-disconnect" accessibilityRole="button" onPress={() => link.disconnectSocket()} style={[styles.button, styles.buttonRed, isCompactLayout && styles.full]}>
+              <Text style={styles.buttonText}>Desconectar</Text>
+            </Pressable>
+          ) : (
+            <Pressable
+              testID="offline-connect"
+              accessibilityRole="button"
+              disabled={s.isConnecting}
+              accessibilityState={{ disabled: s.isConnecting }}
+              onPress={() => link.connectSocket(customIp)}
+              style={[styles.button, isCompactLayout && styles.full, s.isConnecting && styles.disabled]}
+            >
+              {s.isConnecting ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>Conectar</Text>}
+            </Pressable>
+          )}
+        </View>
+        {s.connectionError ? (
+          <Text style={styles.error} testID="offline-error">
+            {s.connectionError}
+          </Text>
+        ) : null}
+        {s.isConnected && s.wifiSsid ? <Text style={styles.ssid} testID="offline-ssid">{`WiFi actual detectado: ${s.wifiSsid}`}</Text> : null}
+        <DataPanel s={s} v={viewSettings} a={actions} />
+        <TimeWaveChart s={s} v={viewSettings} a={actions} />
+        <SpectrumChart s={s} v={viewSettings} a={actions} />
+      </ScrollView>
+      <BottomBar tab={s.activeTab} onPress={onTab} />
+      {s.isConnected ? <FloatingActionMenu actions={menu} mainIcon="construct" mainColor="#007AFF" bottomOffset={80} /> : null}
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#F5F7FA' } });
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#F5F7FA' },
+  flex: { flex: 1 },
+  full: { width: '100%' },
+  content: { padding: 16, paddingBottom: 120 },
+  banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  bannerText: { color: '#fff', fontWeight: '600' },
+  badge: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2, gap: 2 },
+  badgeText: { fontSize: 12, fontWeight: '700', color: '#1c1c1e' },
+  reconnect: { backgroundColor: '#fff', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  reconnectText: { color: '#e74c3c', fontWeight: '700' },
+  heading: { fontSize: 20, fontWeight: '700', color: '#1c1c1e', marginBottom: 12 },
+  connectRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  connectColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  input: { backgroundColor: '#fff', borderRadius: 10, borderWidth: 1, borderColor: '#d1d5db', paddingHorizontal: 12, paddingVertical: 10 },
+  button: { backgroundColor: '#007AFF', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
+  buttonRed: { backgroundColor: '#e74c3c' },
+  buttonText: { color: '#fff', fontWeight: '700' },
+  disabled: { opacity: 0.6 },
+  error: { color: '#e74c3c', marginTop: 8 },
+  ssid: { color: '#374151', marginTop: 8 },
+});
 
 export default TukoWifiScreen;

@@ -702,6 +702,16 @@ export class OfflineLink {
     if (tab !== this.state.activeTab) this.set({ activeTab: tab });
   }
 
+  /** The bottom bar: tab and device type together, so spectra are asked once. */
+  setTabAndDevice(tab: OfflineTab, deviceType: DeviceType): void {
+    if (tab !== this.state.activeTab || deviceType !== this.state.deviceType) this.set({ activeTab: tab, deviceType });
+  }
+
+  /** The standard spectrum recomputed in another display mode. */
+  setStandardPoints(points: StandardPoint[]): void {
+    this.set({ fftData: points });
+  }
+
   setSelectedPoint(point: unknown): void {
     this.set({ selectedPoint: point });
   }

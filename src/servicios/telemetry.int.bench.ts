@@ -15,7 +15,7 @@ import * as vm from 'vm';
 import { resetBuildSettings, setBuildSettings } from '../platform/fakes/buildConfig';
 import { captureLog, releaseLog } from './log';
 import { MqttClient } from './MqttClient';
-import { buildFftFrame, parseTukoTopic, parseVars, type TukoVars } from './telemetry';
+import { buildFftFrame, parseTukoTopic, parseVars, readSpectrum, type TukoVars } from './telemetry';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S) || 20;
 const RATE_HZ = Number(process.env.BENCH_RATE_HZ) || 25;
@@ -165,6 +165,10 @@ test('telemetry throughput and fft placing cost', async () => {
     const plain = timeIt(() => {
       for (const p of kept) sink += p.split(',').map(Number).length;
     }) / kept.length;
+    // the shared spectrum reader: both arrays, every field read whole
+    const reader = timeIt(() => {
+      for (const p of kept) sink += readSpectrum(p, v.samplingFreq, v.samples).y.length;
+    }) / kept.length;
     expect(sink).toBeGreaterThan(0);
 
     const report = [
@@ -172,6 +176,7 @@ test('telemetry throughput and fft placing cost', async () => {
       `  messages: ${(all / elapsedS).toFixed(0)}/s (fft ${(fft / elapsedS).toFixed(0)}/s), ${counts.placed} frames placed in all (${counts.points} points)`,
       `  listener time: ${((spentMs / Math.max(1, fft)) * 1000).toFixed(1)} µs per fft message (all leaves included), ${((spentMs / 1000 / elapsedS) * 100).toFixed(1)} % of the loop`,
       `  buildFftFrame ${(placing * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(placing / plain).toFixed(2)}x (target ≤ 1.5x)`,
+      `  readSpectrum ${(reader * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(reader / plain).toFixed(2)}x (target ≤ 0.5x)`,
       `  heap: ${mb(heapBefore)} before, ${mb(heapAfter)} after ${elapsedS.toFixed(0)} s with the client still connected${gc ? ' (both after a forced gc)' : ' (no gc available)'}`,
     ].join('\n');
     releaseLog();

@@ -46,30 +46,10 @@ export function parseVars(payload: unknown): TukoVars | null {
   return { samplingFreq, samples, currentmode };
 }
 
-/**
- * Bin i at i·fs/N Hz, y as sent; a value that is not a number becomes NaN.
- * Scans the text once with indexOf so the only allocations are the value
- * texts and the points themselves.
- */
+/** Bin i at i·fs/N Hz, y as sent; an empty field or a value that is not a number becomes NaN. */
 export function buildFftFrame(payload: unknown, vars: Pick<TukoVars, 'samplingFreq' | 'samples'> | null | undefined): FftFrame {
-  if (typeof payload !== 'string' || payload.length === 0 || !vars) return [];
-  const fs = vars.samplingFreq;
-  const n = vars.samples;
-  if (!(fs > 0) || !(n > 0)) return [];
-  const points: FftFrame = [];
-  let start = 0;
-  let i = 0;
-  const len = payload.length;
-  while (start <= len) {
-    let end = payload.indexOf(',', start);
-    if (end === -1) end = len;
-    // Number('') is 0; an empty field is not a reading.
-    const y = end > start ? +payload.slice(start, end) : NaN;
-    points.push({ x: (i * fs) / n, y });
-    i++;
-    start = end + 1;
-  }
-  return points;
+  if (!vars) return [];
+  return readSpectrumPoints(payload, vars.samplingFreq, vars.samples, { empty: 'nan' });
 }
 
 /** {name, leaf} of a three-level tuko/<name>/<leaf> topic, else null. */
@@ -259,24 +239,50 @@ function readField(text: string, start: number, end: number, emptyValue: number)
  * arrays when the payload is no text or fs or N is not above 0.
  */
 export function readSpectrum(payload: unknown, samplingFreq: number, samples: number, options: ReadSpectrumOptions = {}): SpectrumArrays {
-  const x: number[] = [];
-  const y: number[] = [];
-  if (typeof payload !== 'string' || payload.length === 0 || !(samplingFreq > 0) || !(samples > 0)) return { x, y };
+  if (typeof payload !== 'string' || payload.length === 0 || !(samplingFreq > 0) || !(samples > 0)) return { x: [], y: [] };
+  // Sized once: counting the separators natively is cheaper than growing two arrays.
+  let count = 1;
+  for (let k = payload.indexOf(','); k !== -1; k = payload.indexOf(',', k + 1)) count++;
+  const x: number[] = new Array(count);
+  const y: number[] = new Array(count);
   const emptyValue = options.empty === 'nan' ? NaN : 0;
   const decimals = options.xDecimals;
   const len = payload.length;
   let start = 0;
   let bin = 0;
-  for (;;) {
-    let end = start;
-    while (end < len && payload.charCodeAt(end) !== 44) end++;
-    y.push(readField(payload, start, end, emptyValue));
-    const f = (bin * samplingFreq) / samples;
-    // Rounded as the apps write it: the fixed-point text read back.
-    x.push(decimals === undefined ? f : Number(f.toFixed(decimals)));
-    bin++;
-    if (end >= len) break;
-    start = end + 1;
+  // Fast path for the sensors' plain decimals ("0.012345"): one pass over the
+  // characters. Any other character (blank, sign, exponent, junk) or more than
+  // 15 digits re-reads the field the careful way.
+  let mantissa = 0;
+  let digits = 0;
+  let scale = 0;
+  let inFraction = false;
+  let plain = true;
+  for (let i = 0; i <= len; i++) {
+    const c = i < len ? payload.charCodeAt(i) : 44;
+    if (c === 44) {
+      let value: number;
+      if (plain && digits > 0 && digits <= 15) value = scale === 0 ? mantissa : mantissa / POW10[scale];
+      else value = readField(payload, start, i, emptyValue);
+      y[bin] = value;
+      const f = (bin * samplingFreq) / samples;
+      // Rounded as the apps write it: the fixed-point text read back.
+      x[bin] = decimals === undefined ? f : Number(f.toFixed(decimals));
+      bin++;
+      start = i + 1;
+      mantissa = 0;
+      digits = 0;
+      scale = 0;
+      inFraction = false;
+      plain = true;
+    } else if (plain) {
+      if (c >= 48 && c <= 57) {
+        mantissa = mantissa * 10 + (c - 48);
+        digits++;
+        if (inFraction) scale++;
+      } else if (c === 46 && !inFraction) inFraction = true;
+      else plain = false;
+    }
   }
   return { x, y };
 }

@@ -39,7 +39,7 @@ describe('sleep schedule and sleep state', () => {
   }
 
   describe('the card', () => {
-    it('a schedule report fills the inputs in the unit in force; switching the unit refills from the fleet pair', async () => {
+    it('a schedule report fills the inputs in the unit in force; switching the unit shows the same period', async () => {
       const row = await openConnected();
       await rig.deliver('tuko/A/sleep', '90,600');
       expect(inputs()).toEqual(['2', '10']);
@@ -69,12 +69,39 @@ describe('sleep schedule and sleep state', () => {
       expect(inputs()).toEqual(['', '']);
     });
 
-    it('without a pair, a unit switch keeps the digits, which then count in the new unit', async () => {
-      await openConnected();
+    // Mend: the Part refills from the pair (or keeps the digits); the shown period is converted instead.
+    it('a unit switch converts the shown period, also after a preset, and "Guardar" sends that period', async () => {
+      const row = await openConnected();
       await fireEvent.changeText(screen.getByTestId('sleep-awake'), '7');
       await fireEvent.press(screen.getByTestId('sleep-unit-s'));
-      expect(inputs()).toEqual(['7', '']);
-      expect(screen.getByTestId('sleep-total')).toHaveTextContent('Ciclo total: 7 seg');
+      expect(inputs()).toEqual(['420', '']);
+      expect(screen.getByTestId('sleep-total')).toHaveTextContent('Ciclo total: 420 seg');
+
+      // the Tuko had sleep off: a preset, then a switch, must not bring 0/0 back
+      await row.live({ sleep: { awake: '0', sleep: '0' } });
+      await fireEvent.press(screen.getByTestId('sleep-unit-min'));
+      await fireEvent.press(screen.getByTestId('sleep-preset-1-9'));
+      await fireEvent.press(screen.getByTestId('sleep-unit-s'));
+      expect(inputs()).toEqual(['60', '540']);
+      await fireEvent.press(screen.getByTestId('detail-save'));
+      await advance();
+      expect(published(rig)).toEqual(['SLEEP_S:60,540']);
+    });
+
+    // Mend: the Part sends the inputs at every save, rounded to minutes; only a changed schedule goes, exactly.
+    it.each([
+      ['29,29', null, []],
+      ['30,45', null, []],
+      ['30,45', '2', ['SLEEP_S:120,45']],
+      ['60,540', '3', ['SLEEP:3,9']],
+    ])('after the report %p, "Guardar" with the awake input %p publishes %p', async (report, typed, expected) => {
+      await openConnected();
+      await rig.deliver('tuko/A/sleep', report);
+      if (typed !== null) await fireEvent.changeText(screen.getByTestId('sleep-awake'), typed);
+      await fireEvent.press(screen.getByTestId('detail-save'));
+      await advance();
+      expect(published(rig)).toEqual(expected);
+      expect(fakeAlerts.lastAlert()?.title).toBe('Éxito');
     });
 
     it('"Corto (1/2)" pressed in seconds goes back to minutes; the quick preset shows only in seconds', async () => {

@@ -9,17 +9,24 @@ import { readSleepPayload, type TukoLiveData } from '../fleetLogic';
 import { Card, ChoiceButton, cardStyles } from './parts';
 import {
   cycleTotalText,
-  inputsFromSeconds,
+  type ExactSchedule,
+  exactFromSeconds,
+  inputSeconds,
+  inputsOf,
   inputUnitLabel,
   presetMessage,
   presetsFor,
   readScheduleReport,
   type ScheduleInputs,
+  scheduleChanged,
   scheduleReportLog,
   type SleepPreset,
   sleepConfigCommand,
   type SleepUnit,
 } from './sleepLogic';
+
+/** What a save did with the schedule. */
+export type ScheduleSend = 'unchanged' | 'sent' | 'not-sent';
 
 export interface SleepSchedule {
   unit: SleepUnit;
@@ -28,8 +35,24 @@ export interface SleepSchedule {
   chooseUnit: (unit: SleepUnit) => void;
   applySleepPreset: (preset: SleepPreset) => void;
   handleFetchSchedule: () => void;
-  /** Publishes the schedule of the inputs, if either reads; called by the sheet's save. */
-  sendSleepConfig: () => void;
+  /** Called by the sheet's save: publishes the schedule only when the user changed it. */
+  sendSleepConfig: () => ScheduleSend;
+}
+
+interface Draft {
+  unit: SleepUnit;
+  inputs: ScheduleInputs;
+  /** The period behind the inputs, exact even where minutes are shown rounded. */
+  exact: ExactSchedule;
+  /** The Tuko's last reported schedule, in seconds. */
+  reported: { awake: number; sleep: number } | null;
+  /** The user typed or chose a preset since the last report. */
+  touched: boolean;
+}
+
+function fromReport(unit: SleepUnit, awake: unknown, sleep: unknown): Draft {
+  const exact = exactFromSeconds(awake, sleep);
+  return { unit, inputs: inputsOf(exact, unit), exact, reported: { awake: exact.awake ?? 0, sleep: exact.sleep ?? 0 }, touched: false };
 }
 
 /**
@@ -50,18 +73,19 @@ export function useSleepSchedule({
   sendMessageMQTT: (text: string) => boolean;
 }): SleepSchedule {
   const tag = `[${topic}]`;
-  const [unit, setUnit] = useState<SleepUnit>('min');
-  const [inputs, setInputs] = useState<ScheduleInputs>(() =>
-    pair ? inputsFromSeconds(pair.awake, pair.sleep, 'min') : { awake: '', sleep: '' },
+  const [draft, setDraft] = useState<Draft>(() =>
+    pair
+      ? fromReport('min', pair.awake, pair.sleep)
+      : { unit: 'min', inputs: { awake: '', sleep: '' }, exact: { awake: null, sleep: null }, reported: null, touched: false },
   );
   // The fleet's copy of the last schedule report, in the unit in force.
   const [seenPair, setSeenPair] = useState(pair);
   if (seenPair !== pair) {
     setSeenPair(pair);
-    if (pair) setInputs(inputsFromSeconds(pair.awake, pair.sleep, unit));
+    if (pair) setDraft((d) => fromReport(d.unit, pair.awake, pair.sleep));
   }
-  const current = useRef({ unit, inputs, pair });
-  current.current = { unit, inputs, pair };
+  const current = useRef(draft);
+  current.current = draft;
 
   // The Tuko's answer to GETSLEEP reaches the row's own listener as well,
   // and is logged there in the unit it fills.
@@ -74,42 +98,47 @@ export function useSleepSchedule({
         if (readSleepPayload(payload).kind !== 'schedule') return;
         const report = readScheduleReport(payload);
         if (!report) return;
-        const u = current.current.unit;
-        log.info(`${tag} ${scheduleReportLog(report, u)}`);
-        setInputs(inputsFromSeconds(String(report.awake), String(report.sleep), u));
+        log.info(`${tag} ${scheduleReportLog(report, current.current.unit)}`);
+        setDraft((d) => fromReport(d.unit, report.awake, report.sleep));
       } catch (e) {
         log.error('Error processing MQTT message:', e);
       }
     });
   }, [mqtt, topic, tag, connected]);
 
+  // The shown period is converted, never refilled: a preset or a typed value survives a unit switch.
   const chooseUnit = useCallback((next: SleepUnit) => {
-    setUnit(next);
-    const p = current.current.pair;
-    if (p) setInputs(inputsFromSeconds(p.awake, p.sleep, next));
+    setDraft((d) => (d.unit === next ? d : { ...d, unit: next, inputs: inputsOf(d.exact, next) }));
   }, []);
 
   const applySleepPreset = useCallback((preset: SleepPreset) => {
     const u = preset.unit ?? current.current.unit;
-    if (preset.unit) setUnit(preset.unit);
-    setInputs({ awake: String(preset.awake), sleep: String(preset.sleep) });
+    const inputs = { awake: String(preset.awake), sleep: String(preset.sleep) };
+    setDraft((d) => ({ ...d, unit: u, inputs, exact: { awake: inputSeconds(inputs.awake, u), sleep: inputSeconds(inputs.sleep, u) }, touched: true }));
     alerts.alert('Preset Aplicado', presetMessage(preset.name, preset.awake, preset.sleep, u));
   }, []);
 
   const setInput = useCallback((which: keyof ScheduleInputs, text: string) => {
-    setInputs((old) => ({ ...old, [which]: text }));
+    setDraft((d) => ({ ...d, inputs: { ...d.inputs, [which]: text }, exact: { ...d.exact, [which]: inputSeconds(text, d.unit) }, touched: true }));
   }, []);
 
   const handleFetchSchedule = useCallback(() => {
     sendMessageMQTT(TukoCommand.GETSLEEP);
   }, [sendMessageMQTT]);
 
-  const sendSleepConfig = useCallback(() => {
-    const command = sleepConfigCommand(current.current.inputs, current.current.unit);
-    if (command !== null) sendMessageMQTT(command);
+  const sendSleepConfig = useCallback((): ScheduleSend => {
+    const d = current.current;
+    if (!scheduleChanged(d.exact, d.reported, d.touched)) return 'unchanged';
+    const command = sleepConfigCommand(d.exact, d.unit);
+    if (command === null) return 'unchanged';
+    if (!sendMessageMQTT(command)) return 'not-sent';
+    // what was sent is now the Tuko's schedule until it reports otherwise
+    const sent = { awake: d.exact.awake ?? 0, sleep: d.exact.sleep ?? 0 };
+    setDraft((x) => (x === d ? { ...x, reported: sent, touched: false } : x));
+    return 'sent';
   }, [sendMessageMQTT]);
 
-  return { unit, inputs, setInput, chooseUnit, applySleepPreset, handleFetchSchedule, sendSleepConfig };
+  return { unit: draft.unit, inputs: draft.inputs, setInput, chooseUnit, applySleepPreset, handleFetchSchedule, sendSleepConfig };
 }
 
 export function SleepCard({ schedule }: { schedule: SleepSchedule }): React.JSX.Element {

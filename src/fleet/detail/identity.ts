@@ -35,7 +35,8 @@ export function readStoredLocation(value: unknown): StoredLocation {
 }
 
 export interface SaveBody {
-  descripcion: string;
+  /** Left out while the stored name is not known and the user typed none. */
+  descripcion?: string;
   /** Left out while the stored photo is not known, so a failed load never wipes it. */
   imagen?: string | null;
   /** Left out while the place is not known, so a stored one is never overwritten by the default. */
@@ -43,13 +44,14 @@ export interface SaveBody {
 }
 
 export function buildSaveBody(
-  name: string,
+  name: string | null,
   photoUrl: string | null,
   coordinate: Coordinate,
   locationKnown: boolean,
   photoKnown = true,
 ): SaveBody {
-  const body: SaveBody = { descripcion: name };
+  const body: SaveBody = {};
+  if (name !== null) body.descripcion = name;
   if (photoKnown || photoUrl !== null) body.imagen = photoUrl;
   if (locationKnown) body.localizacion = JSON.stringify({ latitude: coordinate.latitude, longitude: coordinate.longitude });
   return body;

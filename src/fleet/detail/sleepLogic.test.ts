@@ -1,9 +1,12 @@
 import {
   cycleTotalText,
+  inputSeconds,
   inputsFromSeconds,
+  inputsOf,
   presetMessage,
   presetsFor,
   readScheduleReport,
+  scheduleChanged,
   scheduleReportLog,
   sleepConfigCommand,
 } from './sleepLogic';
@@ -62,7 +65,35 @@ describe('inputs', () => {
     [{ awake: '', sleep: '' }, 'min', null],
     [{ awake: 'abc', sleep: '-' }, 's', null],
     [{ awake: '0', sleep: '0' }, 'min', 'SLEEP:0,0'],
-  ] as const)('save with %p in %p sends %p', (inputs, unit, expected) => {
-    expect(sleepConfigCommand(inputs, unit)).toBe(expected);
+  ] as const)('typed %p in %p sends %p', (inputs, unit, expected) => {
+    const exact = { awake: inputSeconds(inputs.awake, unit), sleep: inputSeconds(inputs.sleep, unit) };
+    expect(sleepConfigCommand(exact, unit)).toBe(expected);
+  });
+
+  // Mend: a period that minutes cannot hold goes in seconds, never rounded (29/29 s is not "SLEEP:0,0").
+  it.each([
+    [{ awake: 29, sleep: 29 }, 'min', 'SLEEP_S:29,29'],
+    [{ awake: 30, sleep: 45 }, 'min', 'SLEEP_S:30,45'],
+    [{ awake: 120, sleep: 45 }, 'min', 'SLEEP_S:120,45'],
+    [{ awake: 60, sleep: 540 }, 'min', 'SLEEP:1,9'],
+    [{ awake: 60, sleep: 540 }, 's', 'SLEEP_S:60,540'],
+  ] as const)('the exact schedule %p shown in %p goes as %p', (exact, unit, expected) => {
+    expect(sleepConfigCommand(exact, unit)).toBe(expected);
+  });
+
+  it('shows an exact schedule in either unit without losing it', () => {
+    expect(inputsOf({ awake: 30, sleep: 45 }, 'min')).toEqual({ awake: '1', sleep: '1' });
+    expect(inputsOf({ awake: 60, sleep: 540 }, 's')).toEqual({ awake: '60', sleep: '540' });
+    expect(inputsOf({ awake: null, sleep: 120 }, 'min')).toEqual({ awake: '', sleep: '2' });
+  });
+
+  it.each([
+    [{ awake: 30, sleep: 45 }, { awake: 30, sleep: 45 }, false, false],
+    [{ awake: 30, sleep: 45 }, { awake: 30, sleep: 45 }, true, false],
+    [{ awake: 120, sleep: 45 }, { awake: 30, sleep: 45 }, true, true],
+    [{ awake: 60, sleep: 540 }, null, false, false],
+    [{ awake: 60, sleep: 540 }, null, true, true],
+  ])('inputs %p against the report %p (touched %p): sent %p', (exact, reported, touched, expected) => {
+    expect(scheduleChanged(exact, reported, touched)).toBe(expected);
   });
 });

@@ -46,11 +46,7 @@ export interface ScheduleInputs {
 
 /** The two inputs from a schedule in seconds; a value that does not read counts 0. */
 export function inputsFromSeconds(awake: unknown, sleep: unknown, unit: SleepUnit): ScheduleInputs {
-  const read = (v: unknown) => {
-    const n = readLeadingInt(v);
-    return Number.isNaN(n) ? 0 : n;
-  };
-  return { awake: String(secondsToUnit(read(awake), unit)), sleep: String(secondsToUnit(read(sleep), unit)) };
+  return inputsOf(exactFromSeconds(awake, sleep), unit);
 }
 
 export interface SleepPreset {
@@ -89,12 +85,51 @@ export function cycleTotalText(inputs: ScheduleInputs, unit: SleepUnit): string 
   return `Ciclo total: ${intOrZero(inputs.awake) + intOrZero(inputs.sleep)} ${inputUnitLabel(unit)}`;
 }
 
-/** The schedule command of a save, or null when neither input reads as a whole number. */
-export function sleepConfigCommand(inputs: ScheduleInputs, unit: SleepUnit): string | null {
-  const awake = readLeadingInt(inputs.awake);
-  const sleep = readLeadingInt(inputs.sleep);
-  if (Number.isNaN(awake) && Number.isNaN(sleep)) return null;
-  const a = Number.isNaN(awake) ? 0 : awake;
-  const s = Number.isNaN(sleep) ? 0 : sleep;
-  return unit === 's' ? TukoCommand.sleepS(a, s) : TukoCommand.sleep(a, s);
+/** The schedule behind the inputs, in exact seconds; null for an input that does not read. */
+export interface ExactSchedule {
+  awake: number | null;
+  sleep: number | null;
+}
+
+const UNIT_SECONDS: Record<SleepUnit, number> = { min: 60, s: 1 };
+
+/** Seconds of a typed input in its unit, or null when it holds no whole number. */
+export function inputSeconds(text: string, unit: SleepUnit): number | null {
+  const n = readLeadingInt(text);
+  return Number.isNaN(n) ? null : n * UNIT_SECONDS[unit];
+}
+
+/** The inputs showing an exact schedule in a unit (minutes rounded halves up). */
+export function inputsOf(exact: ExactSchedule, unit: SleepUnit): ScheduleInputs {
+  const show = (v: number | null) => (v === null ? '' : String(secondsToUnit(v, unit)));
+  return { awake: show(exact.awake), sleep: show(exact.sleep) };
+}
+
+/** The exact schedule of a report or the fleet's pair; a value that does not read counts 0. */
+export function exactFromSeconds(awake: unknown, sleep: unknown): ExactSchedule {
+  const read = (v: unknown) => {
+    const n = readLeadingInt(v);
+    return Number.isNaN(n) ? 0 : n;
+  };
+  return { awake: read(awake), sleep: read(sleep) };
+}
+
+/**
+ * The schedule command of a save, or null when neither value is known. It
+ * goes in minutes when the shown unit is minutes and both values are whole
+ * minutes, else in seconds, so the Tuko gets exactly the period behind the
+ * inputs (45 s shown as "1" min still goes as 45 s).
+ */
+export function sleepConfigCommand(exact: ExactSchedule, unit: SleepUnit): string | null {
+  if (exact.awake === null && exact.sleep === null) return null;
+  const a = exact.awake ?? 0;
+  const s = exact.sleep ?? 0;
+  if (unit === 'min' && a % 60 === 0 && s % 60 === 0) return TukoCommand.sleep(a / 60, s / 60);
+  return TukoCommand.sleepS(a, s);
+}
+
+/** Whether a save must send the schedule: the inputs differ from the Tuko's last report, or, with none, were set by the user. */
+export function scheduleChanged(exact: ExactSchedule, reported: { awake: number; sleep: number } | null, touched: boolean): boolean {
+  if (reported === null) return touched;
+  return (exact.awake ?? 0) !== reported.awake || (exact.sleep ?? 0) !== reported.sleep;
 }

@@ -7,10 +7,11 @@ import { fakeHttp } from '../../platform/fakes/http';
 import { resetAllFakes } from '../../platform/fakes';
 import { captureLog, type LogEntry, releaseLog } from '../../servicios/log';
 import { advance, authValue, Providers, type TelemetryRig, telemetryRig } from '../../testing/rigs';
-import type { TukoLiveData } from '../fleetLogic';
+import { LiveFeed, type LiveLeaf, type TukoLiveData } from '../fleetLogic';
 import { TopicItem, type TopicItemProps } from '../TopicItem';
 
 export const TOPIC = 'A';
+const LIVE_LEAVES: LiveLeaf[] = ['rms', 'peak', 'vars', 'battery', 'orientation', 'sleep'];
 
 /** For beforeEach: fresh fakes, fake timers, captured log lines and a telemetry rig. */
 export function beginRowTest(): { rig: TelemetryRig; logged: LogEntry[] } {
@@ -33,6 +34,7 @@ export function rowProps(over: Partial<TopicItemProps> = {}): TopicItemProps {
     isDisabled: false,
     initialChecked: false,
     tukoData: {},
+    liveFeed: new LiveFeed(),
     onSleepStatusChange: jest.fn(),
     currentWifiSsid: null,
     ...over,
@@ -42,7 +44,7 @@ export function rowProps(over: Partial<TopicItemProps> = {}): TopicItemProps {
 export interface ShownRow {
   auth: AuthContextValue;
   rerender(over: Partial<TopicItemProps>): Promise<void>;
-  /** Live data as the fleet screen would hand it, merged into the last one. */
+  /** Live data as the fleet screen would hand it, merged into the last one: on the feed, then as props. */
   live(data: TukoLiveData): Promise<void>;
   /** Settings button, then the opening's promises. */
   open(): Promise<void>;
@@ -67,7 +69,12 @@ export async function showRow(rig: TelemetryRig, props: TopicItemProps = rowProp
   return {
     auth,
     rerender,
-    live: (data) => rerender({ tukoData: { ...props.tukoData, ...data } }),
+    async live(data) {
+      // As the fleet screen does: each changed leaf goes out on the feed at once, the props follow.
+      const next = { ...props.tukoData, ...data };
+      for (const leaf of LIVE_LEAVES) if (leaf in data && data[leaf] !== props.tukoData[leaf]) props.liveFeed.emit(props.topic, next, leaf);
+      await rerender({ tukoData: next });
+    },
     async open() {
       await fireEvent.press(screen.getByTestId(`tuko-settings-${props.topic}`));
       await advance();

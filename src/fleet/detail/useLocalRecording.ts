@@ -3,7 +3,7 @@ import { alerts } from '../../platform/alerts';
 import { registerCsvRecording } from '../../servicios/history';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { log } from '../../servicios/log';
-import type { TukoLiveData } from '../fleetLogic';
+import type { LiveFeed, TukoLiveData } from '../fleetLogic';
 import {
   buildLocalRecordingCsv,
   localRecordingFileName,
@@ -33,11 +33,15 @@ export function useLocalRecording({
   user,
   visible,
   live,
+  feed,
 }: {
   topic: string;
   user?: string;
   visible: boolean;
+  /** The batched live data, read only for the sample at a start or a reopening. */
   live: Pick<TukoLiveData, 'rms' | 'peak' | 'vars'>;
+  /** Every change as it arrives: one sample per new rms, peak or vars, none lost to batching. */
+  feed: LiveFeed;
 }): LocalRecording {
   const [recording, setRecording] = useState(false);
   const [sampleCount, setSampleCount] = useState(0);
@@ -45,15 +49,32 @@ export function useLocalRecording({
   const samples = useRef<LocalRecordingSample[]>([]);
   // Read by the button itself: a second tap before the redraw must not end the run twice.
   const running = useRef(false);
-  const { rms, peak, vars } = live;
+  const shown = useRef(visible);
+  shown.current = visible;
+  // The newest values: the feed's, which run ahead of the batched props.
+  const latest = useRef<Pick<TukoLiveData, 'rms' | 'peak' | 'vars'>>(live);
 
-  useEffect(() => {
-    if (!recording || !visible) return;
-    const sample = takeSample({ rms, peak, vars }, Date.now());
+  const append = useCallback((data: Pick<TukoLiveData, 'rms' | 'peak' | 'vars'>) => {
+    const sample = takeSample(data, Date.now());
     if (!sample) return;
     samples.current.push(sample);
     setSampleCount(samples.current.length);
-  }, [recording, visible, rms, peak, vars]);
+  }, []);
+
+  useEffect(
+    () =>
+      feed.subscribe(topic, (data, leaf) => {
+        latest.current = data;
+        if (leaf !== 'rms' && leaf !== 'peak' && leaf !== 'vars') return;
+        if (running.current && shown.current) append(data);
+      }),
+    [feed, topic, append],
+  );
+
+  // A start, or a reopening during a run, takes one sample of what is known.
+  useEffect(() => {
+    if (recording && visible) append(latest.current);
+  }, [recording, visible, append]);
 
   const register = useCallback(
     (csv: string, fileName: string, n: number) => registerCsvRecording(localRecordingHistoryInput(csv, fileName, topic, user, n)),

@@ -378,7 +378,8 @@ export default function MonitoreoComponent(): React.JSX.Element {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.screen} testID="nimbra">
+    // The card menu places the app in its scroll area.
+    <View style={styles.screen} testID="nimbra">
       <View style={styles.segment}>
         {(['Grid', 'Comparar'] as const).map((label, i) => (
           <Pressable
@@ -399,7 +400,7 @@ export default function MonitoreoComponent(): React.JSX.Element {
         <Toggle label={TIME_WINDOWS[timeWindow]} on={timeWindow > 0} onPress={() => setTimeWindow((timeWindow + 1) % 4)} testID="nimbra-ventana" />
       </View>
       {renderContent()}
-    </ScrollView>
+    </View>
   );
 }
 

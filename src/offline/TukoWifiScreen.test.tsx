@@ -1,0 +1,144 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { resetAllFakes } from '../platform/fakes';
+import { fakeAlerts } from '../platform/fakes/alerts';
+import { setBuildSettings } from '../platform/fakes/buildConfig';
+import { fakeWebSocket, type FakeSocket } from '../platform/fakes/websocket';
+import { fakeWifi } from '../platform/fakes/wifi';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { encodeBinaryFrame } from './frames';
+import { TukoWifiScreen } from './TukoWifiScreen';
+
+beforeEach(() => {
+  resetAllFakes();
+  jest.useFakeTimers();
+  setBuildSettings({ TUKO_AP_URL: 'http://127.0.0.1:8181' });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+let rendered: Awaited<ReturnType<typeof renderWithProviders>>;
+async function connect(options: Parameters<typeof renderWithProviders>[1] = {}): Promise<FakeSocket> {
+  rendered = await renderWithProviders(<TukoWifiScreen />, options);
+  await fireEvent.press(screen.getByTestId('offline-connect'));
+  await flush();
+  const s = fakeWebSocket.last;
+  await act(async () => s.open());
+  return s;
+}
+
+const receive = (s: FakeSocket, ...frames: (string | Uint8Array)[]) =>
+  act(async () => {
+    for (const f of frames) s.receive(f);
+  });
+
+async function pressMenu(label: string): Promise<void> {
+  await fireEvent.press(screen.getByTestId('fab-main'));
+  await fireEvent.press(screen.getByLabelText(label));
+  await flush(250);
+}
+
+describe('offline screen', () => {
+  it.each([
+    ['signed out', {}],
+    ['signed in', { auth: { user: 'demo', token: 't' } }],
+  ])('%s: connects to the setting’s host, banner with SSID and battery, address locked', async (_n, options) => {
+    fakeWifi.setPermission(true);
+    fakeWifi.setCurrentSsid('"TUKO-TK-0900-AP"');
+    const s = await connect(options);
+    expect(s.url).toBe('ws://127.0.0.1:8181/ws');
+    expect(screen.getByTestId('offline-address').props.editable).toBe(false);
+    await flush(250);
+    expect(screen.getByTestId('offline-banner-text')).toHaveTextContent('Conectado • TUKO-TK-0900-AP');
+    expect(screen.getByTestId('offline-ssid')).toHaveTextContent('WiFi actual detectado: TUKO-TK-0900-AP');
+    await receive(s, 'tuko/battery:3.9,80');
+    expect(screen.getByTestId('offline-battery-text')).toHaveTextContent('80%');
+    await fireEvent.press(screen.getByTestId('offline-disconnect'));
+    expect(screen.getByTestId('offline-address').props.editable).toBe(true);
+    expect(screen.getByTestId('offline-banner-text')).toHaveTextContent('Sin conexión con el sensor');
+  });
+
+  it.each([
+    [25, '25%', 'battery-dead'],
+    [26, '26%', 'battery-half'],
+    [25.4, '25%', 'battery-half'],
+  ])('battery %d shows %s with %s', async (percent, text, icon) => {
+    const s = await connect();
+    await receive(s, encodeBinaryFrame(12, [3.7, percent]));
+    expect(screen.getByTestId('offline-battery-text')).toHaveTextContent(text);
+    expect(screen.getByTestId(`offline-battery-${icon}`)).toBeTruthy();
+  });
+
+  it('no permission for the WiFi name: no SSID shown', async () => {
+    fakeWifi.setPermission(false);
+    fakeWifi.setCurrentSsid('TUKO-AP');
+    await connect();
+    await flush(300);
+    expect(screen.getByTestId('offline-banner-text')).toHaveTextContent(/^Conectado$/);
+    expect(screen.queryByTestId('offline-ssid')).toBeNull();
+  });
+
+  it('lists the SD entries only after an SD_OK status', async () => {
+    const s = await connect();
+    await fireEvent.press(screen.getByTestId('fab-main'));
+    expect(screen.queryByLabelText('Datos SD')).toBeNull();
+    await receive(s, 'tuko/sd_status:SD_OK,1000,IDLE,none');
+    expect(screen.getByLabelText('Datos SD')).toBeTruthy();
+    expect(screen.getByLabelText('Config SD')).toBeTruthy();
+  });
+
+  it('Molestias fills the bars and the selector; W weighting from the menu changes the texts from the next spectrum', async () => {
+    const s = await connect();
+    await receive(s, encodeBinaryFrame(6, new Array(256).fill(0.5)));
+    expect(screen.getByTestId('offline-band-title')).toHaveTextContent('Espectro 1/3 Oct Law - MODULO');
+    expect(screen.getByTestId('offline-selector-rms-modulo')).toHaveTextContent(/^\d+\.\d dB\(W\)$/);
+    expect(screen.getByTestId('offline-selector-rms-x')).toHaveTextContent('-- dB(W)');
+    await pressMenu('Pond. W (On)');
+    expect(screen.getByTestId('offline-band-title').props.children).toBe('Espectro 1/3 Oct  - MODULO');
+    expect(screen.getByTestId('offline-selector-rms-modulo')).toHaveTextContent(/^\d+\.\d m\/s²$/);
+    await receive(s, encodeBinaryFrame(6, new Array(256).fill(0.5)));
+    expect(screen.getByTestId('offline-selector-rms-modulo')).toHaveTextContent(/^\d+\.\d{3} m\/s²$/);
+  });
+
+  it('Predictivo: four-channel monitor and cursor chart; "Modo: Acc" turns the units to mm/s', async () => {
+    const s = await connect();
+    await fireEvent.press(screen.getByTestId('offline-tab-predictivo'));
+    await receive(s, ...[3, 4, 5, 6].map((t) => encodeBinaryFrame(t, [0.1, 0.2, 0.3, 0.1])));
+    expect(screen.getByTestId('offline-monitor-multi')).toHaveTextContent(/MÓDULO/);
+    expect(screen.getByTestId('offline-predictivo-chart-readout')).toHaveTextContent('F: 0.0 Hz   Aceleración: 0.100000 m/s²');
+    await fireEvent.press(screen.getByTestId('offline-cursor-right'));
+    expect(screen.getByTestId('offline-predictivo-chart-readout')).toHaveTextContent(/^F: 1\.9 Hz/);
+    const before = s.sentText.length;
+    await pressMenu('Modo: Acc');
+    expect(s.sentText.slice(before)).toEqual(['FFT:']);
+    expect(screen.getByTestId('offline-detail-mode')).toHaveTextContent('Velocidad');
+    expect(screen.getByTestId('offline-monitor-multi')).toHaveTextContent(/mm\/s/);
+    expect(screen.getByLabelText('Modo: Vel')).toBeTruthy();
+  });
+
+  it('"Molestias" in single-axis mode alerts and changes nothing', async () => {
+    const s = await connect();
+    await receive(s, 'tuko/vars:975,512,1');
+    expect(screen.getByTestId('offline-tab-predictivo').props.accessibilityState.selected).toBe(true);
+    await fireEvent.press(screen.getByTestId('offline-tab-xyzm'));
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Modo 1-eje activo' });
+    expect(screen.getByTestId('offline-tab-predictivo').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('offline-standard-panel')).toBeTruthy();
+  });
+
+  it('leaving the screen closes the socket and nothing reconnects', async () => {
+    const s = await connect();
+    await act(async () => rendered.unmount());
+    expect(s.closeCalls).toHaveLength(1);
+    await flush(60000);
+    expect(fakeWebSocket.sockets).toHaveLength(1);
+  });
+});
