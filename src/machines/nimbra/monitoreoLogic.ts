@@ -5,6 +5,14 @@
 import { formatFixed, formatShortest, readWholeText } from '../../servicios/numbers';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 
+// Per-point loops use local names for the globals they need (a global lookup
+// is slow in Jest's VM context, where the benchmarks run).
+const { sqrt, log10, min, max } = Math;
+const TWO_PI = 2 * Math.PI;
+const finite = Number.isFinite;
+/** n decimals read back as a number (toFixed rounds the exact double, halves away from zero). */
+const fixedNumber = (v: number, decimals: number): number => +v.toFixed(decimals);
+
 export const FIRST_COLOR = '#0ea5e9';
 export const SECOND_COLOR = '#f59e0b';
 export const HISTORY_LENGTH = 20;
@@ -68,8 +76,8 @@ export function nextMode(entry: MonEntry | undefined): number {
 export function formatFFTData(values: readonly number[], fs: number, samples: number | undefined, unit: DisplayUnit): SpectrumPoint[] {
   const w = fs / (samples as number);
   return values.map((v, k) => {
-    const x = Number(formatFixed(k * w, 2));
-    const y = unit === 1 && x > 0 ? (v / (2 * Math.PI * x)) * 1000 : v;
+    const x = fixedNumber(k * w, 2);
+    const y = unit === 1 && x > 0 ? (v / (TWO_PI * x)) * 1000 : v;
     return { x, y };
   });
 }
@@ -86,7 +94,7 @@ export function calculatePeakIndex(points: readonly SpectrumPoint[]): number {
 export function convertToVelocity(values: readonly number[], fs: number, samples: number | undefined): number[] {
   return values.map((v, k) => {
     const f = (k * fs) / (samples as number);
-    return f === 0 ? 0 : (v / (2 * Math.PI * f)) * 1000;
+    return f === 0 ? 0 : (v / (TWO_PI * f)) * 1000;
   });
 }
 
@@ -96,7 +104,7 @@ export function calculateRMS(values: readonly number[], fs: number, samples: num
   const u = unit === 1 ? convertToVelocity(values, fs, samples) : values;
   let sum = 0;
   for (let k = RMS_FIRST_BIN; k < u.length; k++) sum += u[k] * u[k];
-  return formatFixed(Math.sqrt(sum / (u.length - RMS_FIRST_BIN)), 6);
+  return formatFixed(sqrt(sum / (u.length - RMS_FIRST_BIN)), 6);
 }
 
 /** A processed spectrum: the new entry, and in velocity the value the history takes. */
@@ -131,7 +139,7 @@ export function historyEnergy(history: readonly number[] | undefined): number | 
   if (!history || history.length === 0) return null;
   let sum = 0;
   for (const v of history) sum += v * v;
-  return Math.sqrt(sum);
+  return sqrt(sum);
 }
 
 function rmsNumber(rms: MonEntry['rms']): number {
@@ -144,7 +152,7 @@ export function levelDifference(a: MonEntry['rms'], b: MonEntry['rms']): string 
   const x = rmsNumber(a);
   const y = rmsNumber(b);
   if (!(x > 0) || !(y > 0)) return null;
-  return formatFixed(-20 * Math.log10(Math.min(x, y) / Math.max(x, y)), 2);
+  return formatFixed(-20 * log10(min(x, y) / max(x, y)), 2);
 }
 
 // ------------------------------------------------------------------ texts
@@ -220,7 +228,7 @@ export function interpY(points: readonly SpectrumPoint[], x: number): number {
   let lo = 0;
   let hi = n - 1;
   while (hi - lo > 1) {
-    const mid = Math.floor((lo + hi) / 2);
+    const mid = (lo + hi) >> 1;
     if (points[mid].x <= x) lo = mid;
     else hi = mid;
   }
@@ -240,17 +248,17 @@ export function buildCombinedFFT(a: readonly SpectrumPoint[] | undefined, b: rea
   if (A.length === 0) return null;
   const lastA = A[A.length - 1].x;
   const lastB = B.length ? B[B.length - 1].x : 0;
-  const extent = Math.max(lastA, lastB);
+  const extent = max(lastA, lastB);
   const stepA = A.length >= 2 ? A[1].x - A[0].x : 1;
   const stepB = B.length >= 2 ? B[1].x - B[0].x : stepA;
-  const step = Math.max(0.0001, Math.min(stepA, stepB));
-  if (![lastA, lastB, extent, stepA, stepB, step].every(Number.isFinite)) return null;
-  const count = Math.min(COMBINED_MAX_POINTS, Math.max(2, Math.floor(extent / step) + 1));
+  const step = max(0.0001, min(stepA, stepB));
+  if (![lastA, lastB, extent, stepA, stepB, step].every(finite)) return null;
+  const count = min(COMBINED_MAX_POINTS, max(2, Math.floor(extent / step) + 1));
   const x: number[] = new Array(count);
   const y1: number[] = new Array(count);
   const y2: number[] = new Array(count);
   for (let i = 0; i < count; i++) {
-    const xi = Number(formatFixed(i * step, 4));
+    const xi = fixedNumber(i * step, 4);
     x[i] = xi;
     y1[i] = xi <= lastA ? interpY(A, xi) : NaN;
     y2[i] = B.length && xi <= lastB ? interpY(B, xi) : NaN;
