@@ -12,7 +12,7 @@ import MonitoreoComponent from '../../machines/nimbra/MonitoreoComponent';
 import { buildCombinedFFT, formatFFTData } from '../../machines/nimbra/monitoreoLogic';
 import { MqttClient } from '../../servicios/MqttClient';
 import { MqttContext } from '../../servicios/MqttContext';
-import { fakeMqttTransport } from '../../testing/fakeMqttTransport';
+import { connectedFakeClient } from '../../testing/fakeMqttTransport';
 import { Chart } from './Chart';
 import { buildChartModel } from './chartModel';
 
@@ -108,12 +108,7 @@ let nimbra: { mqtt: MqttClient; deliver: (t: string, p: string) => void } | null
 const fftPayloads = frames.map((f) => f.y.map((v) => v.toFixed(5)).join(','));
 function nimbraGrid(i: number): ReactElement {
   if (!nimbra || i === 0) {
-    const t = fakeMqttTransport();
-    const mqtt = new MqttClient({ transportFactory: t.factory });
-    const lib = t.last();
-    lib.connected = true;
-    mqtt.onConnect();
-    mqtt.suscribeTukosseleccionadas(NIMBRA_TUKOS);
+    const { mqtt, lib } = connectedFakeClient(NIMBRA_TUKOS);
     nimbra = { mqtt, deliver: (topic, payload) => lib.deliver(topic, payload) };
   }
   const n = nimbra;
