@@ -8,15 +8,19 @@
 // without a close handshake and new ones are cut as they arrive, until
 // restore(). A WebSocket endpoint with its own bookkeeping hears of it through
 // onDropChange(listener) and asks dropped() before accepting an upgrade.
+//
+// The Tuko's SD card answers under /sd (sdCard.mjs); a session closed over
+// the WebSocket joins its list.
 import { attachApSocket } from './apSocket.mjs';
 import { HttpError, listen, pathSegments, readBody, send } from './http.mjs';
+import { createSdCard } from './sdCard.mjs';
 
 export const AP_MODES = ['ok', 'wrong', 'hang'];
 
 const escapeHtml = (s) =>
   String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-/** @param {{ code?: string, ssid?: string, port?: number, mode?: string, socket?: object }} [options] */
+/** @param {{ code?: string, ssid?: string, port?: number, mode?: string, socket?: object, sdCard?: object }} [options] */
 export async function startAccessPoint(options = {}) {
   const code = options.code ?? 'TK-0900';
   const ssid = options.ssid ?? `TUKO-${code}-AP`;
@@ -28,6 +32,7 @@ export async function startAccessPoint(options = {}) {
   const sockets = new Set();
   /** @type {Set<(dropped: boolean) => void>} */
   const dropListeners = new Set();
+  const sdCard = createSdCard(options.sdCard);
 
   const setDropped = (next) => {
     if (dropped === next) return;
@@ -46,6 +51,7 @@ export async function startAccessPoint(options = {}) {
     async (req, res) => {
       // never answered; stop() closes the connection
       if (mode === 'hang') return;
+      if (sdCard.handle(req, res)) return;
       const route = `${req.method} /${pathSegments(req.url).join('/')}`;
       if (route === 'GET /isConnected') {
         send(res, 200, mode === 'ok' ? 'true' : 'false');
@@ -100,13 +106,21 @@ export async function startAccessPoint(options = {}) {
   });
 
   // the Tuko's own WebSocket on the same port
-  const socket = attachApSocket(server.server, { ...options.socket, dropped: () => dropped });
+  const socket = attachApSocket(server.server, {
+    ...options.socket,
+    dropped: () => dropped,
+    onSessionClosed: (closed) => {
+      sdCard.addClosed(closed);
+      options.socket?.onSessionClosed?.(closed);
+    },
+  });
   dropListeners.add((now) => {
     if (now) socket.closeAll();
   });
 
   return {
     socket,
+    sdCard,
     port: server.port,
     url: server.url,
     /** the HTTP server, for a WebSocket endpoint on the same port */
@@ -132,8 +146,10 @@ export async function startAccessPoint(options = {}) {
       received = [];
       setDropped(false);
       socket.reset();
+      sdCard.reset();
     },
     stop: () => {
+      sdCard.stop();
       socket.stop();
       return server.stop();
     },

@@ -1,5 +1,6 @@
 // Control API of the local stack, for tests only (routes listed in index.mjs).
 import { HttpError, listen, pathSegments, readBody, sendJson } from './http.mjs';
+import { sdCardControl } from './sdCard.mjs';
 import { MAX_LEVEL, MAX_VALOR_LENGTH } from './tukoSim.mjs';
 
 async function bodyOf(req) {
@@ -37,7 +38,7 @@ const seconds = (v, key) => {
 export async function startControl(ctx) {
   const { store, backend, accessPoint, imageHost } = ctx;
   // further stand-ins, each with {name, state(), reset(), route(route, body) → answer | undefined}
-  const extensions = ctx.extensions ?? [];
+  const extensions = [...(ctx.extensions ?? []), ...(accessPoint.sdCard ? [sdCardControl(accessPoint.sdCard)] : [])];
 
   function simulated(code) {
     if (!ctx.tukos) throw new HttpError(501, 'La pila no tiene Tukos simulados');

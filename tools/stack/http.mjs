@@ -6,7 +6,7 @@ import http from 'node:http';
 export const HOST = '127.0.0.1';
 
 // The web build runs on another origin, so every answer allows any origin.
-const CORS = {
+export const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',

@@ -15,6 +15,9 @@
 //   POST /ap {mode}                      "ok" | "wrong" (not ready, provisioning 500) | "hang"
 //   POST /ap/drop, POST /ap/restore      the access point vanishes (connections cut, new ones
 //                                        refused) and comes back
+//   POST /sd/mode {mode}                 the access point's SD card: "ok" (default) | "busy"
+//                                        (503 on list, export and delete) | "hang" (never answers)
+//   POST /sd/length {on}                 the CSV export with a Content-Length (default) or without
 //   POST /tukos/‹code›/sleep {awakeS, sleepS}
 //   POST /tukos/‹code›/wake
 //   POST /tukos/‹code›/silent {silent}
