@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { renderWithProviders } from '../testing/renderWithProviders';
 import MaquinasScreen from './MaquinasScreen';
 
 async function advance(ms: number) {
@@ -22,7 +23,7 @@ describe('MaquinasScreen', () => {
   const overflowOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).overflow;
 
   it('shows the six cards in table order', async () => {
-    await render(<MaquinasScreen />);
+    await renderWithProviders(<MaquinasScreen />);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Rotasafe', 'Forecia', 'Equilon', 'Nimbra', 'Dampra', 'Acustra']);
   });
 
@@ -31,7 +32,8 @@ describe('MaquinasScreen', () => {
     ['predictivo', false, undefined],
     ['amortiguadores', false, 'hidden'],
   ])('card %s: scroll area %p, app area overflow %p', async (id, scroll, overflow) => {
-    await render(<MaquinasScreen />);
+    // the real apps read the login state
+    await renderWithProviders(<MaquinasScreen />);
     await fireEvent.press(screen.getByTestId(`menu-card-${id}`));
     await advance(150);
     expect(screen.queryByTestId('maquinas-menu-app-scroll') !== null).toBe(scroll);

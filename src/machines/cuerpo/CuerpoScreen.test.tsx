@@ -1,0 +1,191 @@
+import { act, cleanup, screen } from '@testing-library/react-native';
+import React from 'react';
+import { fakeAlerts } from '../../platform/fakes/alerts';
+import { fakeFiles } from '../../platform/fakes/files';
+import { fakeShare } from '../../platform/fakes/share';
+import { listHistoryRecords } from '../../servicios/history';
+import { type LiveAppRig, renderLiveApp } from '../../testing/liveAppRig';
+import { press, typeText } from '../../testing/screenActions';
+import { CuerpoScreen } from './CuerpoScreen';
+
+// fs 1000, N 4: 1 mm/s at each bin above 0 gives RMS 0.86603; half of it 0.43301.
+const FFT = '5,1.5708,3.1416,4.7124';
+const HALF = '5,0.7854,1.5708,2.3562';
+
+/** Opens a picker and chooses the entry showing `name`. */
+async function pick(testID: string, name: string) {
+  await press(testID);
+  const entries = screen.queryAllByTestId(new RegExp(`^${testID}-item-\\d+$`));
+  const at = entries.findIndex((e) => hasText(e, name));
+  if (at < 0) throw new Error(`${name} is not offered by ${testID}`);
+  await press(`${testID}-item-${at}`);
+}
+
+function hasText(node: unknown, text: string): boolean {
+  const n = node as { props?: { children?: unknown }; children?: unknown[] };
+  const kids = n.children ?? [];
+  return kids.some((k) => (typeof k === 'string' ? k === text : hasText(k, text)));
+}
+
+describe('CuerpoScreen', () => {
+  let rig: LiveAppRig;
+  afterEach(async () => {
+    await cleanup();
+    rig.done();
+  });
+
+  async function live(name: string, fft: string) {
+    await rig.send(`tuko/${name}/vars`, '1000,4,2');
+    await rig.send(`tuko/${name}/fft`, fft);
+    await rig.advance(250);
+  }
+
+  describe('Dampra', () => {
+    beforeEach(async () => {
+      rig = await renderLiveApp(<CuerpoScreen initialMeasurementType="amortiguadores" lockMeasurementType />, ['A', 'B', 'C']);
+    });
+
+    it('assigns each Tuko to one place, shows both velocities and their difference from live data', async () => {
+      await press('pata-1-header');
+      await pick('pata-1-antes', 'A');
+      await press('pata-1-despues');
+      // the before Tuko is offered nowhere else
+      expect(screen.getAllByTestId(/^pata-1-despues-item-\d+$/).map((e) => hasText(e, 'A'))).toEqual([false, false]);
+      await press('pata-1-despues-placeholder');
+      await pick('pata-1-despues', 'B');
+      await live('A', FFT);
+      await live('B', HALF);
+      expect(screen.getByTestId('pata-1-vel-antes-value')).toHaveTextContent('0.86603');
+      expect(screen.getByTestId('pata-1-vel-despues-value')).toHaveTextContent('0.43301');
+      expect(screen.getByTestId('pata-1-diff-value')).toHaveTextContent('0.433');
+      // a message of a Tuko no longer selected drops its reading
+      // a replaced selection clears the legs at the next redraw
+      rig.mqtt.suscribeTukosseleccionadas(['A', 'C']);
+      await live('C', FFT);
+      expect(screen.queryByTestId('pata-1-diff')).toBeNull();
+      expect(screen.queryByText('Antes: A')).toBeNull();
+    });
+
+    it('records 15 samples at 1…15 s and saves them once; "Descargar CSV" shares what it registers', async () => {
+      await press('cuerpo-record');
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Completa las asignaciones' });
+      await press('pata-1-header');
+      await pick('pata-1-antes', 'A');
+      await pick('pata-1-despues', 'B');
+      await press('pata-2-header');
+      await pick('pata-2-antes', 'C');
+      await expect(pick('pata-2-despues', 'B')).rejects.toThrow('not offered'); // B holds leg 1
+      await press('pata-2-despues-placeholder');
+      await press('dampra-legs');
+      await press('dampra-legs-item-0'); // one leg: the assignments start again
+      await press('pata-1-header');
+      await pick('pata-1-antes', 'A');
+      await pick('pata-1-despues', 'B');
+      await live('A', FFT);
+      await live('B', HALF);
+
+      await press('cuerpo-record');
+      expect(screen.getByTestId('cuerpo-record')).toHaveTextContent('Grabando... 15s');
+      await rig.advance(14_000);
+      expect(await listHistoryRecords()).toHaveLength(0);
+      expect(screen.getByTestId('cuerpo-ready')).toHaveTextContent('Grabación lista para descargar (14 muestras)');
+      await rig.advance(1000);
+      await rig.flush();
+      expect(screen.getByTestId('cuerpo-ready')).toHaveTextContent(/\(15 muestras\)/);
+      await rig.advance(5000);
+      await rig.flush();
+      const saved = await listHistoryRecords();
+      expect(saved).toHaveLength(1);
+      expect(saved[0]).toMatchObject({ sourceModule: 'Dampra', sensorName: 'patas_1', details: { mode: 'amortiguadores', patas: 1, muestras: 15 } });
+      const csv = (await fakeFiles.read(saved[0].fileUri)) as string;
+      expect(csv.split('\n')).toHaveLength(16);
+      expect(csv.split('\n')[1]).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z,1,A,0\.866030,VC-C,B,0\.433010,VC-C$/);
+
+      await press('cuerpo-export');
+      await rig.flush();
+      const records = await listHistoryRecords();
+      expect(records).toHaveLength(2);
+      expect(records[0].details).toMatchObject({ app: 'Dampra · Velocidad antes/después amortiguador', muestras: 15 });
+      expect(fakeShare.lastCall()!.text).toBe(await fakeFiles.read(records[0].fileUri));
+      expect(fakeShare.lastCall()!.options).toMatchObject({ mimeType: 'text/csv' });
+    });
+
+    it('closing mid-way saves nothing', async () => {
+      await press('pata-1-header');
+      await pick('pata-1-antes', 'A');
+      await pick('pata-1-despues', 'B');
+      await press('pata-2-header');
+      await pick('pata-2-antes', 'C');
+      await press('dampra-legs');
+      await press('dampra-legs-placeholder'); // no legs: the check passes
+      await press('cuerpo-record');
+      await rig.advance(7000);
+      await cleanup();
+      await act(async () => {
+        jest.advanceTimersByTime(20_000);
+      });
+      await rig.flush();
+      expect(await listHistoryRecords()).toHaveLength(0);
+    });
+  });
+
+  describe('Acustra', () => {
+    beforeEach(async () => {
+      rig = await renderLiveApp(<CuerpoScreen initialMeasurementType="altavoces" lockMeasurementType />, ['S', 'W']);
+    });
+
+    it('QDX and its class from both roles, the mode button, a recorded run exported as registered', async () => {
+      await press('acustra-configure');
+      await pick('acustra-pick-altavoz', 'S');
+      await expect(pick('acustra-pick-pared', 'S')).rejects.toThrow('not offered'); // S is the loudspeaker
+      await press('acustra-pick-pared-placeholder');
+      await pick('acustra-pick-pared', 'W');
+      await typeText('acustra-l1-input', '85,5');
+      await live('S', FFT);
+      await live('W', '5,0.07854,0.15708,0.23562');
+      expect(screen.getByTestId('acustra-qdx')).toHaveTextContent('-26.02 dB');
+      expect(screen.getByText('QDX-Basic')).toBeTruthy();
+      expect(screen.getByTestId('acustra-vel-pared')).toHaveTextContent('0.0433 mm/s');
+      expect(screen.getByTestId('acustra-vc-pared-class')).toHaveTextContent('VC-C');
+      expect(screen.getByTestId('acustra-l1')).toHaveTextContent('85.50 dBA');
+
+      await press('acustra-pick-altavoz-mode');
+      expect(rig.lib.published.map((p) => `${p.topic} ${p.payload}`)).toContain('tuko/S/msj MODO:3');
+
+      await press('acustra-sheet-done');
+      await press('cuerpo-record');
+      await rig.advance(15_000);
+      await rig.flush();
+      await rig.advance(1);
+      await rig.flush();
+      const saved = await listHistoryRecords();
+      expect(saved).toHaveLength(1);
+      expect(saved[0]).toMatchObject({ sourceModule: 'Acustra', sensorName: 'S->W', details: { mode: 'altavoces', muestras: 15 } });
+
+      fakeShare.setAvailable(false);
+      await press('cuerpo-export');
+      await rig.flush();
+      expect(fakeAlerts.lastAlert()?.title).toBe('Información');
+      const records = await listHistoryRecords();
+      expect(records[0].fileName).toMatch(/acustra_qdx_\d+\.csv$/);
+      expect(records[0].details).toMatchObject({ l1dba: 85.5, muestras: 15 });
+      expect(await fakeFiles.read(records[0].fileUri)).toBe(await fakeFiles.read(saved[0].fileUri));
+    });
+
+    // Mend: a failed share is said, not silent.
+    it('asks for both roles before recording; a failed share says so', async () => {
+      await press('cuerpo-record');
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Completa la configuración', message: 'Debes seleccionar ambas tukos antes de grabar.' });
+      await press('acustra-configure');
+      await pick('acustra-pick-altavoz', 'S');
+      await pick('acustra-pick-pared', 'W');
+      await press('acustra-sheet-done');
+      await press('cuerpo-record');
+      await rig.advance(15_000);
+      fakeShare.failNext('shareFile');
+      await press('cuerpo-export');
+      await rig.flush();
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error', message: 'No se pudo crear o compartir el archivo CSV.' });
+    });
+  });
+});

@@ -1,0 +1,79 @@
+// The Datos chart for a week of stored records (one every 15 min, 672
+// points, three of every seven days with per-axis RMS lines): building the
+// series from the records, and the cost per frame of the drawn chart against
+// the plainest path of the same points.
+//
+//   npm run bench:series
+import React, { type ReactElement } from 'react';
+import Svg, { Path } from 'react-native-svg';
+import { compareRenders } from '../../components/charts/benchKit';
+import { buildSeries, type TukoDataRecord } from './datosLogic';
+import { HorizontalLinechart, type LineSeries } from './HorizontalLinechart';
+
+const COUNT = 7 * 24 * 4;
+const BINS = 256;
+const start = Date.UTC(2026, 2, 1);
+
+function records(frame: number): TukoDataRecord[] {
+  return Array.from({ length: COUNT }, (_, k) => {
+    const axes = Math.floor(k / 96) % 3 === 0;
+    const rms = 1.5 + Math.sin(k / 20 + frame) * 0.5;
+    return {
+      fecha: new Date(start + k * 900000).toISOString(),
+      peak: 24 + (k % 5),
+      rms,
+      fft: Array.from({ length: BINS }, (_, i) => Math.abs(Math.sin(i * 0.3 + k))),
+      vars: '975,512,3',
+      hasAxesData: axes,
+      ...(axes ? { rmsx: rms * 0.5, rmsy: rms * 0.4, rmsz: rms * 0.7 } : {}),
+    };
+  });
+}
+
+const line = (labels: string[], data: (number | null)[]): LineSeries => ({ labels, datasets: [{ data, color: () => '#8A2BE2', strokeWidth: 2 }] });
+
+test('a week of stored records: series build and chart frame cost', () => {
+  const recs = records(0);
+  const t0 = performance.now();
+  const runs = 20;
+  for (let i = 0; i < runs; i++) buildSeries(recs);
+  const buildMs = (performance.now() - t0) / runs;
+
+  const frames = Array.from({ length: 8 }, (_, f) => buildSeries(records(f)));
+  const chart = (i: number): ReactElement => {
+    const s = frames[i % frames.length];
+    return React.createElement(HorizontalLinechart, {
+      titulo: 'RMS',
+      response: line(s.labels, s.rms),
+      decimals: 2,
+      muletilla: 'm/s2',
+      ffts: s.ffts,
+      fftsX: s.fftsX,
+      fftsY: s.fftsY,
+      fftsZ: s.fftsZ,
+      binHz: s.binHz,
+      hasAxesData: s.hasAxesData,
+      responseRmsx: line(s.labels, s.rmsX),
+      responseRmsy: line(s.labels, s.rmsY),
+      responseRmsz: line(s.labels, s.rmsZ),
+    });
+  };
+  const width = COUNT * 8;
+  const height = 300;
+  const plain = (i: number): ReactElement => {
+    const y = frames[i % frames.length].rms;
+    let top = 0;
+    for (const v of y) top = Math.max(top, v);
+    const d = 'M' + y.map((v, k) => `${(k / (y.length - 1)) * width},${height - (v / top) * height}`).join('L');
+    return React.createElement(Svg, { width, height }, React.createElement(Path, { d, stroke: '#8A2BE2', fill: 'none' }));
+  };
+  const { ms, baselineMs, ratio } = compareRenders(chart, plain, 20, 5);
+  console.log(
+    [
+      `series bench: ${COUNT} records (a week at 15 min), ${BINS}-bin spectra`,
+      `  buildSeries: ${buildMs.toFixed(2)} ms`,
+      `  chart frame: ${ms.toFixed(2)} ms vs plain path ${baselineMs.toFixed(2)} ms: ratio ${ratio.toFixed(2)}x`,
+    ].join('\n'),
+  );
+  expect(ms).toBeGreaterThan(0);
+});
