@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
-import { byTestId, control, cutLabels, launchBrowser, newestHistoryFile, newPage, pollUntil, screenshot, setLevel, signIn, waitForText } from './lib.mjs';
+import { byTestId, control, cutLabels, launchBrowser, newestHistoryFile, newPage, pollUntil, screenshot, selectTukos, setLevel, signIn, waitForText } from './lib.mjs';
 
 // Dampra with one leg and Acustra with both roles, on two live Tukos of the seed.
 const FIRST = 'TK-0001';
@@ -28,10 +28,7 @@ async function openWithBoth(card) {
   await control('reset', {});
   const page = await newPage(browser);
   await signIn(page);
-  for (const code of [FIRST, SECOND]) {
-    await byTestId(page, `tuko-check-${code}`).waitFor({ timeout: 60000 });
-    await byTestId(page, `tuko-check-${code}`).click();
-  }
+  await selectTukos(page, [FIRST, SECOND]);
   await byTestId(page, 'tab-Maquinas').click();
   await byTestId(page, `menu-card-${card}`).click();
   await byTestId(page, 'cuerpo-screen').waitFor({ timeout: 10000 });

@@ -7,6 +7,8 @@ export interface FloatingAction {
   label: string;
   onPress: () => void;
   color?: string;
+  /** Runs at the tap itself, before the delayed onPress (to take what stood at the choice). */
+  onChosen?: () => void;
 }
 
 export interface FloatingActionMenuProps {
@@ -82,7 +84,10 @@ export function FloatingActionMenu({
               testID={`fab-action-${i}`}
               accessibilityRole="button"
               accessibilityLabel={a.label}
-              onPress={() => handleActionPress(a.onPress)}
+              onPress={() => {
+                a.onChosen?.();
+                handleActionPress(a.onPress);
+              }}
               style={[styles.actionButton, { backgroundColor: a.color ?? DEFAULT_COLOR }]}
             >
               <Ionicons name={a.icon as IconName} size={20} color="#fff" />

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '../testing/renderWithProviders';
@@ -23,7 +23,7 @@ describe('MaquinasScreen', () => {
   const overflowOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).overflow;
 
   it('shows the six cards in table order', async () => {
-    await render(<MaquinasScreen />);
+    await renderWithProviders(<MaquinasScreen />);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Rotasafe', 'Forecia', 'Equilon', 'Nimbra', 'Dampra', 'Acustra']);
   });
 

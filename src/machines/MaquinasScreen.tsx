@@ -1,14 +1,17 @@
 import React from 'react';
-import { placeholderApp } from '../components/AppPlaceholder';
 import { CardMenu, type CardMenuEntry } from '../components/CardMenu';
 import { CuerpoScreen } from './cuerpo/CuerpoScreen';
+import { VentiladoresComponent } from './equilon/VentiladoresComponent';
+import PredictivoComponent from './forecia/PredictivoComponent';
+import MonitoreoComponent from './nimbra/MonitoreoComponent';
+import SeveridadComponent from './rotasafe/SeveridadComponent';
 
 // The Maquinas card table. To mount an app, name its component in `app`.
 export const MAQUINAS_CARDS: readonly CardMenuEntry[] = [
-  { id: 'severidad', title: 'Rotasafe', icon: { family: 'ionicons', name: 'stats-chart' }, colors: ['#8BC34A', '#8BC34A'], secondary: '#000', app: placeholderApp('Rotasafe'), scroll: true },
-  { id: 'predictivo', title: 'Forecia', icon: { family: 'ionicons', name: 'analytics' }, colors: ['#23272b', '#23272b'], secondary: '#8BC34A', app: placeholderApp('Forecia'), clip: false },
-  { id: 'ventiladores', title: 'Equilon', icon: { family: 'material-community', name: 'fan' }, colors: ['#23272b', '#111214'], secondary: '#8BC34A', app: placeholderApp('Equilon'), scroll: true },
-  { id: 'monitoreo', title: 'Nimbra', icon: { family: 'ionicons', name: 'pulse' }, colors: ['#8BC34A', '#8BC34A'], secondary: '#000', app: placeholderApp('Nimbra'), scroll: true },
+  { id: 'severidad', title: 'Rotasafe', icon: { family: 'ionicons', name: 'stats-chart' }, colors: ['#8BC34A', '#8BC34A'], secondary: '#000', app: SeveridadComponent, scroll: true },
+  { id: 'predictivo', title: 'Forecia', icon: { family: 'ionicons', name: 'analytics' }, colors: ['#23272b', '#23272b'], secondary: '#8BC34A', app: PredictivoComponent, clip: false },
+  { id: 'ventiladores', title: 'Equilon', icon: { family: 'material-community', name: 'fan' }, colors: ['#23272b', '#111214'], secondary: '#8BC34A', app: VentiladoresComponent, scroll: true },
+  { id: 'monitoreo', title: 'Nimbra', icon: { family: 'ionicons', name: 'pulse' }, colors: ['#8BC34A', '#8BC34A'], secondary: '#000', app: MonitoreoComponent, scroll: true },
   {
     id: 'amortiguadores',
     title: 'Dampra',

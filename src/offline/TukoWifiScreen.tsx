@@ -12,6 +12,8 @@ import { TukoCommand } from '../servicios/telemetry';
 import { type FrameSettings, OfflineLink } from './link';
 import { BottomBar, DataPanel, SpectrumChart, TimeWaveChart, type ViewActions, type ViewSettings } from './OfflineViews';
 import type { Channel, OfflineTab } from './processing';
+import { SdConfigModal } from './sd/SdConfigModal';
+import { SdDownloadScreen } from './sd/SdDownloadScreen';
 import { batteryBadge, defaultCustomIp, getRmsUnitLabel, nextDisplayMode, offlineIdentity, recomputeStandardPoints, type OfflineIdentity } from './views';
 
 const COMPACT_BELOW = 420;
@@ -30,6 +32,8 @@ export function TukoWifiScreen(): React.JSX.Element {
   const [waveHistoryCount, setWaveHistoryCount] = useState(5);
   const [cursorIndex, setCursorIndex] = useState(0);
   const [chartVisible, setChartVisible] = useState(true);
+  const [sdSessionsOpen, setSdSessionsOpen] = useState(false);
+  const [sdConfigOpen, setSdConfigOpen] = useState(false);
 
   // processing reads the newest settings as each frame arrives
   const settingsRef = useRef<FrameSettings>({ displayMode: 0, wWeightingEnabled: true, waveHistoryCount: 5, predictivoMultiAxisMode: false, isRecording: false });
@@ -142,7 +146,7 @@ export function TukoWifiScreen(): React.JSX.Element {
 
   const menu: FloatingAction[] = [];
   if (s.sdAvailable) {
-    menu.push({ icon: 'folder-open', label: 'Datos SD', onPress: () => {} }, { icon: 'save', label: 'Config SD', onPress: () => {} });
+    menu.push({ icon: 'folder-open', label: 'Datos SD', onPress: () => setSdSessionsOpen(true) }, { icon: 'save', label: 'Config SD', onPress: () => setSdConfigOpen(true) });
   }
   if (s.activeTab === 'xyzm') {
     menu.push(
@@ -233,6 +237,8 @@ export function TukoWifiScreen(): React.JSX.Element {
       </ScrollView>
       <BottomBar tab={s.activeTab} onPress={onTab} />
       {s.isConnected ? <FloatingActionMenu actions={menu} mainIcon="construct" mainColor="#007AFF" bottomOffset={80} /> : null}
+      <SdDownloadScreen visible={sdSessionsOpen} onClose={() => setSdSessionsOpen(false)} deviceIp={customIp} />
+      <SdConfigModal visible={sdConfigOpen} onClose={() => setSdConfigOpen(false)} sdStatusData={s.sdStatusData} sendCommand={link.sendCommand} />
     </View>
   );
 }

@@ -640,7 +640,7 @@ export class OfflineLink {
     const points = standardSpectrumPoints(values, this.samplingRef, settings.displayMode);
     if (!points) return;
     this.set({ fftData: points, selectedPoint: null });
-    if (settings.isRecording) this.record('fft', { points, raw: values.slice() });
+    if (settings.isRecording) this.record('fft', { __reduced: points, __raw: values.slice() });
   }
 
   processXYZMMessage(key: string, value: string): void {
@@ -677,7 +677,7 @@ export class OfflineLink {
     };
     this.set({ xyzmData: { ...this.state.xyzmData, [ch]: record }, selectedPoint: null });
     if (settings.isRecording) {
-      this.record('fft', result.bandData.slice(), ch);
+      this.record('fft', { __reduced: result.bandData.slice() }, ch);
       if (predictivo && settings.predictivoMultiAxisMode && result.fftRaw) this.record('fftRaw', result.fftRaw, ch);
       if (typeof shown === 'number') this.record('rms', shown, ch);
       if (result.peakFreq !== null && result.peakFreq !== undefined) this.record('peak', result.peakFreq, ch);

@@ -131,3 +131,14 @@ export function fakeMqttTransport(): { factory: TransportFactory; clients: FakeL
     },
   };
 }
+
+/** An MqttClient connected over the fake transport, with these Tukos selected. */
+export function connectedFakeClient(selected: string[]): { mqtt: MqttClient; lib: FakeLibraryClient } {
+  const t = fakeMqttTransport();
+  const mqtt = new MqttClient({ transportFactory: t.factory });
+  const lib = t.last();
+  lib.connected = true;
+  mqtt.onConnect();
+  mqtt.suscribeTukosseleccionadas(selected);
+  return { mqtt, lib };
+}

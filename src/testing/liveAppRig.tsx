@@ -4,7 +4,7 @@ import { resetAllFakes } from '../platform/fakes';
 import { resetHistoryStateForTests } from '../servicios/history';
 import { captureLog, releaseLog, type LogEntry } from '../servicios/log';
 import { MqttClient } from '../servicios/MqttClient';
-import { fakeMqttTransport, type FakeLibraryClient } from './fakeMqttTransport';
+import { connectedFakeClient, type FakeLibraryClient } from './fakeMqttTransport';
 import { renderWithProviders } from './renderWithProviders';
 
 /**
@@ -29,12 +29,7 @@ export async function renderLiveApp(ui: React.ReactElement, selected: string[], 
   resetAllFakes();
   resetHistoryStateForTests();
   const logs = captureLog();
-  const t = fakeMqttTransport();
-  const mqtt = new MqttClient({ transportFactory: t.factory });
-  const lib = t.last();
-  lib.connected = true;
-  mqtt.onConnect();
-  mqtt.suscribeTukosseleccionadas(selected);
+  const { mqtt, lib } = connectedFakeClient(selected);
   await renderWithProviders(ui, { mqttClient: mqtt, auth: { user, token: 't' } });
   jest.useFakeTimers();
   return {

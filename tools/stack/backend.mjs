@@ -3,6 +3,7 @@
 // Errors answer JSON {"mensaje": ...}; bearer tokens are issued per login.
 import { randomBytes } from 'node:crypto';
 import { HttpError, listen, pathSegments, queryOf, readJson, send, sendJson } from './http.mjs';
+import { hasRefusedChar } from './broker.mjs';
 import { ROLE_NAMES } from './store.mjs';
 import { recordsBetween, seededAlertLog, storedRecords, THIN } from './storedSeries.mjs';
 
@@ -203,7 +204,7 @@ export async function startBackend(options) {
     async createTuko(req, res, _p, me) {
       const body = expectObject(await readJson(req));
       const nombre = text(body, 'nombre');
-      if (!VALID_CODE.test(nombre)) throw new HttpError(422, 'Código de tuko no válido');
+      if (!VALID_CODE.test(nombre) || hasRefusedChar(nombre)) throw new HttpError(422, 'Código de tuko no válido');
       const descripcion = text(body, 'descripcion', { optional: true }) || `Tuko ${nombre}`;
       const created = store.createTuko(me, nombre, descripcion);
       if (!created) throw new HttpError(409, `La tuko '${nombre}' ya existe`);

@@ -189,7 +189,7 @@ describe('backend', () => {
       assert.equal(dup.status, 409, nombre);
       assert.ok(dup.json.mensaje);
     }
-    for (const nombre of ['a/b', 'a+b', '#', 'a b', '']) {
+    for (const nombre of ['a/b', 'a+b', '#', 'a b', '', 'a\u0000', 'a\u0085', 'a\ufffe']) {
       assert.equal((await api('/tukos/crear', { method: 'POST', token, body: { nombre } })).status, 422, nombre);
     }
   });

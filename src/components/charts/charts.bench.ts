@@ -8,6 +8,11 @@
 import React, { type ReactElement } from 'react';
 import Svg, { Path } from 'react-native-svg';
 import { compareRenders } from './benchKit';
+import MonitoreoComponent from '../../machines/nimbra/MonitoreoComponent';
+import { buildCombinedFFT, formatFFTData } from '../../machines/nimbra/monitoreoLogic';
+import { MqttClient } from '../../servicios/MqttClient';
+import { MqttContext } from '../../servicios/MqttContext';
+import { connectedFakeClient } from '../../testing/fakeMqttTransport';
 import { Chart } from './Chart';
 import { buildChartModel } from './chartModel';
 
@@ -73,7 +78,50 @@ export interface BenchCase {
   frames?: number;
 }
 
-export const CASES: BenchCase[] = [{ name: `spectrum ${BINS} points, cursor, 3 reference lines`, frame: spectrumChart }];
+// Nimbra with 8 Tukos: a compare card's chart (the pair's grid rebuilt from
+// two fresh spectra, as after each data update) and a grid redraw after every
+// Tuko sent a spectrum (listener and cards).
+const nimbraAxis = { ticks: 6, format: (v: number) => v.toFixed(0) };
+const nimbraLevel = { ticks: 5, format: (v: number) => v.toFixed(3) };
+function nimbraCompare(i: number): ReactElement {
+  const a = formatFFTData(dataFor(i).y, 975, 2048, 0);
+  const b = formatFFTData(dataFor(i + 1).y, 500, 2048, 0);
+  const c = buildCombinedFFT(a, b)!;
+  return React.createElement(Chart, {
+    width: WIDTH,
+    height: 220,
+    series: [
+      { id: 'y1', x: c.x, y: c.y1, color: '#0ea5e9', width: 2 },
+      { id: 'y2', x: c.x, y: c.y2, color: '#f59e0b', width: 2 },
+    ],
+    xAxis: nimbraAxis,
+    yAxis: nimbraLevel,
+    fontSize: 11,
+    cursorSeries: ['y1', 'y2'],
+    cursorIndex: null,
+    cursorDot: false,
+  });
+}
+
+const NIMBRA_TUKOS = Array.from({ length: 8 }, (_, k) => `TK-${String(k + 1).padStart(4, '0')}`);
+let nimbra: { mqtt: MqttClient; deliver: (t: string, p: string) => void } | null = null;
+const fftPayloads = frames.map((f) => f.y.map((v) => v.toFixed(5)).join(','));
+function nimbraGrid(i: number): ReactElement {
+  if (!nimbra || i === 0) {
+    const { mqtt, lib } = connectedFakeClient(NIMBRA_TUKOS);
+    nimbra = { mqtt, deliver: (topic, payload) => lib.deliver(topic, payload) };
+  }
+  const n = nimbra;
+  if (i === 1) for (const code of NIMBRA_TUKOS) n.deliver(`tuko/${code}/vars`, '975,2048,3');
+  if (i > 0) NIMBRA_TUKOS.forEach((code, k) => n.deliver(`tuko/${code}/fft`, fftPayloads[(i + k) % fftPayloads.length]));
+  return React.createElement(MqttContext.Provider, { value: n.mqtt }, React.createElement(MonitoreoComponent));
+}
+
+export const CASES: BenchCase[] = [
+  { name: `spectrum ${BINS} points, cursor, 3 reference lines`, frame: spectrumChart },
+  { name: 'Nimbra compare chart, 2 series on a 2048-point grid rebuilt each frame', frame: nimbraCompare },
+  { name: 'Nimbra grid redraw, 8 Tukos each with a new 1024-bin spectrum', frame: nimbraGrid, frames: 50 },
+];
 
 test('chart drawing cost per frame', () => {
   const lines = ['charts: ms per frame (ratio to a plain points.map path of the same data)'];

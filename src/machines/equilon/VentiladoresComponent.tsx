@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DropDownPicker } from '../../components/DropDownPicker';
 import { ProgressBar } from '../../components/ProgressBar';
 import { alerts } from '../../platform/alerts';
@@ -153,7 +153,8 @@ export function VentiladoresComponent(): React.JSX.Element {
   const currentStep = runs.length;
 
   return (
-    <ScrollView contentContainerStyle={styles.screen} testID="equilon" keyboardShouldPersistTaps="handled">
+    // The menu's card scrolls the app, so the screen is a plain column.
+    <View style={styles.screen} testID="equilon">
       <Text style={styles.banner}>Método de 4 puntos · Posiciones 0°, 120°, 240° + baseline · Promedio 10s</Text>
 
       <View style={styles.card}>
@@ -224,7 +225,7 @@ export function VentiladoresComponent(): React.JSX.Element {
       </View>
 
       {runs.length === RUN_COUNT && results ? <Results results={results} trialMassText={trialMassText} /> : null}
-    </ScrollView>
+    </View>
   );
 }
 

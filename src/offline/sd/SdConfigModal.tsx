@@ -60,7 +60,7 @@ export function SdConfigModal({ visible, onClose, sdStatusData, sendCommand, loc
     <ModalSheet visible onRequestClose={onClose} closeOnBackdrop={false} testID="sd-config">
       <View style={styles.header}>
         <Text style={styles.title}>Configuración SD (Offline)</Text>
-        <Pressable testID="sd-config-close" accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={8}>
+        <Pressable testID="sd-config-dismiss" accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={8}>
           <Ionicons name="close" size={24} color="#333" />
         </Pressable>
       </View>

@@ -1,4 +1,5 @@
 import { resetAllFakes } from '../../platform/fakes';
+import { captureLog, releaseLog } from '../../servicios/log';
 import { fakeAlerts } from '../../platform/fakes/alerts';
 import { fakeFiles } from '../../platform/fakes/files';
 import { fakeHttp, setHttpHandler } from '../../platform/fakes/http';
@@ -18,8 +19,14 @@ import {
   type SdSessionInfo,
 } from './sdSessions';
 
-beforeEach(() => resetAllFakes());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  resetAllFakes();
+  captureLog();
+});
+afterEach(() => {
+  releaseLog();
+  jest.useRealTimers();
+});
 
 describe('what a session card shows', () => {
   it.each<[string, SdSessionInfo, ReturnType<typeof sessionCardView>]>([

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { byTestId, control, launchBrowser, newPage, pollUntil, screenshot, signIn, waitForText } from './lib.mjs';
+
+// The three seeded Tukos that stream (more would change the fleet test's counts).
+const LIVE = ['TK-0001', 'TK-0002', 'TK-0003'];
+const MODES = ['X', 'Y', 'Z', 'Módulo'];
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await control('reset', {});
+  await browser?.close();
+});
+
+const textOf = async (page, id) => (await byTestId(page, id).innerText()).trim();
+
+test('Nimbra: live grid, pair comparison with IL and two lines, unit switch and the mode command', async () => {
+  await control('reset', {});
+  const page = await newPage(browser);
+  await signIn(page);
+  for (const code of LIVE) {
+    await byTestId(page, `tuko-check-${code}`).waitFor({ timeout: 60000 });
+    await byTestId(page, `tuko-check-${code}`).click();
+  }
+  await byTestId(page, 'tab-Maquinas').click();
+  await byTestId(page, 'menu-card-monitoreo').click();
+
+  // grid: a card per Tuko, values that move
+  for (const code of LIVE) await byTestId(page, `nimbra-card-${code}`).waitFor({ timeout: 20000 });
+  const first = await waitForText(page, `nimbra-${LIVE[0]}-prom`, (t) => t !== 'N/A', 20000);
+  await waitForText(page, `nimbra-${LIVE[0]}-prom`, (t) => t !== first, 20000);
+  await screenshot(page, 'nimbra-grid');
+
+  // compare: all three → two cards, the second alone
+  await byTestId(page, 'nimbra-view-comparar').click();
+  if ((await textOf(page, 'nimbra-badge')) !== '3/3') await byTestId(page, 'nimbra-seleccionar-todas').click();
+  assert.equal(await textOf(page, 'nimbra-badge'), '3/3');
+  await byTestId(page, `nimbra-pair-${LIVE[0]}-vs`).waitFor();
+  await byTestId(page, `nimbra-pair-${LIVE[2]}-sin-segunda`).waitFor();
+
+  // one chip off → one card with IL and both lines
+  await byTestId(page, `nimbra-chip-${LIVE[2]}`).click();
+  assert.equal(await byTestId(page, `nimbra-pair-${LIVE[2]}`).count(), 0);
+  await waitForText(page, `nimbra-pair-${LIVE[0]}-il`, (t) => /^\d+\.\d{2} dB$/.test(t), 20000);
+  const chart = `nimbra-pair-${LIVE[0]}-chart`;
+  for (const s of ['y1', 'y2']) {
+    await pollUntil(
+      async () => (await byTestId(page, `${chart}-series-${s}`).getAttribute('d')) ?? '',
+      (d) => d.split('L').length > 50,
+      `series ${s} drawn`,
+      20000,
+    );
+  }
+  await screenshot(page, 'nimbra-compare');
+
+  // unit switch relabels at once
+  await byTestId(page, 'nimbra-unidad').click();
+  assert.equal(await textOf(page, 'nimbra-unidad'), 'Velocidad');
+  await waitForText(page, `nimbra-pair-${LIVE[0]}-1-rms`, (t) => t.endsWith(' mm/s'), 5000);
+
+  // the mode touch asks for the next mode, shown once a spectrum follows
+  await byTestId(page, 'nimbra-view-grid').click();
+  const modeId = `nimbra-${LIVE[0]}-modo`;
+  const mode = await waitForText(page, modeId, (t) => MODES.includes(t), 20000);
+  await byTestId(page, modeId).click();
+  const next = MODES[(MODES.indexOf(mode) + 1) % 4];
+  await waitForText(page, modeId, (t) => t === next, 20000);
+});

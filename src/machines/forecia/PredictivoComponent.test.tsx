@@ -1,0 +1,124 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { fakeAlerts } from '../../platform/fakes/alerts';
+import { fakeShare } from '../../platform/fakes/share';
+import { listHistoryRecords } from '../../servicios/history';
+import type { FakeLibraryClient } from '../../testing/fakeMqttTransport';
+import { renderLiveApp, type LiveAppRig } from '../../testing/liveAppRig';
+import PredictivoComponent from './PredictivoComponent';
+
+let rig: LiveAppRig;
+let lib: FakeLibraryClient;
+const text = (id: string) => {
+  const c = screen.getByTestId(id).props.children;
+  return Array.isArray(c) ? c.join('') : String(c);
+};
+const fft = (...ys: number[]) => ys.join(',');
+const SIX = fft(0, 0, 0, 0.02, 0, 0, 0.1);
+
+beforeEach(async () => {
+  rig = await renderLiveApp(<PredictivoComponent />, ['A', 'B']);
+  ({ lib } = rig);
+});
+afterEach(() => rig.done());
+
+async function fab(index: number) {
+  await fireEvent.press(screen.getByTestId('fab-main'));
+  await fireEvent.press(screen.getByTestId(`fab-action-${index}`));
+  await rig.advance(200);
+}
+
+describe('Forecia', () => {
+  it('waits with a spectrum for vars, processes only the latest, and ignores bad vars and rms in Vel', async () => {
+    await rig.send('tuko/A/fft', fft(1, 2));
+    await rig.send('tuko/A/fft', SIX);
+    await rig.send('tuko/A/vars', '0,512,2');
+    await rig.advance(250);
+    expect(screen.queryByTestId('forecia-A-card')).toBeNull();
+    await rig.send('tuko/A/vars', '975.7,512,2');
+    await rig.send('tuko/A/rms', '0.3');
+    await rig.advance(250);
+    expect(text('forecia-A-sampling')).toBe('975 Hz, 512 muestras');
+    expect(text('forecia-A-peak')).toBe(`${((6 * 975) / 512).toFixed(2)} Hz`);
+    expect(text('forecia-A-rms')).toBe('0.3 m/s2');
+    expect(screen.getByTestId('forecia-A-modo-Z').props.accessibilityState.selected).toBe(true);
+    await fab(1); // Modo: Acc → Vel
+    await rig.send('tuko/A/rms', '9');
+    await rig.send('tuko/A/fft', SIX);
+    await rig.advance(250);
+    expect(text('forecia-A-rms')).toMatch(/^\d+\.\d{4} mm\/s$/);
+  });
+
+  it('spaces the sampling commands and alerts only after SET_FREQ went out; an unsent one says so', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    await rig.advance(250);
+    await fireEvent.press(screen.getByTestId('forecia-A-sampling-button'));
+    await fireEvent.press(screen.getByTestId('sampling-preset-2'));
+    expect(lib.published.map((p) => p.payload)).toEqual(['LF_MODE:1']);
+    expect(fakeAlerts.shown).toHaveLength(0);
+    await rig.advance(100);
+    expect(lib.published.map((p) => p.payload)).toEqual(['LF_MODE:1', 'SET_SAMPLES:1024']);
+    await rig.advance(100);
+    expect(lib.published.map((p) => p.payload)).toEqual(['LF_MODE:1', 'SET_SAMPLES:1024', 'SET_FREQ:190']);
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: '✓ Configuración aplicada', message: 'Fs: 190Hz\nSamples: 1024\nΔF: 0.19Hz' });
+    await rig.advance(500);
+    await fireEvent.press(screen.getByTestId('forecia-A-sampling-button'));
+    await fireEvent.press(screen.getByTestId('sampling-preset-5'));
+    lib.connected = false;
+    await rig.advance(250);
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error', message: 'No hay conexión MQTT: la configuración no se envió.' });
+    expect(lib.published.map((p) => p.payload).slice(3)).toEqual(['LF_MODE:0']);
+  });
+
+  it('keeps a sent mode for 2 s against the spectra, draws the speed line and the averaging badge', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    await rig.advance(250);
+    await fireEvent.press(screen.getByTestId('forecia-A-modo-Y'));
+    expect(lib.published.at(-1)?.payload).toBe('MODO:1');
+    // within the guard a spectrum processed with the stored vars (mode X) keeps the sent Y
+    await rig.send('tuko/A/fft', SIX);
+    await rig.advance(250);
+    expect(screen.getByTestId('forecia-A-modo-Y').props.accessibilityState.selected).toBe(true);
+    await rig.advance(2000);
+    await rig.send('tuko/A/fft', SIX);
+    await rig.advance(250);
+    expect(screen.getByTestId('forecia-A-modo-X').props.accessibilityState.selected).toBe(true);
+    await fireEvent.press(screen.getByTestId('forecia-A-rpm-button'));
+    await fireEvent.changeText(screen.getByTestId('rpm-input'), '3000');
+    await fireEvent.press(screen.getByTestId('rpm-apply'));
+    expect(fakeAlerts.lastAlert()?.title).toBe('✓ Frecuencia de máquina configurada');
+    await rig.advance(250);
+    expect(text('forecia-A-operacion')).toBe('Operación: 3000 RPM (50.00 Hz)');
+    await fab(3);
+    expect(screen.getByTestId('forecia-A-promedio')).toBeTruthy();
+  });
+
+  it('records both Tukos, saves one file each at the stop, and downloads', async () => {
+    for (const t of ['A', 'B']) await rig.send(`tuko/${t}/vars`, '975,512,0');
+    await fab(2); // Grabar
+    for (const t of ['A', 'B']) await rig.send(`tuko/${t}/fft`, SIX);
+    await rig.advance(1000);
+    expect(text('forecia-banner').length).toBeGreaterThan(0);
+    // choose "Detener"; a spectrum inside the menu's 200 ms joins the map, not the stop's files
+    await fireEvent.press(screen.getByTestId('fab-main'));
+    await fireEvent.press(screen.getByTestId('fab-action-2'));
+    await rig.send('tuko/A/fft', SIX);
+    await rig.advance(200);
+    await rig.flush();
+    const records = await listHistoryRecords();
+    expect(records.map((r) => r.sensorName).sort()).toEqual(['A', 'B']);
+    expect(records.find((r) => r.sensorName === 'A')!.details).toEqual({ app: 'Forecia', mode: 'single-tuko', samples: 1 });
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: '✓ Datos guardados', message: 'Se guardaron 2 archivos CSV.' });
+    expect(fakeShare.calls).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('forecia-A-descargar'));
+    await act(async () => fakeAlerts.lastAlert()!.buttons!.find((b) => b.text === 'Descargar')!.onPress!());
+    await rig.flush();
+    expect(fakeShare.lastCall()!.text.split('\n')).toHaveLength(4); // header, 2 rows, final line feed
+    await fireEvent.press(screen.getByTestId('forecia-descargar-todos'));
+    await act(async () => fakeAlerts.lastAlert()!.buttons!.find((b) => b.text === 'Descargar')!.onPress!());
+    await rig.flush();
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Éxito', message: 'Todos los datos exportados correctamente' });
+    expect((await listHistoryRecords())[0]).toMatchObject({ sensorName: 'multiple-tukos', details: { tukosCount: 2 } });
+  });
+});

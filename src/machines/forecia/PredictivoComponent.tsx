@@ -1,0 +1,594 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useAuth } from '../../app/AuthContext';
+import { Chart } from '../../components/charts';
+import { FloatingActionMenu } from '../../components/FloatingActionMenu';
+import { SamplingConfigModal } from '../../components/SamplingConfigModal';
+import { useBatchedRedraw } from '../../components/useBatchedRedraw';
+import { alerts } from '../../platform/alerts';
+import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
+import { incrementFileCounter, loadFileCounter } from '../../servicios/fileCounter';
+import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
+import { log } from '../../servicios/log';
+import { useMqtt } from '../../servicios/MqttContext';
+import { formatFixed, formatShortest, localDateTimeText, readWholeText } from '../../servicios/numbers';
+import { publishIfConnected } from '../../servicios/publish';
+import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from '../../servicios/spectrumLogCsv';
+import { parseTukoTopic, TukoCommand } from '../../servicios/telemetry';
+import { tukoDisplayName } from '../../servicios/tukoNames';
+import {
+  AVERAGING_MS,
+  averageWindow,
+  AXIS_BUTTONS,
+  calculateAverage,
+  calculatePeakIndex,
+  calculateRMSFromFFT,
+  formatFFTData,
+  isLfPair,
+  MODE_GUARD_MS,
+  parseInteger,
+  RMS_HISTORY,
+  rpmBinIndex,
+  UNITS,
+  type AveragingEntry,
+  type DisplayUnit,
+  type ForeciaVars,
+  type RmsValue,
+  type TukoSpectrumState,
+} from './foreciaLogic';
+import { MachineFrequencyModal } from './MachineFrequencyModal';
+
+const FRACTIONS = [0, 0.25, 0.5, 0.75, 1] as const;
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const nowMs = () => Date.now();
+/** The counter's load rule here: a stored 0 or no number loads as 1. */
+const COUNTER_RULE = { fallback: 1, zeroIsFallback: true };
+
+function copySeries(s: RecordedSeries): RecordedSeries {
+  return { fft: [...s.fft], peak: [...s.peak], rms: [...s.rms], vars: [...s.vars], timestamp: [...s.timestamp] };
+}
+
+export function buildCsvForTuko(series: RecordedSeries | undefined): { csv: string; samples: number } {
+  if (!series || !series.fft.some((f) => Array.isArray(f) && f.length > 0)) return { csv: '', samples: 0 };
+  return buildSpectrumLogCsv(series);
+}
+
+export default function PredictivoComponent(): React.JSX.Element {
+  const mqtt = useMqtt();
+  const { user } = useAuth();
+  const { width } = useWindowDimensions();
+  const { schedule, redrawNow } = useBatchedRedraw();
+
+  const [unit, setUnit] = useState<DisplayUnit>(0);
+  const [averaging, setAveraging] = useState(false);
+  const [cursor, setCursor] = useState(0);
+  const [rpms, setRpms] = useState<Record<string, number>>({});
+  const [samplingFor, setSamplingFor] = useState<string | null>(null);
+  const [rpmFor, setRpmFor] = useState<string | null>(null);
+  const [recording, setRecording] = useState(false);
+  const [seconds, setSeconds] = useState(0);
+  const [averaged, setAveraged] = useState<Map<string, TukoSpectrumState>>(new Map());
+
+  const live = useRef(new Map<string, TukoSpectrumState>());
+  const liveVersion = useRef(0);
+  const storedVars = useRef(new Map<string, ForeciaVars>());
+  const pending = useRef(new Map<string, number[]>());
+  const sensorRms = useRef(new Map<string, RmsValue>());
+  const modeStamp = useRef(new Map<string, number>());
+  const windows = useRef(new Map<string, AveragingEntry[]>());
+  const histories = useRef(new Map<string, RmsValue[]>());
+  const recorded = useRef(new Map<string, RecordedSeries>());
+  const counter = useRef(1);
+  const stopSnapshot = useRef<Map<string, RecordedSeries> | null>(null);
+
+  const unitRef = useRef(unit);
+  unitRef.current = unit;
+  const recordingRef = useRef(false);
+  const selectionRef = useRef<string[]>(mqtt.tukosSeleccionadas ?? []);
+  selectionRef.current = mqtt.tukosSeleccionadas ?? [];
+
+  useEffect(() => {
+    void loadFileCounter(COUNTER_RULE).then((n) => (counter.current = n));
+  }, []);
+
+  useEffect(() => mqtt.onConnectionStateChange(() => redrawNow()), [mqtt, redrawNow]);
+
+  // The RMS history takes every Tuko's current value once per refresh that changed the live map.
+  const historyVersion = useRef(0);
+  useEffect(() => {
+    if (historyVersion.current === liveVersion.current) return;
+    historyVersion.current = liveVersion.current;
+    for (const [name, s] of live.current) {
+      if (s.rms === undefined) continue;
+      histories.current.set(name, [...(histories.current.get(name) ?? []), s.rms].slice(-RMS_HISTORY));
+    }
+  });
+
+  // Registered at once, whether or not the client is connected.
+  useEffect(() => {
+    const changed = () => {
+      liveVersion.current++;
+      schedule();
+    };
+
+    const processFFTData = (name: string, values: number[], vars: ForeciaVars) => {
+      const u = unitRef.current;
+      const points = formatFFTData(values, vars.samplingFreq, vars.samples, u);
+      const pi = calculatePeakIndex(points);
+      const peak = pi === -1 ? null : points[pi].x;
+      const now = nowMs();
+      const stamp = modeStamp.current.get(name);
+      const guarded = stamp !== undefined && now - stamp < MODE_GUARD_MS;
+      let value: RmsValue;
+      if (u === 0) value = sensorRms.current.get(name) ?? 0;
+      else {
+        value = calculateRMSFromFFT(points);
+        sensorRms.current.set(name, value);
+      }
+      const prev = live.current.get(name);
+      const shownVars = guarded && prev?.vars ? { ...vars, currentmode: prev.vars.currentmode } : vars;
+      live.current.set(name, {
+        fft: points,
+        peak,
+        timestamp: new Date(now).toISOString(),
+        vars: shownVars,
+        rms: u === 0 && prev?.rms !== undefined ? prev.rms : value,
+      });
+      const w = [...(windows.current.get(name) ?? []), { timestamp: now, fft: points, peak, rms: value, vars }].filter((e) => now - e.timestamp <= AVERAGING_MS);
+      windows.current.set(name, w);
+      if (recordingRef.current) {
+        let s = recorded.current.get(name);
+        if (!s) recorded.current.set(name, (s = emptySeries()));
+        s.fft.push(points);
+        s.peak.push(peak);
+        s.rms.push(value);
+        s.vars.push(vars);
+        s.timestamp.push(localDateTimeText());
+      }
+      changed();
+    };
+
+    const predictivoOnMessage = (message: { destinationName: string; payloadString: string }) => {
+      const topic = parseTukoTopic(message.destinationName);
+      if (!topic || !topic.name) return;
+      const name = topic.name;
+      if (!selectionRef.current.includes(name)) return;
+      const numbers = (typeof message.payloadString === 'string' ? message.payloadString : '').split(',').map(readWholeText);
+      if (topic.leaf === 'fft') {
+        const vars = storedVars.current.get(name) ?? live.current.get(name)?.vars;
+        if (vars && vars.samplingFreq && vars.samples) processFFTData(name, numbers, vars);
+        else pending.current.set(name, numbers);
+      } else if (topic.leaf === 'rms') {
+        if (unitRef.current !== 0) return;
+        const v = numbers[0];
+        const value = v === 0 || Number.isNaN(v) ? 0 : v;
+        sensorRms.current.set(name, value);
+        live.current.set(name, { ...(live.current.get(name) ?? {}), rms: value });
+        changed();
+      } else if (topic.leaf === 'vars') {
+        const fs = parseInteger(numbers[0]);
+        const n = parseInteger(numbers[1]);
+        const mode = parseInteger(numbers[2]);
+        if (!fs || !n) return;
+        const vars: ForeciaVars = { samplingFreq: fs, samples: n, currentmode: mode };
+        storedVars.current.set(name, vars);
+        live.current.set(name, { ...(live.current.get(name) ?? {}), vars });
+        const waiting = pending.current.get(name);
+        pending.current.delete(name);
+        if (waiting && waiting.length > 0) processFFTData(name, waiting, vars);
+        changed();
+      }
+    };
+    return mqtt.on('tuko/+/+', predictivoOnMessage);
+  }, [mqtt, schedule]);
+
+  // Averaging: a pass at once, then every 10 s while on.
+  useEffect(() => {
+    if (!averaging) return undefined;
+    const pass = () => {
+      const now = nowMs();
+      const next = new Map<string, TukoSpectrumState>();
+      for (const [name, entries] of windows.current) {
+        const r = averageWindow(entries, now);
+        if (!r) {
+          windows.current.set(name, []);
+          continue;
+        }
+        windows.current.set(name, r.kept);
+        next.set(name, r.record);
+      }
+      setAveraged(next);
+    };
+    pass();
+    const timer = setInterval(pass, AVERAGING_MS);
+    return () => clearInterval(timer);
+  }, [averaging]);
+
+  useEffect(() => {
+    if (!recording) return undefined;
+    const timer = setInterval(() => setSeconds((s) => s + 1), 1000);
+    return () => clearInterval(timer);
+  }, [recording]);
+
+  const setModeForTuko = (mode: number, name: string) => {
+    if (!publishIfConnected(mqtt, name, TukoCommand.modo(mode))) {
+      // an unsent command changes neither the shown mode nor the guard
+      log.warn('[Forecia] MODO no enviado, sin conexión:', name);
+      return;
+    }
+    modeStamp.current.set(name, nowMs());
+    setTimeout(() => modeStamp.current.delete(name), MODE_GUARD_MS);
+    const prev = live.current.get(name) ?? {};
+    live.current.set(name, { ...prev, vars: { ...(prev.vars ?? { samplingFreq: NaN, samples: NaN }), currentmode: mode } });
+    redrawNow();
+  };
+
+  const handleApplySamplingConfig = (fs: number, n: number, name: string): Promise<void> => {
+    log.info(`Aplicando configuración a ${name}: Fs=${fs}Hz, Samples=${n}`);
+    const lf = isLfPair(fs, n);
+    log.info(lf ? 'Activando modo LF' : 'Desactivando modo LF');
+    const failed = () => alerts.alert('Error', 'No hay conexión MQTT: la configuración no se envió.');
+    if (!publishIfConnected(mqtt, name, TukoCommand.lfMode(lf))) {
+      log.warn('[Forecia] LF_MODE no enviado:', name);
+      failed();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      let ok = true;
+      setTimeout(() => {
+        ok = publishIfConnected(mqtt, name, TukoCommand.setSamples(n));
+        if (!ok) log.warn('[Forecia] SET_SAMPLES no enviado:', name);
+      }, 100);
+      setTimeout(() => {
+        // each timer checks the link when it fires; the rest is dropped after a failure
+        if (ok && !publishIfConnected(mqtt, name, TukoCommand.setFreq(fs))) {
+          log.warn('[Forecia] SET_FREQ no enviado:', name);
+          ok = false;
+        }
+        if (ok) alerts.alert('✓ Configuración aplicada', `Fs: ${fs}Hz\nSamples: ${n}\nΔF: ${formatFixed(fs / n, 2)}Hz`);
+        else failed();
+        resolve();
+      }, 200);
+    });
+  };
+
+  const handleApplyMachineFrequency = (rpm: number, name: string) => {
+    setRpms((m) => ({ ...m, [name]: rpm }));
+    alerts.alert('✓ Frecuencia de máquina configurada', `${formatShortest(rpm)} RPM = ${formatFixed(rpm / 60, 2)} Hz\n\nSe mostrará una línea vertical en la gráfica.`);
+  };
+
+  // ------------------------------------------------------------ recording
+
+  const startRecording = () => {
+    recorded.current = new Map();
+    recordingRef.current = true;
+    setSeconds(0);
+    setRecording(true);
+  };
+
+  const stopRecording = async () => {
+    recordingRef.current = false;
+    setRecording(false);
+    setSeconds(0);
+    const map = stopSnapshot.current ?? recorded.current;
+    stopSnapshot.current = null;
+    let saved = 0;
+    for (const [name, series] of map) {
+      try {
+        const { csv, samples } = buildCsvForTuko(series);
+        if (!csv || samples === 0) continue;
+        try {
+          await registerCsvRecording({
+            csvContent: csv,
+            fileName: buildStandardFileName(name, 'Predictiva'),
+            createdBy: user || 'desconocido',
+            sourceModule: 'Forecia',
+            sourceScreen: 'PredictivoComponent',
+            sensorName: name,
+            details: { app: 'Forecia', mode: 'single-tuko', samples },
+          });
+          saved++;
+          log.info(`Grabación guardada automáticamente para ${name}`);
+        } catch (e) {
+          log.warn(`No se pudo guardar la grabación de ${name}:`, messageOf(e));
+        }
+      } catch (e) {
+        log.warn(`Error al guardar grabación de ${name}:`, messageOf(e));
+      }
+    }
+    if (saved > 0) alerts.alert('✓ Datos guardados', `Se guardaron ${saved} archivo${saved === 1 ? '' : 's'} CSV.`);
+    redrawNow();
+  };
+
+  const downloadCSV = async (name: string) => {
+    const series = recorded.current.get(name);
+    if (!series || series.fft.length === 0 || !Array.isArray(series.fft[0])) {
+      alerts.alert('Error', 'No hay datos disponibles para descargar');
+      return;
+    }
+    try {
+      const { csv, samples } = buildCsvForTuko(series);
+      const fileName = buildStandardFileName(name, 'Predictiva');
+      await exportCsv({
+        csv,
+        fileName,
+        history: { fileName, createdBy: user || 'desconocido', sourceModule: 'Forecia', sourceScreen: 'PredictivoComponent', sensorName: name, details: { app: 'Forecia', mode: 'single-tuko', samples } },
+        historyWarning: 'No se pudo registrar historial local (Predictivo single):',
+        dialogTitle: `Guardar archivo ${fileName}`,
+        uti: CSV_UTI,
+      });
+      counter.current = await incrementFileCounter(counter.current);
+    } catch (e) {
+      log.error('Error downloading CSV:', messageOf(e));
+      alerts.alert('Error', `Error al descargar CSV: ${e instanceof Error && e.message ? e.message : 'Error desconocido'}`);
+    }
+  };
+
+  const downloadAllCSV = async () => {
+    if (recorded.current.size === 0) {
+      alerts.alert('Error', 'No hay datos grabados para descargar');
+      return;
+    }
+    try {
+      const csv = buildTukoBlocksCsv(recorded.current);
+      const fileName = buildStandardFileName('TodasLasTukos', 'Predictiva');
+      const { shared } = await exportCsv({
+        csv,
+        fileName,
+        history: {
+          fileName,
+          createdBy: user || 'desconocido',
+          sourceModule: 'Forecia',
+          sourceScreen: 'PredictivoComponent',
+          sensorName: 'multiple-tukos',
+          details: { app: 'Forecia', mode: 'all-tukos', tukosCount: recorded.current.size },
+        },
+        historyWarning: 'No se pudo registrar historial local (Predictivo all):',
+        dialogTitle: 'Descargar Todos los Datos',
+        uti: CSV_UTI,
+      });
+      if (shared) alerts.alert('Éxito', 'Todos los datos exportados correctamente');
+      counter.current = await incrementFileCounter(counter.current);
+    } catch (e) {
+      log.error('Error downloading all CSV:', messageOf(e));
+      alerts.alert('Error', `Error al descargar todos los datos: ${e instanceof Error && e.message ? e.message : 'Error desconocido'}`);
+    }
+  };
+
+  const showDownloadDialog = (name: string) => {
+    if (!(recorded.current.get(name)?.fft.length ?? 0)) {
+      alerts.alert('Error', 'No hay datos grabados para descargar. Por favor, grabe datos primero.');
+      return;
+    }
+    alerts.alert('Descargar Datos', '¿Desea descargar los datos con el formato estándar?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Descargar', onPress: () => void downloadCSV(name) },
+    ]);
+  };
+
+  const showDownloadAllDialog = () => {
+    if (recorded.current.size === 0) {
+      alerts.alert('Error', 'No hay datos grabados para descargar');
+      return;
+    }
+    alerts.alert('Descargar Todos los Datos', '¿Desea descargar todos los datos combinados?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Descargar', onPress: () => void downloadAllCSV() },
+    ]);
+  };
+
+  // ------------------------------------------------------------ drawing
+
+  const connected = mqtt.client.isConnected();
+  const u = UNITS[unit];
+  const narrow = width < 400;
+
+  const renderSpectrumCard = (name: string, liveRecord: TukoSpectrumState) => {
+    const shown = (averaging && averaged.get(name)) || liveRecord;
+    const fft = shown.fft ?? [];
+    const vars = shown.vars;
+    const rpm = rpms[name];
+    const rpmIndex = rpm ? rpmBinIndex(fft, rpm) : -1;
+    const point = fft[cursor];
+    const id = `forecia-${name}`;
+    const rmsText = shown.rms === undefined || shown.rms === 0 ? 'N/A' : typeof shown.rms === 'number' ? formatShortest(shown.rms) : shown.rms;
+    const hasRecorded = (recorded.current.get(name)?.fft.length ?? 0) > 0;
+    const liveFft = liveRecord.fft ?? [];
+    return (
+      <View key={name} style={styles.card} testID={`${id}-card`}>
+        {averaging && (
+          <Text style={styles.badge} testID={`${id}-promedio`}>
+            Promedio 10s
+          </Text>
+        )}
+        <View style={styles.cardHead}>
+          <View style={styles.flex}>
+            <Text style={styles.cardTitle}>{tukoDisplayName(mqtt.TukosInfoObject, name)}</Text>
+            <Text style={styles.muted} testID={`${id}-sampling`}>
+              {vars && Number.isFinite(vars.samplingFreq) ? `${vars.samplingFreq} Hz, ${vars.samples} muestras` : ''}
+            </Text>
+          </View>
+          <Pressable style={styles.small} onPress={() => setSamplingFor(name)} testID={`${id}-sampling-button`} accessibilityRole="button">
+            <Ionicons name="settings-outline" size={14} color="#2c3e50" />
+            <Text style={styles.smallText}>Sampling</Text>
+          </Pressable>
+          <Pressable style={styles.small} onPress={() => setRpmFor(name)} testID={`${id}-rpm-button`} accessibilityRole="button">
+            <MaterialCommunityIcons name="speedometer" size={14} color="#2c3e50" />
+            <Text style={styles.smallText}>RPM</Text>
+          </Pressable>
+          {hasRecorded && (
+            <Pressable style={[styles.small, styles.download]} onPress={() => showDownloadDialog(name)} testID={`${id}-descargar`} accessibilityRole="button">
+              <Ionicons name="download-outline" size={14} color="#fff" />
+              <Text style={styles.downloadText}>Descargar</Text>
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.grid}>
+          <View style={styles.cell}>
+            <Text style={styles.cellLabel}>Frecuencia Peak</Text>
+            <Text style={styles.cellValue} testID={`${id}-peak`}>{`${shown.peak ? formatFixed(shown.peak, 2) : 'N/A'} Hz`}</Text>
+          </View>
+          <View style={styles.cell}>
+            <Text style={styles.cellLabel}>{u.rmsLabel}</Text>
+            <Text style={styles.cellValue} testID={`${id}-rms`}>{`${rmsText} ${u.rmsUnit}`}</Text>
+          </View>
+          <View style={styles.cell}>
+            <Text style={styles.cellLabel}>Prom. RMS</Text>
+            <Text style={styles.cellValue} testID={`${id}-prom`}>{`${calculateAverage(histories.current.get(name))} ${u.rmsUnit}`}</Text>
+          </View>
+          <View style={styles.cell}>
+            <Text style={styles.cellLabel}>Modo</Text>
+            <View style={styles.modes}>
+              {AXIS_BUTTONS.map((b) => (
+                <Pressable
+                  key={b.label}
+                  onPress={() => setModeForTuko(b.mode, name)}
+                  style={[styles.mode, vars?.currentmode === b.mode && styles.modeOn]}
+                  testID={`${id}-modo-${b.label}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: vars?.currentmode === b.mode }}
+                >
+                  <Text style={vars?.currentmode === b.mode ? styles.modeTextOn : styles.modeText}>{b.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+        <View style={styles.cursorRow}>
+          <Pressable onPress={() => liveFft.length && setCursor((c) => Math.max(c - 1, 0))} testID={`${id}-prev`} accessibilityRole="button">
+            <Ionicons name="chevron-back" size={20} color="#2c3e50" />
+          </Pressable>
+          {FRACTIONS.map((f) => (
+            <Pressable key={f} style={styles.pos} onPress={() => liveFft.length && setCursor(Math.floor((liveFft.length - 1) * f))} testID={`${id}-pos-${f * 100}`}>
+              <Text style={{ fontSize: narrow ? 9 : 11 }}>{fft.length ? `${formatFixed(fft[Math.floor((fft.length - 1) * f)].x, 0)} Hz` : `${f * 100}%`}</Text>
+            </Pressable>
+          ))}
+          <Pressable onPress={() => liveFft.length && setCursor((c) => Math.min(c + 1, liveFft.length - 1))} testID={`${id}-next`} accessibilityRole="button">
+            <Ionicons name="chevron-forward" size={20} color="#2c3e50" />
+          </Pressable>
+        </View>
+        <Chart
+          height={250}
+          testID={`${id}-chart`}
+          series={[{ id: 'fft', points: fft, color: '#e74c3c', width: 1 }]}
+          xAxis={{ ticks: 6 }}
+          yAxis={{ ticks: 6 }}
+          fontSize={12}
+          cursorIndex={point ? cursor : null}
+          cursorDot={{ r: 5, fill: '#3498db' }}
+          references={rpmIndex >= 0 ? [{ id: 'rpm', axis: 'x', value: fft[rpmIndex].x, color: '#f39d1279', width: 4, includeInDomain: false }] : []}
+        />
+        {point && (
+          <View style={styles.between}>
+            <Text testID={`${id}-f`}>{`F: ${formatFixed(point.x, 1)} Hz`}</Text>
+            <Text testID={`${id}-valor`}>{`${u.cursorLabel} ${formatFixed(point.y, 6)} ${u.cursorUnit}`}</Text>
+          </View>
+        )}
+        {rpm !== undefined && (
+          <Text style={styles.operation} testID={`${id}-operacion`}>{`Operación: ${formatShortest(rpm)} RPM (${formatFixed(rpm / 60, 2)} Hz)`}</Text>
+        )}
+      </View>
+    );
+  };
+
+  const entries = [...live.current.entries()];
+  const samplingTuko = samplingFor ? live.current.get(samplingFor) : undefined;
+
+  return (
+    <View style={styles.screen} testID="forecia-screen">
+      {recording && (
+        <View style={styles.banner} testID="forecia-banner">
+          <View style={styles.recDot} />
+          <Text style={styles.bannerText}>{`Grabando: ${seconds} segundos`}</Text>
+        </View>
+      )}
+      <ScrollView contentContainerStyle={styles.list}>
+        {connected && entries.length > 0 ? (
+          entries.map(([name, record]) => renderSpectrumCard(name, record))
+        ) : (
+          <View style={styles.empty} testID="forecia-empty">
+            <Ionicons name="stats-chart" size={40} color="#bdc3c7" />
+            <Text style={styles.muted}>{connected ? 'No hay datos disponibles. Seleccione tukos para monitorear.' : 'No hay conexión MQTT. Conéctese para ver datos.'}</Text>
+          </View>
+        )}
+        {recorded.current.size > 0 && (
+          <Pressable style={[styles.small, styles.download, styles.all]} onPress={showDownloadAllDialog} testID="forecia-descargar-todos" accessibilityRole="button">
+            <Ionicons name="download-outline" size={16} color="#fff" />
+            <Text style={styles.downloadText}>Descargar Todos los Datos</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+      <FloatingActionMenu
+        actions={[
+          { icon: 'download', label: 'Descargar todos', color: '#9b59b6', onPress: showDownloadAllDialog },
+          { icon: 'swap-horizontal', label: `Modo: ${u.action}`, color: '#f39c12', onPress: () => setUnit((v) => ((v + 1) % 3) as DisplayUnit) },
+          recording
+            ? {
+                icon: 'stop',
+                label: `Detener (${seconds}s)`,
+                color: '#c0392b',
+                // the stop writes the map as it stood at the choice, not 200 ms later
+                onChosen: () => {
+                  stopSnapshot.current = new Map([...recorded.current].map(([k, s]) => [k, copySeries(s)]));
+                },
+                onPress: () => void stopRecording(),
+              }
+            : { icon: 'radio-button-on', label: 'Grabar', color: '#e74c3c', onPress: startRecording },
+          { icon: 'time', label: `T 10s (${averaging ? 'On' : 'Off'})`, color: averaging ? '#2ecc71' : '#7f8c8d', onPress: () => setAveraging((a) => !a) },
+        ]}
+      />
+      {samplingFor !== null && (
+        <SamplingConfigModal
+          visible
+          onClose={() => setSamplingFor(null)}
+          onApply={(fs, n) => handleApplySamplingConfig(fs, n, samplingFor)}
+          currentSamplingFreq={samplingTuko?.vars?.samplingFreq ?? 975}
+          currentSamples={samplingTuko?.vars?.samples ?? 512}
+          isConnected={connected}
+          connectionType="mqtt"
+        />
+      )}
+      <MachineFrequencyModal
+        visible={rpmFor !== null}
+        onClose={() => setRpmFor(null)}
+        onApply={(rpm) => rpmFor && handleApplyMachineFrequency(rpm, rpmFor)}
+        currentRPM={rpmFor ? (rpms[rpmFor] ?? 0) : 0}
+        isConnected={connected}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f6fa' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10 },
+  recDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#e74c3c' },
+  bannerText: { color: '#e74c3c', fontWeight: '700' },
+  list: { padding: 10, paddingBottom: 120, gap: 10 },
+  empty: { alignItems: 'center', gap: 8, padding: 30 },
+  card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, gap: 6 },
+  badge: { alignSelf: 'flex-start', backgroundColor: '#2ecc71', color: '#fff', fontWeight: '700', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  flex: { flex: 1 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: '#2c3e50' },
+  muted: { color: '#7f8c8d', fontSize: 12 },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 3, borderWidth: 1, borderColor: '#d0d7de', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 4 },
+  smallText: { fontSize: 11, color: '#2c3e50' },
+  download: { backgroundColor: '#3498db', borderColor: '#3498db' },
+  downloadText: { color: '#fff', fontWeight: '600', fontSize: 12 },
+  all: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '50%', paddingVertical: 4 },
+  cellLabel: { color: '#7f8c8d', fontSize: 11 },
+  cellValue: { fontWeight: '700', color: '#2c3e50' },
+  modes: { flexDirection: 'row', gap: 4 },
+  mode: { borderWidth: 1, borderColor: '#3498db', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  modeOn: { backgroundColor: '#3498db' },
+  modeText: { color: '#3498db', fontWeight: '700' },
+  modeTextOn: { color: '#fff', fontWeight: '700' },
+  cursorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pos: { backgroundColor: '#ecf0f1', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
+  between: { flexDirection: 'row', justifyContent: 'space-between' },
+  operation: { color: '#f39c12', fontWeight: '700' },
+});

@@ -1,0 +1,134 @@
+// Forecia's arithmetic: spectra in acceleration, velocity or displacement,
+// the peak bin, the RMS from bin 5 on, the RMS history and the 10 s averages.
+import { formatFixed, readLeadingDecimal } from '../../servicios/numbers';
+import type { SpectrumPoint } from '../../servicios/telemetry';
+
+export type DisplayUnit = 0 | 1 | 2;
+
+export const UNITS: Record<DisplayUnit, { action: string; rmsLabel: string; rmsUnit: string; cursorLabel: string; cursorUnit: string }> = {
+  0: { action: 'Acc', rmsLabel: 'RMS Aceleración', rmsUnit: 'm/s2', cursorLabel: 'Aceleración:', cursorUnit: 'm/s²' },
+  1: { action: 'Vel', rmsLabel: 'RMS Velocidad', rmsUnit: 'mm/s', cursorLabel: 'Velocidad:', cursorUnit: 'mm/s' },
+  2: { action: 'Des', rmsLabel: 'RMS Desplazamiento', rmsUnit: 'μm', cursorLabel: 'Desplazamiento:', cursorUnit: 'μm' },
+};
+
+export const AXIS_BUTTONS = [
+  { label: 'X', mode: 0 },
+  { label: 'Y', mode: 1 },
+  { label: 'Z', mode: 2 },
+  { label: 'M', mode: 3 },
+] as const;
+
+export const AVERAGING_MS = 10000;
+export const MODE_GUARD_MS = 2000;
+export const RMS_HISTORY = 20;
+
+export interface ForeciaVars {
+  samplingFreq: number;
+  samples: number;
+  currentmode?: number | null;
+}
+
+export type RmsValue = number | string;
+
+export interface TukoSpectrumState {
+  vars?: ForeciaVars;
+  fft?: SpectrumPoint[];
+  peak?: number | null;
+  rms?: RmsValue;
+  timestamp?: string;
+}
+
+export interface AveragingEntry {
+  timestamp: number;
+  fft: SpectrumPoint[];
+  peak: number | null;
+  rms: RmsValue;
+  vars: ForeciaVars;
+}
+
+/** The number's decimal text read as a base-10 integer; NaN gives null. */
+export function parseInteger(value: number): number | null {
+  if (!Number.isFinite(value)) return null;
+  return Math.trunc(value);
+}
+
+export function formatFFTData(values: readonly number[], fs: number, n: number, unit: DisplayUnit): SpectrumPoint[] {
+  if (!values || values.length === 0 || !fs || !n) return [];
+  return values.map((v, i) => {
+    const x = (i * fs) / n;
+    if (x === 0 || unit === 0) return { x, y: v };
+    if (unit === 1) return { x, y: (v / (2 * Math.PI * x)) * 1000 };
+    return { x, y: (v / (4 * Math.PI * Math.PI * x * x)) * 1000000 };
+  });
+}
+
+/** Index of the first greatest y, bin 0 included; -1 for none. */
+export function calculatePeakIndex(points: readonly SpectrumPoint[]): number {
+  let best = -1;
+  for (let i = 0; i < points.length; i++) if (best === -1 || points[i].y > points[best].y) best = i;
+  return best;
+}
+
+/** √(Σy²/count) over bins 5 and up, 4 decimals; the number 0 for no points. */
+export function calculateRMSFromFFT(points: readonly SpectrumPoint[]): RmsValue {
+  if (points.length === 0) return 0;
+  const tail = points.slice(5);
+  if (tail.length === 0) return 'N/A';
+  const s = tail.reduce((a, p) => a + p.y * p.y, 0);
+  return formatFixed(Math.sqrt(s / tail.length), 4);
+}
+
+/** Mean of the history read as decimals, 4 decimals; "N/A" without a number in it. */
+export function calculateAverage(list: readonly RmsValue[] | undefined): string {
+  const values = (list ?? []).map((v) => readLeadingDecimal(v)).filter((v) => !Number.isNaN(v));
+  if (values.length === 0) return 'N/A';
+  return formatFixed(values.reduce((a, b) => a + b, 0) / values.length, 4);
+}
+
+/** One averaging pass over a Tuko's window; null when nothing is left. */
+export function averageWindow(entries: readonly AveragingEntry[], now: number): { record: TukoSpectrumState; kept: AveragingEntry[] } | null {
+  const kept = entries.filter((e) => now - e.timestamp <= AVERAGING_MS);
+  if (kept.length === 0) return null;
+  const n = kept.length;
+  const meanRms = kept.reduce((a, e) => {
+    const v = readLeadingDecimal(e.rms);
+    return a + (Number.isNaN(v) ? 0 : v);
+  }, 0) / n;
+  const fft = kept[0].fft.map((p, j) => ({
+    x: p.x,
+    y: kept.reduce((a, e) => {
+      const y = e.fft[j]?.y;
+      return a + (typeof y === 'number' && Number.isFinite(y) ? y : 0);
+    }, 0) / n,
+  }));
+  const peakIndex = calculatePeakIndex(fft);
+  return {
+    record: {
+      fft,
+      rms: Number.isNaN(meanRms) ? 0 : formatFixed(meanRms, 4),
+      peak: peakIndex === -1 ? null : fft[peakIndex].x,
+      vars: kept[n - 1].vars,
+      timestamp: new Date(now).toISOString(),
+    },
+    kept,
+  };
+}
+
+/** The bin the machine-speed line falls on: nearest to rpm/60 Hz, the first on a tie. */
+export function rpmBinIndex(points: readonly SpectrumPoint[], rpm: number): number {
+  const f = rpm / 60;
+  let best = -1;
+  let bestD = Infinity;
+  points.forEach((p, i) => {
+    const d = Math.abs(p.x - f);
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
+  });
+  return best;
+}
+
+export function isLfPair(fs: number, n: number): boolean {
+  return fs <= 256 && n >= 1024;
+}
