@@ -5,7 +5,18 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
-import { answerAlert, BASE_URL, byTestId, control, launchBrowser, newPage, screenshot, setSdCardMode, waitForText } from './lib.mjs';
+import {
+  answerAlert,
+  byTestId,
+  control,
+  launchBrowser,
+  newPage,
+  openOfflineScreenLinked,
+  pressMenuAction,
+  screenshot,
+  setSdCardMode,
+  waitForText,
+} from './lib.mjs';
 
 let browser;
 let ssid;
@@ -22,25 +33,13 @@ after(async () => {
   await browser?.close();
 });
 
-async function openMenuAction(page, label) {
-  await byTestId(page, 'fab-main').click();
-  await page.getByLabel(label, { exact: true }).click();
-}
-
 const card = (page, name, part = '') => byTestId(page, `sd-session-${name}${part ? `-${part}` : ''}`);
 
 test('SD dialog opens and closes a session; the browser lists, downloads and deletes', async () => {
   const page = await newPage(browser);
-  await page.addInitScript((name) => localStorage.setItem('vexa.sim:wifiName', name), ssid);
-  await page.goto(BASE_URL);
-  await byTestId(page, 'login-offline').click();
-  await byTestId(page, 'tuko-wifi-screen').waitFor({ timeout: 30000 });
-  await byTestId(page, 'offline-connect').click();
-  await waitForText(page, 'offline-banner-text', (t) => t.startsWith('Conectado'));
-
+  await openOfflineScreenLinked(page, ssid);
   // the SD entries appear once the Tuko reported a usable card
-  await byTestId(page, 'fab-main').click();
-  await page.getByLabel('Config SD', { exact: true }).click({ timeout: 15000 });
+  await pressMenuAction(page, 'Config SD');
   await waitForText(page, 'sd-config-status', (t) => t === 'SD: disponible');
   await waitForText(page, 'sd-config-free', (t) => t.endsWith(' KB libres'));
   await byTestId(page, 'sd-config-open').click();
@@ -52,7 +51,7 @@ test('SD dialog opens and closes a session; the browser lists, downloads and del
   await waitForText(page, 'sd-config-status', (t) => t === 'SD: disponible');
   await byTestId(page, 'sd-config-dismiss').click();
 
-  await openMenuAction(page, 'Datos SD');
+  await pressMenuAction(page, 'Datos SD');
   await waitForText(page, 'sd-sessions-count', (t) => t === '5 SESIONES ENCONTRADAS');
   await card(page, session).waitFor();
   assert.equal(await card(page, '20250120_080000', 'details').innerText().then((t) => t.includes('—')), true);

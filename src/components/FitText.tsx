@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 const DEFAULT_FONT_SIZE = 14;
 
@@ -28,7 +28,7 @@ export function FitText({ children, style, minFontSize = 7, testID }: FitTextPro
       <Text testID={testID} numberOfLines={1} style={[style, { fontSize }]}>
         {children}
       </Text>
-      <View style={styles.ruler} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={[styles.ruler, HIDDEN_ON_WEB]} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={[style, styles.measured, { fontSize: base }]} onLayout={width(setNatural)}>
           {children}
         </Text>
@@ -36,6 +36,10 @@ export function FitText({ children, style, minFontSize = 7, testID }: FitTextPro
     </View>
   );
 }
+
+// A browser still counts a transparent copy as the element's text (a tab read
+// "Ondara Ondara"); hidden, it is measured but not read.
+const HIDDEN_ON_WEB = (Platform.OS === 'web' ? { visibility: 'hidden' } : null) as ViewStyle | null;
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },

@@ -38,6 +38,8 @@ export interface ViewActions {
 type Props = { s: OfflineLinkState; v: ViewSettings; a: ViewActions };
 
 const upper = (c: Channel) => c.toUpperCase();
+// the scroll padding and the card's own, each side
+const chartWidth = (v: ViewSettings) => Math.max(200, v.windowWidth - 56);
 const nullText = (v: number | null, d: number) => (v === null ? '--' : safeFixed(v, d));
 
 function Cell({ label, value, unit, testID, accent }: { label: string; value: string; unit?: string; testID?: string; accent?: string }) {
@@ -230,6 +232,7 @@ function CursorChart({
         <>
           <Chart
             testID={testID}
+            width={chartWidth(v)}
             height={250}
             series={[{ id: 'fft', points, color, width: 1.5 }]}
             xAxis={{ ticks: 6, tickMode: 'even', format: (x) => `${x.toFixed(1)}Hz` }}
@@ -308,6 +311,7 @@ function BandChart({ s, v }: Props) {
         <>
           <Chart
             testID="offline-band-chart"
+            width={chartWidth(v)}
             height={240}
             series={[{ id: 'bands', kind: 'bar', points, color, barWidth: 6, barRadius: 3 }]}
             xAxis={{ scale: 'log', min: bands[0].lower, max: bands[bands.length - 1].upper, ticks: 6, format: (x) => `${x.toFixed(0)}Hz` }}
@@ -418,6 +422,7 @@ export function TimeWaveChart({ s, v, a }: Props): React.JSX.Element | null {
       </View>
       <Chart
         testID="offline-wave-chart"
+        width={chartWidth(v)}
         height={220}
         series={[{ id: 'wave', points, color: CHANNEL_LABELS[ch].line, width: 1, decimate: false }]}
         xAxis={{ ticks: 5, format: (x) => x.toFixed(0) }}

@@ -134,6 +134,46 @@ describe('offline screen', () => {
     expect(screen.getByTestId('offline-standard-panel')).toBeTruthy();
   });
 
+  it('a cursor beyond the end of a shorter series shows no circle or read-out; right does nothing, left steps back', async () => {
+    const s = await connect();
+    await fireEvent.press(screen.getByTestId('offline-tab-predictivo'));
+    await receive(s, encodeBinaryFrame(6, [0.1, 0.2, 0.3, 0.4]));
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByTestId('offline-cursor-right'));
+    expect(screen.getByTestId('offline-predictivo-chart-readout')).toHaveTextContent(/^F: 5\.7 Hz/);
+    expect(screen.getByTestId('offline-predictivo-chart-cursor-fft')).toBeTruthy();
+    await receive(s, encodeBinaryFrame(6, [0.1, 0.2]));
+    await fireEvent.press(screen.getByTestId('offline-cursor-right'));
+    expect(screen.queryByTestId('offline-predictivo-chart-readout')).toBeNull();
+    expect(screen.queryByTestId('offline-predictivo-chart-cursor-fft')).toBeNull();
+    await fireEvent.press(screen.getByTestId('offline-cursor-left'));
+    expect(screen.queryByTestId('offline-predictivo-chart-readout')).toBeNull();
+    await fireEvent.press(screen.getByTestId('offline-cursor-left'));
+    expect(screen.getByTestId('offline-predictivo-chart-readout')).toHaveTextContent(/^F: 1\.9 Hz/);
+    await fireEvent.press(screen.getByTestId('offline-chart-toggle'));
+    expect(screen.getByTestId('offline-predictivo-chart-hidden')).toHaveTextContent('Gráfico oculto');
+    expect(screen.getByTestId('offline-chart-toggle')).toHaveTextContent('Mostrar');
+  });
+
+  it('the selected channel stays across tabs', async () => {
+    await connect();
+    await fireEvent.press(screen.getByTestId('offline-selector-x'));
+    await fireEvent.press(screen.getByTestId('offline-tab-predictivo'));
+    expect(screen.getByTestId('offline-channel-card-x').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('Espectro FFT - X')).toBeTruthy();
+  });
+
+  it('standard Tuko: the display-mode action recomputes the points at once and "FFT:" goes out twice', async () => {
+    const s = await connect();
+    await receive(s, 'tuko/vars:1000,1000,1', 'tuko/fft:2,2,1');
+    expect(screen.getByTestId('offline-point-line')).toHaveTextContent('Frecuencia = 0.0 Hz, Valor = 2.0 m/s²');
+    const before = s.sentText.length;
+    await pressMenu('Modo: Acc');
+    expect(s.sentText.slice(before)).toEqual(['FFT:', 'FFT:']);
+    // 0 Hz keeps its raw value; 1 Hz: 2 / 2π · 1000
+    expect(screen.getByTestId('offline-point-line')).toHaveTextContent('Frecuencia = 1.0 Hz, Valor = 318.3 mm/s');
+    expect(screen.getByTestId('offline-standard-cursor-chart-readout')).toHaveTextContent('F: 0.0 Hz   Vel: 2.0000 mm/s');
+  });
+
   it('leaving the screen closes the socket and nothing reconnects', async () => {
     const s = await connect();
     await act(async () => rendered.unmount());

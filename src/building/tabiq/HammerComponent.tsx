@@ -15,6 +15,7 @@ import { HammerAnalysisModal } from '../analysis/HammerAnalysisModal';
 import { HammerChart } from './HammerChart';
 import { downloadHammerCsv } from './hammerExport';
 import { HammerSession } from './hammerSession';
+import { SoundLevelView } from './SoundLevelView';
 import { AXIS_OPTIONS, progressTexts } from './tabiqLogic';
 
 const NO_POINTS: SpectrumPoint[] = [];
@@ -49,16 +50,7 @@ export default function HammerComponent(): React.JSX.Element {
 
   // ------------------------------------------------------------------ views
 
-  if (view === 'sonora') {
-    return (
-      <View style={styles.fill} testID="hammer-sonora">
-        <Pressable accessibilityRole="button" testID="hammer-back" onPress={() => session.setView(null)} style={styles.backArrow}>
-          <Text style={styles.backArrowText}>←</Text>
-        </Pressable>
-        <Text style={styles.muted}>Medición Sonora</Text>
-      </View>
-    );
-  }
+  if (view === 'sonora') return <SoundLevelView session={session} selected={selected} user={user} />;
 
   if (view === null) {
     return (

@@ -1,10 +1,41 @@
-// The Tabiq spectrum as a one-spectrum CSV: cache file, history record, share.
+// Tabiq's downloads: the one-spectrum CSV of a test and the sound-level runs,
+// each as a cache file, a history record and a share.
 import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { sanitizeFileNamePart } from '../../servicios/history';
 import { log } from '../../servicios/log';
 import type { SpectrumPoint } from '../../servicios/telemetry';
+import { buildSoundMeasurementsCsv, soundHistoryDetails, type SoundMeasurement } from './soundLevel';
 import { buildSpectrumSnapshotCsv, snapshotSampling, type SnapshotVars } from './tabiqLogic';
+
+interface TabiqCsv {
+  csv: string;
+  fileName: string;
+  sensorName: string;
+  user: string | null | undefined;
+  details: Record<string, unknown>;
+  historyWarning: string;
+  dialogTitle: string;
+}
+
+/** Write, register, share; "Éxito" only once the sheet returned. */
+async function exportTabiqCsv({ csv, fileName, sensorName, user, details, historyWarning, dialogTitle }: TabiqCsv): Promise<void> {
+  try {
+    const { shared } = await exportCsv({
+      csv,
+      fileName,
+      area: 'cache',
+      history: { fileName, createdBy: user || 'desconocido', sourceModule: 'Tabiq', sourceScreen: 'HammerComponent', sensorName, details },
+      historyWarning,
+      dialogTitle,
+      uti: CSV_UTI,
+    });
+    if (shared) alerts.alert('Éxito', 'Datos exportados correctamente');
+  } catch (e) {
+    log.error('Error creando o compartiendo CSV:', e);
+    alerts.alert('Error', 'No se pudo crear o compartir el archivo CSV.');
+  }
+}
 
 export interface HammerExportInput {
   points: readonly SpectrumPoint[];
@@ -20,30 +51,39 @@ export async function downloadHammerCsv({ points, tuko, vars, user, now = Date.n
     alerts.alert('No hay datos', 'No hay datos disponibles para descargar.');
     return;
   }
-  const csv = buildSpectrumSnapshotCsv(points, vars ?? {});
   const { samplingFreq, samples, freqResolution } = snapshotSampling(vars ?? {});
-  // the Tuko name comes from the broker: it must not reach the path as it is
-  const fileName = `hammer_${sanitizeFileNamePart(tuko)}_${now()}.csv`;
-  try {
-    const { shared } = await exportCsv({
-      csv,
-      fileName,
-      area: 'cache',
-      history: {
-        fileName,
-        createdBy: user || 'desconocido',
-        sourceModule: 'Tabiq',
-        sourceScreen: 'HammerComponent',
-        sensorName: tuko,
-        details: { app: 'Tabiq Impacto · FFT (Peak/RMS)', mode: 'impacto', samplingFreq, samples, freqResolution },
-      },
-      historyWarning: 'No se pudo registrar historial local (Tabiq impacto):',
-      dialogTitle: 'Compartir datos CSV',
-      uti: CSV_UTI,
-    });
-    if (shared) alerts.alert('Éxito', 'Datos exportados correctamente');
-  } catch (e) {
-    log.error('Error creando o compartiendo CSV:', e);
-    alerts.alert('Error', 'No se pudo crear o compartir el archivo CSV.');
+  await exportTabiqCsv({
+    csv: buildSpectrumSnapshotCsv(points, vars ?? {}),
+    // the Tuko name comes from the broker: it must not reach the path as it is
+    fileName: `hammer_${sanitizeFileNamePart(tuko)}_${now()}.csv`,
+    sensorName: tuko,
+    user,
+    details: { app: 'Tabiq Impacto · FFT (Peak/RMS)', mode: 'impacto', samplingFreq, samples, freqResolution },
+    historyWarning: 'No se pudo registrar historial local (Tabiq impacto):',
+    dialogTitle: 'Compartir datos CSV',
+  });
+}
+
+export interface SoundExportInput {
+  measurements: readonly SoundMeasurement[];
+  tuko: string | null;
+  user: string | null | undefined;
+  now?: () => number;
+}
+
+/** `downloadSoundMeasurementsCSV`: resolves once every alert of the export has been raised. */
+export async function downloadSoundMeasurementsCsv({ measurements, tuko, user, now = Date.now }: SoundExportInput): Promise<void> {
+  if (measurements.length === 0) {
+    alerts.alert('No hay datos', 'No hay mediciones sonoras para descargar.');
+    return;
   }
+  await exportTabiqCsv({
+    csv: buildSoundMeasurementsCsv(measurements, tuko),
+    fileName: `mediciones_sonoras_${tuko ? sanitizeFileNamePart(tuko) : 'desconocido'}_${now()}.csv`,
+    sensorName: tuko || 'desconocido',
+    user,
+    details: soundHistoryDetails(measurements),
+    historyWarning: 'No se pudo registrar historial local (Tabiq sonora):',
+    dialogTitle: 'Compartir mediciones sonoras',
+  });
 }

@@ -1,6 +1,7 @@
 // The state of one Tabiq app and its tests, free of React: telemetry intake,
 // the timed tests (pink noise, impact), the sweep, the stop, and the
-// evaluation that turns a closed capture into a spectrum and its analysis.
+// evaluation that turns a closed capture into a spectrum and its analysis;
+// and the 20 s sound-level runs with their classification.
 // The screen draws it and redraws on every change.
 import type { Audio, Sound } from '../../platform/audioTypes';
 import type { Alerts } from '../../platform/types';
@@ -9,6 +10,14 @@ import type { MqttClient } from '../../servicios/MqttClient';
 import { readLeadingDecimal, readLeadingInt } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
 import { parseTukoTopic, readSpectrumPoints, TukoCommand, type FftFrame, type SpectrumPoint } from '../../servicios/telemetry';
+import {
+  measurementAlertText,
+  performLSClassification,
+  SOUND_RUN_SECONDS,
+  type LsClassification,
+  type SoundMeasurement,
+  type SourceDba,
+} from './soundLevel';
 import { TABIQ_SOUNDS } from './sounds';
 import {
   performMaterialAnalysis,
@@ -95,6 +104,15 @@ export class HammerSession {
   title = 'Impacto (editable)';
   /** A sweep's sound is loading: both test flags are still off, yet no test may start. */
   soundLoading = false;
+  // sound-level runs of the "sonora" view
+  dba: SourceDba = 90;
+  soundRecording = false;
+  soundElapsed = 0;
+  soundProgress = 0;
+  soundReadings: number[] = [];
+  soundFrames: FftFrame[] = [];
+  measurements: SoundMeasurement[] = [];
+  classification: LsClassification | null = null;
 
   private readonly mqtt: MqttClient;
   private readonly audio: Audio;
@@ -118,6 +136,8 @@ export class HammerSession {
   private disposed = false;
   // a field the end-of-capture evaluation watches has changed
   private captureChanged = false;
+  private soundStart = 0;
+  private soundTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(deps: HammerSessionDeps) {
     this.mqtt = deps.mqtt;
@@ -223,7 +243,7 @@ export class HammerSession {
   }
 
   chooseTuko(name: string): void {
-    if (this.busy) return;
+    if (this.busy || this.soundRecording) return;
     this.selectedTuko = name;
     this.changed(true);
   }
@@ -253,6 +273,7 @@ export class HammerSession {
         this.frames = [...this.frames, frame];
         this.captureChanged = true;
       }
+      if (this.soundRecording) this.soundFrames.push(frame);
       this.changed();
     } else if (topic.endsWith('/peak')) {
       this.peakData = { ...this.peakData, [name]: payload };
@@ -269,6 +290,7 @@ export class HammerSession {
         this.sweepValues = [...this.sweepValues, r];
         this.captureChanged = true;
       }
+      if (this.soundRecording && Number.isFinite(r)) this.soundReadings.push(r);
       this.changed();
     } else if (topic.endsWith('/vars')) {
       const f = payload.split(',');
@@ -548,6 +570,141 @@ export class HammerSession {
     }
   }
 
+  // ------------------------------------------------------- sound-level runs
+
+  setDba(dba: SourceDba): void {
+    if (this.soundRecording) return;
+    this.dba = dba;
+    this.changed();
+  }
+
+  /** A 20 s run at the chosen source level. */
+  startSoundRecording(): void {
+    if (this.soundRecording || !this.selectedTuko) return;
+    this.soundReadings = [];
+    this.soundFrames = [];
+    this.soundElapsed = 0;
+    this.soundProgress = 0;
+    this.soundRecording = true;
+    this.soundStart = this.now();
+    this.soundTimer = setInterval(() => {
+      const t = (this.now() - this.soundStart) / 1000;
+      const c = Math.min(t, SOUND_RUN_SECONDS);
+      this.soundElapsed = Math.round(c);
+      this.soundProgress = c / SOUND_RUN_SECONDS;
+      if (t >= SOUND_RUN_SECONDS) this.finishSoundRecording();
+      else this.changed();
+    }, TICK_MS);
+    this.changed(true);
+  }
+
+  /** The end of a run: what came in until this tick becomes a measurement. */
+  finishSoundRecording(): void {
+    if (!this.soundRecording) return;
+    this.stopSoundTimer();
+    this.soundRecording = false;
+    this.soundProgress = 1;
+    this.soundElapsed = SOUND_RUN_SECONDS;
+    const readings = this.soundReadings;
+    const frames = this.soundFrames;
+    this.soundReadings = [];
+    this.soundFrames = [];
+    if (readings.length > 0) {
+      const m: SoundMeasurement = {
+        dba: this.dba,
+        rms: readings.reduce((a, b) => a + b, 0) / readings.length,
+        id: this.now(),
+        rawValues: readings,
+        rawFfts: frames,
+        processedFft: processFftData(frames),
+      };
+      this.measurements = [...this.measurements, m];
+      this.alerts.alert('Medición Completada', measurementAlertText(m));
+    } else {
+      this.alerts.alert('Sin datos', 'No se recibieron datos RMS durante la grabación.');
+    }
+    this.changed(true);
+  }
+
+  /** The record button during a run: the run is dropped. */
+  stopSoundRecording(): void {
+    const was = this.soundRecording;
+    this.stopSoundTimer();
+    this.soundRecording = false;
+    this.soundProgress = 0;
+    this.soundElapsed = 0;
+    this.soundReadings = [];
+    this.soundFrames = [];
+    this.changed(was);
+  }
+
+  private stopSoundTimer(): void {
+    if (this.soundTimer) clearInterval(this.soundTimer);
+    this.soundTimer = null;
+  }
+
+  deleteSoundMeasurement(id: number): void {
+    this.measurements = this.measurements.filter((m) => m.id !== id);
+    this.classification = null;
+    this.changed();
+  }
+
+  /** "Borrar todo", after a question. */
+  clearAllSoundMeasurements(): void {
+    this.alerts.alert('Confirmar', '¿Eliminar todas las mediciones?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Eliminar',
+        style: 'destructive',
+        onPress: () => {
+          this.measurements = [];
+          this.classification = null;
+          this.changed();
+        },
+      },
+    ]);
+  }
+
+  resetSoundMeasurement(): void {
+    this.stopSoundRecording();
+    this.measurements = [];
+    this.classification = null;
+    this.dba = 90;
+    this.changed();
+  }
+
+  /** "Clasificar Material". */
+  classifySoundMeasurements(): void {
+    const c = performLSClassification(this.measurements);
+    if (!c) {
+      this.alerts.alert('Mediciones insuficientes', 'Necesitas al menos 3 mediciones a diferentes niveles de dBA para clasificar el material.');
+      return;
+    }
+    this.classification = c;
+    this.changed();
+  }
+
+  /** The back arrow of the sound-level view. */
+  soundBack(): void {
+    if (this.soundRecording) {
+      this.alerts.alert('Grabación en curso', 'Detén la grabación antes de salir.');
+    } else if (this.measurements.length > 0) {
+      this.alerts.alert('¿Salir?', 'Perderás las mediciones actuales.', [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Salir',
+          style: 'destructive',
+          onPress: () => {
+            this.resetSoundMeasurement();
+            this.setView(null);
+          },
+        },
+      ]);
+    } else {
+      this.setView(null);
+    }
+  }
+
   // ---------------------------------------------------------------- unmount
 
   /** The app goes: listener, timers and sound; nothing more is evaluated or alerted. */
@@ -559,6 +716,8 @@ export class HammerSession {
     this.unwatchConnection?.();
     this.cancelCaptureTimers();
     this.stopTicker();
+    // a sound-level run still going ends here without finishing
+    this.stopSoundTimer();
     for (const t of this.guardTimers) clearTimeout(t);
     this.guardTimers.clear();
     this.run = null;
