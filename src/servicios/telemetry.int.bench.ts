@@ -16,6 +16,7 @@ import { resetBuildSettings, setBuildSettings } from '../platform/fakes/buildCon
 import { captureLog, releaseLog } from './log';
 import { MqttClient } from './MqttClient';
 import { buildFftFrame, parseTukoTopic, parseVars, readSpectrum, type TukoVars } from './telemetry';
+import { createForeciaStores, predictivoOnMessage, type ForeciaIntakeContext } from '../machines/forecia/foreciaIntake';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S) || 20;
 const RATE_HZ = Number(process.env.BENCH_RATE_HZ) || 25;
@@ -135,6 +136,15 @@ test('telemetry throughput and fft placing cost', async () => {
       }
       listenerMs += performance.now() - t0;
     });
+    // Forecia's own listener beside it, in velocity (the unit that computes the RMS)
+    const forecia = { stores: createForeciaStores(), ms: 0, fft: 0 };
+    const foreciaCtx: ForeciaIntakeContext = { unit: () => 1, selection: () => codes, now: Date.now, changed: () => undefined };
+    client.on('tuko/+/+', (m, topic) => {
+      const t0 = performance.now();
+      predictivoOnMessage(forecia.stores, foreciaCtx, topic, m.payloadString);
+      forecia.ms += performance.now() - t0;
+      if (topic.endsWith('/fft')) forecia.fft++;
+    });
     await client.resetToTukosUsuario(codes);
     const deadline = Date.now() + 10000;
     while (!client.isConnected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
@@ -143,12 +153,13 @@ test('telemetry throughput and fft placing cost', async () => {
     await new Promise((r) => setTimeout(r, WARMUP_S * 1000));
     gc?.();
     const heapBefore = process.memoryUsage().heapUsed;
-    const start = { ...counts, listenerMs, at: performance.now() };
+    const start = { ...counts, listenerMs, at: performance.now(), foreciaMs: forecia.ms, foreciaFft: forecia.fft };
     await new Promise((r) => setTimeout(r, DURATION_S * 1000));
     const elapsedS = (performance.now() - start.at) / 1000;
     const all = counts.all - start.all;
     const fft = counts.fft - start.fft;
     const spentMs = listenerMs - start.listenerMs;
+    const foreciaPerFft = (forecia.ms - start.foreciaMs) / Math.max(1, forecia.fft - start.foreciaFft);
     // read while the client still holds what it holds: after dispose() the
     // figure could not show a leak of the client's own
     gc?.();
@@ -177,6 +188,7 @@ test('telemetry throughput and fft placing cost', async () => {
       `  listener time: ${((spentMs / Math.max(1, fft)) * 1000).toFixed(1)} µs per fft message (all leaves included), ${((spentMs / 1000 / elapsedS) * 100).toFixed(1)} % of the loop`,
       `  buildFftFrame ${(placing * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(placing / plain).toFixed(2)}x (target ≤ 1.5x)`,
       `  readSpectrum ${(reader * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(reader / plain).toFixed(2)}x (target ≤ 0.5x)`,
+      `  Forecia listener: ${(foreciaPerFft * 1000).toFixed(1)} µs per fft message (all leaves included) vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs: ratio ${(foreciaPerFft / plain).toFixed(2)}x`,
       `  heap: ${mb(heapBefore)} before, ${mb(heapAfter)} after ${elapsedS.toFixed(0)} s with the client still connected${gc ? ' (both after a forced gc)' : ' (no gc available)'}`,
     ].join('\n');
     releaseLog();

@@ -15,6 +15,7 @@
 // a close handshake.
 import { Buffer } from 'node:buffer';
 import { WebSocketServer } from 'ws';
+import { HttpError } from './http.mjs';
 import { floorSpectrum, machineSpectrum, makeRandom, modulus } from './signals.mjs';
 
 export const AP_WS_PATH = '/ws';
@@ -322,6 +323,16 @@ export function attachApSocket(server, options = {}) {
   return {
     path: AP_WS_PATH,
     tuko,
+    state: () => ({
+      clients: wss.clients.size,
+      malformed,
+      mode: tuko.state.four ? 'XYZM' : 'SINGLE',
+      fs: tuko.state.fs,
+      N: tuko.state.N,
+      timeStream: tuko.state.timeStream,
+      level: tuko.state.level,
+      commands: commands.slice(-20),
+    }),
     get clientCount() {
       return wss.clients.size;
     },
@@ -334,7 +345,10 @@ export function attachApSocket(server, options = {}) {
       malformed = !!on;
     },
     setLevel(level) {
-      if (Number.isFinite(level) && level >= 0) tuko.state.level = level;
+      if (!(typeof level === 'number' && Number.isFinite(level) && level >= 0 && level <= 1000)) {
+        throw new HttpError(422, 'factor debe ser un número entre 0 y 1000');
+      }
+      tuko.state.level = level;
     },
     reset() {
       malformed = false;
@@ -348,6 +362,26 @@ export function attachApSocket(server, options = {}) {
       server.off('upgrade', onUpgrade);
       for (const ws of wss.clients) ws.terminate();
       wss.close();
+    },
+  };
+}
+
+/** The control routes: POST ap/malformed {on}, POST ap/level {factor}. */
+export function apSocketControl(socket) {
+  return {
+    name: 'apSocket',
+    state: socket.state,
+    reset: socket.reset,
+    async route(route, body) {
+      if (route === 'POST ap/malformed') {
+        socket.setMalformed((await body()).on === true);
+        return socket.state();
+      }
+      if (route === 'POST ap/level') {
+        socket.setLevel((await body()).factor);
+        return socket.state();
+      }
+      return undefined;
     },
   };
 }

@@ -3,6 +3,7 @@ import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { startAccessPoint } from './accessPoint.mjs';
+import { apSocketControl } from './apSocket.mjs';
 
 let ap;
 before(async () => {
@@ -85,5 +86,20 @@ describe('access point WebSocket', () => {
     ap.restore();
     const again = await open();
     again.ws.close();
+  });
+
+  test('the malformed switch adds frames a phone must drop; the control routes set it and the level', async () => {
+    ap.reset();
+    const control = apSocketControl(ap.socket);
+    assert.equal(await control.route('POST ap/malformed', async () => ({ on: true })).then((st) => st.malformed), true);
+    const { ws, frames } = await open();
+    await waitFor(frames, (f) => f === 'tuko/status:SD_CH_SET:1', 'a frame with two colons');
+    await waitFor(frames, (f) => Buffer.isBuffer(f) && f.length === 7, 'a 7-byte frame');
+    ws.close();
+    assert.equal((await control.route('POST ap/level', async () => ({ factor: 2 }))).level, 2);
+    await assert.rejects(control.route('POST ap/level', async () => ({ factor: 'x' })), /factor/);
+    assert.equal(await control.route('POST ap/other', async () => ({})), undefined);
+    control.reset();
+    assert.deepEqual([ap.socket.state().malformed, ap.socket.state().level], [false, 1]);
   });
 });

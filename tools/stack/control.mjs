@@ -1,5 +1,6 @@
 // Control API of the local stack, for tests only (routes listed in index.mjs).
 import { HttpError, listen, pathSegments, readBody, sendJson } from './http.mjs';
+import { apSocketControl } from './apSocket.mjs';
 import { sdCardControl } from './sdCard.mjs';
 import { MAX_LEVEL, MAX_VALOR_LENGTH } from './tukoSim.mjs';
 
@@ -38,7 +39,11 @@ const seconds = (v, key) => {
 export async function startControl(ctx) {
   const { store, backend, accessPoint, imageHost } = ctx;
   // further stand-ins, each with {name, state(), reset(), route(route, body) → answer | undefined}
-  const extensions = [...(ctx.extensions ?? []), ...(accessPoint.sdCard ? [sdCardControl(accessPoint.sdCard)] : [])];
+  const extensions = [
+    ...(ctx.extensions ?? []),
+    ...(accessPoint.sdCard ? [sdCardControl(accessPoint.sdCard)] : []),
+    ...(accessPoint.socket ? [apSocketControl(accessPoint.socket)] : []),
+  ];
 
   function simulated(code) {
     if (!ctx.tukos) throw new HttpError(501, 'La pila no tiene Tukos simulados');

@@ -15,6 +15,9 @@
 //   POST /ap {mode}                      "ok" | "wrong" (not ready, provisioning 500) | "hang"
 //   POST /ap/drop, POST /ap/restore      the access point vanishes (connections cut, new ones
 //                                        refused) and comes back
+//   POST /ap/malformed {on}              the access point's WebSocket adds, every cycle, frames a
+//                                        phone must drop (two colons, no "/", short, foreign, ...)
+//   POST /ap/level {factor}              its signals times factor; 1 as started
 //   POST /sd/mode {mode}                 the access point's SD card: "ok" (default) | "busy"
 //                                        (503 on list, export and delete) | "hang" (never answers)
 //   POST /sd/length {on}                 the CSV export with a Content-Length (default) or without

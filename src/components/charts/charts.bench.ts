@@ -15,6 +15,7 @@ import { MqttContext } from '../../servicios/MqttContext';
 import { connectedFakeClient } from '../../testing/fakeMqttTransport';
 import { Chart } from './Chart';
 import { buildChartModel } from './chartModel';
+import { ForeciaSpectrumChart } from '../../machines/forecia/ForeciaSpectrumChart';
 
 const WIDTH = 360;
 const HEIGHT = 250;
@@ -122,6 +123,13 @@ export const CASES: BenchCase[] = [
   { name: 'Nimbra compare chart, 2 series on a 2048-point grid rebuilt each frame', frame: nimbraCompare },
   { name: 'Nimbra grid redraw, 8 Tukos each with a new 1024-bin spectrum', frame: nimbraGrid, frames: 50 },
 ];
+
+// Forecia's card chart: the spectrum as points, the shared cursor and the machine-speed line.
+const foreciaFrames = frames.map(({ x, y }) => x.map((v, k) => ({ x: v, y: y[k] })));
+CASES.push({
+  name: `Forecia card ${BINS} points, cursor, RPM line`,
+  frame: (i) => React.createElement(ForeciaSpectrumChart, { fft: foreciaFrames[i % foreciaFrames.length], cursor: 26 + (i % 10), rpm: 1476, testID: 'bench' }),
+});
 
 test('chart drawing cost per frame', () => {
   const lines = ['charts: ms per frame (ratio to a plain points.map path of the same data)'];

@@ -2,7 +2,6 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAuth } from '../../app/AuthContext';
-import { Chart } from '../../components/charts';
 import { FloatingActionMenu } from '../../components/FloatingActionMenu';
 import { SamplingConfigModal } from '../../components/SamplingConfigModal';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
@@ -12,31 +11,26 @@ import { incrementFileCounter, loadFileCounter } from '../../servicios/fileCount
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
 import { log } from '../../servicios/log';
 import { useMqtt } from '../../servicios/MqttContext';
-import { formatFixed, formatShortest, localDateTimeText, readWholeText } from '../../servicios/numbers';
+import { formatFixed, formatShortest, localDateTimeText } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
 import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from '../../servicios/spectrumLogCsv';
-import { parseTukoTopic, TukoCommand } from '../../servicios/telemetry';
+import { TukoCommand } from '../../servicios/telemetry';
 import { tukoDisplayName } from '../../servicios/tukoNames';
 import {
   AVERAGING_MS,
   averageWindow,
   AXIS_BUTTONS,
   calculateAverage,
-  calculatePeakIndex,
-  calculateRMSFromFFT,
-  formatFFTData,
   isLfPair,
   MODE_GUARD_MS,
-  parseInteger,
   RMS_HISTORY,
-  rpmBinIndex,
   UNITS,
-  type AveragingEntry,
   type DisplayUnit,
-  type ForeciaVars,
   type RmsValue,
   type TukoSpectrumState,
 } from './foreciaLogic';
+import { createForeciaStores, predictivoOnMessage, type ForeciaIntakeContext } from './foreciaIntake';
+import { ForeciaSpectrumChart } from './ForeciaSpectrumChart';
 import { MachineFrequencyModal } from './MachineFrequencyModal';
 
 const FRACTIONS = [0, 0.25, 0.5, 0.75, 1] as const;
@@ -70,13 +64,11 @@ export default function PredictivoComponent(): React.JSX.Element {
   const [seconds, setSeconds] = useState(0);
   const [averaged, setAveraged] = useState<Map<string, TukoSpectrumState>>(new Map());
 
-  const live = useRef(new Map<string, TukoSpectrumState>());
+  const [stores] = useState(createForeciaStores);
+  const live = useRef(stores.live);
   const liveVersion = useRef(0);
-  const storedVars = useRef(new Map<string, ForeciaVars>());
-  const pending = useRef(new Map<string, number[]>());
-  const sensorRms = useRef(new Map<string, RmsValue>());
-  const modeStamp = useRef(new Map<string, number>());
-  const windows = useRef(new Map<string, AveragingEntry[]>());
+  const modeStamp = useRef(stores.modeStamp);
+  const windows = useRef(stores.windows);
   const histories = useRef(new Map<string, RmsValue[]>());
   const recorded = useRef(new Map<string, RecordedSeries>());
   const counter = useRef(1);
@@ -107,81 +99,27 @@ export default function PredictivoComponent(): React.JSX.Element {
 
   // Registered at once, whether or not the client is connected.
   useEffect(() => {
-    const changed = () => {
-      liveVersion.current++;
-      schedule();
-    };
-
-    const processFFTData = (name: string, values: number[], vars: ForeciaVars) => {
-      const u = unitRef.current;
-      const points = formatFFTData(values, vars.samplingFreq, vars.samples, u);
-      const pi = calculatePeakIndex(points);
-      const peak = pi === -1 ? null : points[pi].x;
-      const now = nowMs();
-      const stamp = modeStamp.current.get(name);
-      const guarded = stamp !== undefined && now - stamp < MODE_GUARD_MS;
-      let value: RmsValue;
-      if (u === 0) value = sensorRms.current.get(name) ?? 0;
-      else {
-        value = calculateRMSFromFFT(points);
-        sensorRms.current.set(name, value);
-      }
-      const prev = live.current.get(name);
-      const shownVars = guarded && prev?.vars ? { ...vars, currentmode: prev.vars.currentmode } : vars;
-      live.current.set(name, {
-        fft: points,
-        peak,
-        timestamp: new Date(now).toISOString(),
-        vars: shownVars,
-        rms: u === 0 && prev?.rms !== undefined ? prev.rms : value,
-      });
-      const w = [...(windows.current.get(name) ?? []), { timestamp: now, fft: points, peak, rms: value, vars }].filter((e) => now - e.timestamp <= AVERAGING_MS);
-      windows.current.set(name, w);
-      if (recordingRef.current) {
+    const ctx: ForeciaIntakeContext = {
+      unit: () => unitRef.current,
+      selection: () => selectionRef.current,
+      now: nowMs,
+      changed: () => {
+        liveVersion.current++;
+        schedule();
+      },
+      record: (name, e) => {
+        if (!recordingRef.current) return;
         let s = recorded.current.get(name);
         if (!s) recorded.current.set(name, (s = emptySeries()));
-        s.fft.push(points);
-        s.peak.push(peak);
-        s.rms.push(value);
-        s.vars.push(vars);
+        s.fft.push(e.fft);
+        s.peak.push(e.peak);
+        s.rms.push(e.rms);
+        s.vars.push(e.vars);
         s.timestamp.push(localDateTimeText());
-      }
-      changed();
+      },
     };
-
-    const predictivoOnMessage = (message: { destinationName: string; payloadString: string }) => {
-      const topic = parseTukoTopic(message.destinationName);
-      if (!topic || !topic.name) return;
-      const name = topic.name;
-      if (!selectionRef.current.includes(name)) return;
-      const numbers = (typeof message.payloadString === 'string' ? message.payloadString : '').split(',').map(readWholeText);
-      if (topic.leaf === 'fft') {
-        const vars = storedVars.current.get(name) ?? live.current.get(name)?.vars;
-        if (vars && vars.samplingFreq && vars.samples) processFFTData(name, numbers, vars);
-        else pending.current.set(name, numbers);
-      } else if (topic.leaf === 'rms') {
-        if (unitRef.current !== 0) return;
-        const v = numbers[0];
-        const value = v === 0 || Number.isNaN(v) ? 0 : v;
-        sensorRms.current.set(name, value);
-        live.current.set(name, { ...(live.current.get(name) ?? {}), rms: value });
-        changed();
-      } else if (topic.leaf === 'vars') {
-        const fs = parseInteger(numbers[0]);
-        const n = parseInteger(numbers[1]);
-        const mode = parseInteger(numbers[2]);
-        if (!fs || !n) return;
-        const vars: ForeciaVars = { samplingFreq: fs, samples: n, currentmode: mode };
-        storedVars.current.set(name, vars);
-        live.current.set(name, { ...(live.current.get(name) ?? {}), vars });
-        const waiting = pending.current.get(name);
-        pending.current.delete(name);
-        if (waiting && waiting.length > 0) processFFTData(name, waiting, vars);
-        changed();
-      }
-    };
-    return mqtt.on('tuko/+/+', predictivoOnMessage);
-  }, [mqtt, schedule]);
+    return mqtt.on('tuko/+/+', (message) => predictivoOnMessage(stores, ctx, message.destinationName, message.payloadString));
+  }, [mqtt, schedule, stores]);
 
   // Averaging: a pass at once, then every 10 s while on.
   useEffect(() => {
@@ -389,7 +327,6 @@ export default function PredictivoComponent(): React.JSX.Element {
     const fft = shown.fft ?? [];
     const vars = shown.vars;
     const rpm = rpms[name];
-    const rpmIndex = rpm ? rpmBinIndex(fft, rpm) : -1;
     const point = fft[cursor];
     const id = `forecia-${name}`;
     const rmsText = shown.rms === undefined || shown.rms === 0 ? 'N/A' : typeof shown.rms === 'number' ? formatShortest(shown.rms) : shown.rms;
@@ -448,6 +385,7 @@ export default function PredictivoComponent(): React.JSX.Element {
                   testID={`${id}-modo-${b.label}`}
                   accessibilityRole="button"
                   accessibilityState={{ selected: vars?.currentmode === b.mode }}
+                  aria-selected={vars?.currentmode === b.mode}
                 >
                   <Text style={vars?.currentmode === b.mode ? styles.modeTextOn : styles.modeText}>{b.label}</Text>
                 </Pressable>
@@ -468,17 +406,7 @@ export default function PredictivoComponent(): React.JSX.Element {
             <Ionicons name="chevron-forward" size={20} color="#2c3e50" />
           </Pressable>
         </View>
-        <Chart
-          height={250}
-          testID={`${id}-chart`}
-          series={[{ id: 'fft', points: fft, color: '#e74c3c', width: 1 }]}
-          xAxis={{ ticks: 6 }}
-          yAxis={{ ticks: 6 }}
-          fontSize={12}
-          cursorIndex={point ? cursor : null}
-          cursorDot={{ r: 5, fill: '#3498db' }}
-          references={rpmIndex >= 0 ? [{ id: 'rpm', axis: 'x', value: fft[rpmIndex].x, color: '#f39d1279', width: 4, includeInDomain: false }] : []}
-        />
+        <ForeciaSpectrumChart fft={fft} cursor={cursor} rpm={rpm} testID={`${id}-chart`} />
         {point && (
           <View style={styles.between}>
             <Text testID={`${id}-f`}>{`F: ${formatFixed(point.x, 1)} Hz`}</Text>

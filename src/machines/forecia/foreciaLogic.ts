@@ -52,14 +52,24 @@ export function parseInteger(value: number): number | null {
   return Math.trunc(value);
 }
 
+// Module constants: a global lookup per point is slow where the code runs in a
+// sandboxed context; the products are the ones the formulas evaluate first.
+const TWO_PI = 2 * Math.PI;
+const FOUR_PI2 = 4 * Math.PI * Math.PI;
+
 export function formatFFTData(values: readonly number[], fs: number, n: number, unit: DisplayUnit): SpectrumPoint[] {
   if (!values || values.length === 0 || !fs || !n) return [];
-  return values.map((v, i) => {
+  // One preallocated pass: this runs for every fft message of every Tuko.
+  const len = values.length;
+  const out: SpectrumPoint[] = new Array(len);
+  for (let i = 0; i < len; i++) {
     const x = (i * fs) / n;
-    if (x === 0 || unit === 0) return { x, y: v };
-    if (unit === 1) return { x, y: (v / (2 * Math.PI * x)) * 1000 };
-    return { x, y: (v / (4 * Math.PI * Math.PI * x * x)) * 1000000 };
-  });
+    const v = values[i];
+    if (x === 0 || unit === 0) out[i] = { x, y: v };
+    else if (unit === 1) out[i] = { x, y: (v / (TWO_PI * x)) * 1000 };
+    else out[i] = { x, y: (v / (FOUR_PI2 * x * x)) * 1000000 };
+  }
+  return out;
 }
 
 /** Index of the first greatest y, bin 0 included; -1 for none. */
@@ -72,10 +82,10 @@ export function calculatePeakIndex(points: readonly SpectrumPoint[]): number {
 /** √(Σy²/count) over bins 5 and up, 4 decimals; the number 0 for no points. */
 export function calculateRMSFromFFT(points: readonly SpectrumPoint[]): RmsValue {
   if (points.length === 0) return 0;
-  const tail = points.slice(5);
-  if (tail.length === 0) return 'N/A';
-  const s = tail.reduce((a, p) => a + p.y * p.y, 0);
-  return formatFixed(Math.sqrt(s / tail.length), 4);
+  if (points.length <= 5) return 'N/A';
+  let s = 0;
+  for (let i = 5; i < points.length; i++) s += points[i].y * points[i].y;
+  return formatFixed(Math.sqrt(s / (points.length - 5)), 4);
 }
 
 /** Mean of the history read as decimals, 4 decimals; "N/A" without a number in it. */
