@@ -121,4 +121,16 @@ describe('Forecia', () => {
     expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Éxito', message: 'Todos los datos exportados correctamente' });
     expect((await listHistoryRecords())[0]).toMatchObject({ sensorName: 'multiple-tukos', details: { tukosCount: 2 } });
   });
+
+  it('going back mid-sequence stops the remaining sampling commands and their alert', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    await rig.advance(250);
+    await fireEvent.press(screen.getByTestId('forecia-A-sampling-button'));
+    await fireEvent.press(screen.getByTestId('sampling-preset-5'));
+    await rig.advance(100);
+    await screen.unmount();
+    await rig.advance(500);
+    expect(lib.published.map((p) => p.payload)).toEqual(['LF_MODE:0', 'SET_SAMPLES:512']);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
 });

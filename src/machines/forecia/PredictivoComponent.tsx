@@ -149,6 +149,23 @@ export default function PredictivoComponent(): React.JSX.Element {
     return () => clearInterval(timer);
   }, [recording]);
 
+  // Guard removals and command timers die with the screen.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  };
+  useEffect(() => {
+    const pendingTimers = timers.current;
+    return () => {
+      pendingTimers.forEach(clearTimeout);
+      pendingTimers.clear();
+    };
+  }, []);
+
   const setModeForTuko = (mode: number, name: string) => {
     if (!publishIfConnected(mqtt, name, TukoCommand.modo(mode))) {
       // an unsent command changes neither the shown mode nor the guard
@@ -156,7 +173,7 @@ export default function PredictivoComponent(): React.JSX.Element {
       return;
     }
     modeStamp.current.set(name, nowMs());
-    setTimeout(() => modeStamp.current.delete(name), MODE_GUARD_MS);
+    later(() => modeStamp.current.delete(name), MODE_GUARD_MS);
     const prev = live.current.get(name) ?? {};
     live.current.set(name, { ...prev, vars: { ...(prev.vars ?? { samplingFreq: NaN, samples: NaN }), currentmode: mode } });
     redrawNow();
@@ -174,11 +191,11 @@ export default function PredictivoComponent(): React.JSX.Element {
     }
     return new Promise((resolve) => {
       let ok = true;
-      setTimeout(() => {
+      later(() => {
         ok = publishIfConnected(mqtt, name, TukoCommand.setSamples(n));
         if (!ok) log.warn('[Forecia] SET_SAMPLES no enviado:', name);
       }, 100);
-      setTimeout(() => {
+      later(() => {
         // each timer checks the link when it fires; the rest is dropped after a failure
         if (ok && !publishIfConnected(mqtt, name, TukoCommand.setFreq(fs))) {
           log.warn('[Forecia] SET_FREQ no enviado:', name);
