@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
-import { answerAlert, byTestId, control, launchBrowser, newestHistoryFile, newPage, pollUntil, screenshot, signIn, waitForText } from './lib.mjs';
+import { answerAlert, byTestId, control, launchBrowser, newestHistoryFile, newPage, pollUntil, screenshot, selectTukos, signIn, waitForText } from './lib.mjs';
 
 const FLOOR = 'TK-0003';
 
@@ -20,8 +20,7 @@ test('Tabiq sound level on a floor Tuko: live RMS, one 20 s run, and its downloa
   await control('reset', {});
   const page = await newPage(browser);
   await signIn(page);
-  await byTestId(page, `tuko-check-${FLOOR}`).waitFor({ timeout: 60000 });
-  await byTestId(page, `tuko-check-${FLOOR}`).click();
+  await selectTukos(page, [FLOOR]);
 
   await byTestId(page, 'tab-Domiva').click();
   await byTestId(page, 'menu-card-hammer').click();
