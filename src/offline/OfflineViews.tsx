@@ -10,8 +10,11 @@ import {
   displayModeInfo,
   modeLetter,
   namedPoint,
+  molestiasUnit,
   predictivoSeriesInfo,
   standardRmsText,
+  standardRmsUnit,
+  standardSpectrumInfo,
   waveBuckets,
 } from './views';
 
@@ -102,6 +105,7 @@ function FourChannelMonitor({ s, v, a }: Props) {
 
 function XyzmMonitor({ s, v, a }: Props) {
   const sel = s.xyzmData[v.selectedChannel];
+  const unit = molestiasUnit(v.wWeightingEnabled, v.displayMode);
   const key = upper(v.selectedChannel);
   return (
     <View style={styles.card} testID="offline-monitor-xyzm">
@@ -128,14 +132,14 @@ function XyzmMonitor({ s, v, a }: Props) {
             >
               <Text style={[styles.selectorLabel, on && { color }]}>{CHANNEL_LABELS[c].selector}</Text>
               <Text style={styles.cellValue} testID={`offline-selector-rms-${c}`}>
-                {!rms || rms === 'N/A' ? '--' : rms} <Text style={styles.cellUnit}>{v.rmsUnit}</Text>
+                {!rms || rms === 'N/A' ? '--' : rms} <Text style={styles.cellUnit}>{unit}</Text>
               </Text>
             </Pressable>
           );
         })}
       </View>
       <View style={styles.row}>
-        <Cell label={`${v.wWeightingEnabled ? 'Law' : 'RMS'} (${key})`} value={sel.rms} unit={v.rmsUnit} testID="offline-xyzm-rms" />
+        <Cell label={`${v.wWeightingEnabled ? 'Law' : 'RMS'} (${key})`} value={sel.rms} unit={unit} testID="offline-xyzm-rms" />
         <Cell label={`Peak (${key})`} value={sel.peak} unit="Hz" testID="offline-xyzm-peak" />
       </View>
     </View>
@@ -151,7 +155,7 @@ function StandardPanel({ s, v }: Props) {
         <Cell
           label={single ? 'RMS' : v.wWeightingEnabled ? 'Law' : 'RMS'}
           value={standardRmsText(s.rmsValue, single, v.wWeightingEnabled)}
-          unit={v.rmsUnit}
+          unit={standardRmsUnit(single, v.wWeightingEnabled)}
           testID="offline-standard-rms"
         />
         <Cell label="Frecuencia Peak" value={s.peakValue} unit="Hz" testID="offline-standard-peak" />
@@ -319,7 +323,7 @@ function BandChart({ s, v }: Props) {
             overlays={top ? [{ type: 'circle', x: top.x, y: top.y, r: 6, fill: 'none', stroke: '#333333', strokeWidth: 2, testID: 'offline-band-peak' }] : []}
             touchEnabled={false}
           />
-          <PointLine point={namedPoint(points, s.selectedPoint)} decimals={v.wWeightingEnabled ? 1 : 4} unit={v.rmsUnit} />
+          <PointLine point={namedPoint(points, s.selectedPoint)} decimals={v.wWeightingEnabled ? 1 : 4} unit={molestiasUnit(v.wWeightingEnabled, v.displayMode)} />
         </>
       )}
     </View>
@@ -330,7 +334,7 @@ function StandardChart({ s, v, a }: Props) {
   const points: readonly StandardPoint[] = s.fftData;
   const sub = `Rango: 0 - ${(s.samplingFreq / 2).toFixed(1)} Hz | Resolución: ${safeFixed(s.freqResolution, 2)} Hz${s.lfModeActive ? ' [MODO LF]' : ''}`;
   const xy = points.map((p) => ({ x: Number(p.x), y: p.y }));
-  const velocity = v.displayMode !== 0;
+  const drawn = standardSpectrumInfo(v.displayMode);
   let body: React.ReactNode;
   if (points.length === 0) {
     body = <Placeholder text={s.isConnected ? 'Esperando datos FFT...' : 'Conecte al sensor para ver datos'} height={180} testID="offline-standard-empty" />;
@@ -343,7 +347,7 @@ function StandardChart({ s, v, a }: Props) {
         v={v}
         a={a}
         yDecimals={4}
-        readout={(p) => `F: ${p.x.toFixed(1)} Hz   ${velocity ? 'Vel:' : 'Accel:'} ${p.y.toFixed(4)} ${velocity ? 'mm/s' : 'm/s²'}`}
+        readout={(p) => `F: ${p.x.toFixed(1)} Hz   ${drawn.label} ${p.y.toFixed(4)} ${drawn.unit}`}
       />
     );
   } else {
@@ -368,13 +372,7 @@ function StandardChart({ s, v, a }: Props) {
       <Text style={styles.title}>Espectro FFT</Text>
       <Text style={styles.subtitle}>{sub}</Text>
       {body}
-      {points.length > 0 ? (
-        v.wWeightingEnabled ? (
-          <PointLine point={named} decimals={1} unit={v.rmsUnit} />
-        ) : (
-          <PointLine point={named} decimals={4} unit={velocity ? 'mm/s' : 'm/s²'} />
-        )
-      ) : null}
+      {points.length > 0 ? <PointLine point={named} decimals={4} unit={drawn.unit} /> : null}
     </View>
   );
 }
@@ -398,8 +396,8 @@ export function TimeWaveChart({ s, v, a }: Props): React.JSX.Element | null {
     );
   }
   const { points, total } = waveBuckets(history);
-  // the waves are drawn as the Tuko sends them: raw samples, whatever the display mode
-  const sub = `Señal (muestras) | ${total} muestras (${history.length} ondas)${points.length < total ? ` → ${points.length} pts mostrados` : ''}`;
+  // the waves are drawn as the Tuko sends them, accelerations whatever the display mode
+  const sub = `Aceleración (m/s²) | ${total} muestras (${history.length} ondas)${points.length < total ? ` → ${points.length} pts mostrados` : ''}`;
   return (
     <View style={styles.card} testID="offline-wave-card">
       <Text style={styles.title}>{title}</Text>

@@ -165,12 +165,12 @@ describe('offline screen', () => {
   it('standard Tuko: the display-mode action recomputes the points at once and "FFT:" goes out twice', async () => {
     const s = await connect();
     await receive(s, 'tuko/vars:1000,1000,1', 'tuko/fft:2,2,1');
-    expect(screen.getByTestId('offline-point-line')).toHaveTextContent('Frecuencia = 0.0 Hz, Valor = 2.0 m/s²');
+    expect(screen.getByTestId('offline-point-line')).toHaveTextContent('Frecuencia = 0.0 Hz, Valor = 2.0000 m/s²');
     const before = s.sentText.length;
     await pressMenu('Modo: Acc');
     expect(s.sentText.slice(before)).toEqual(['FFT:', 'FFT:']);
     // 0 Hz keeps its raw value; 1 Hz: 2 / 2π · 1000
-    expect(screen.getByTestId('offline-point-line')).toHaveTextContent('Frecuencia = 1.0 Hz, Valor = 318.3 mm/s');
+    expect(screen.getByTestId('offline-point-line')).toHaveTextContent('Frecuencia = 1.0 Hz, Valor = 318.3099 mm/s');
     expect(screen.getByTestId('offline-standard-cursor-chart-readout')).toHaveTextContent('F: 0.0 Hz   Vel: 2.0000 mm/s');
   });
 

@@ -2,11 +2,14 @@ import {
   batteryBadge,
   defaultCustomIp,
   getRmsUnitLabel,
+  molestiasUnit,
   namedPoint,
   nextDisplayMode,
   offlineIdentity,
   recomputeStandardPoints,
   standardRmsText,
+  standardRmsUnit,
+  standardSpectrumInfo,
   waveBuckets,
 } from './views';
 
@@ -64,6 +67,18 @@ describe('texts', () => {
   ])('battery %d: %s %s', (p, text, icon) => {
     expect(batteryBadge(p)).toMatchObject({ text, icon });
   });
+});
+
+describe('units of what is drawn', () => {
+  it.each([
+    [molestiasUnit(true, 1), 'dB(W)'],
+    [molestiasUnit(false, 1), 'mm/s'],
+    [molestiasUnit(false, 2), 'm/s²'],
+    [standardSpectrumInfo(2).unit, 'm/s²'],
+    [standardSpectrumInfo(1).label, 'Vel:'],
+    [standardRmsUnit(false, true), 'dB'],
+    [standardRmsUnit(true, true), 'm/s²'],
+  ])('case %#: %s', (got, want) => expect(got).toBe(want));
 });
 
 describe('display-mode action', () => {

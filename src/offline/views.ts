@@ -44,6 +44,27 @@ export function predictivoSeriesInfo(displayMode: number): { name: string; unit:
   return DISPLAY_MODES[0];
 }
 
+// Where the shown unit text would not match the values drawn, the views name
+// what is drawn: band levels in velocity mode are mm/s, the standard spectrum
+// holds velocities only in mode 1 and never a weighted level, and the
+// standard panel's level is the Tuko's own RMS or its Law level.
+
+/** Unit of the Molestias levels and bands as drawn. */
+export function molestiasUnit(wWeightingEnabled: boolean, displayMode: number): string {
+  if (wWeightingEnabled) return 'dB(W)';
+  return displayMode === 1 ? 'mm/s' : 'm/s²';
+}
+
+/** The standard spectrum's quantity as drawn: velocity in mode 1, acceleration otherwise. */
+export function standardSpectrumInfo(displayMode: number): { label: string; unit: string } {
+  return displayMode === 1 ? { label: 'Vel:', unit: 'mm/s' } : { label: 'Accel:', unit: 'm/s²' };
+}
+
+/** Unit of the standard panel's RMS cell: its Law level with W weighting (not single-axis), else the Tuko's RMS. */
+export function standardRmsUnit(singleAxis: boolean, wWeightingEnabled: boolean): string {
+  return !singleAxis && wWeightingEnabled ? 'dB' : 'm/s²';
+}
+
 /** Band quantity with W weighting off: velocities in display mode 1, accelerations otherwise. */
 export function bandQuantity(wWeightingEnabled: boolean, displayMode: number): string {
   if (wWeightingEnabled) return 'Nivel Law (dB)';

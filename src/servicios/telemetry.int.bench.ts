@@ -15,6 +15,7 @@ import * as vm from 'vm';
 import { resetBuildSettings, setBuildSettings } from '../platform/fakes/buildConfig';
 import { captureLog, releaseLog } from './log';
 import { MqttClient } from './MqttClient';
+import { processFFTData, readFields } from '../machines/nimbra/monitoreoLogic';
 import { buildFftFrame, parseTukoTopic, parseVars, readSpectrum, type TukoVars } from './telemetry';
 import { createForeciaStores, predictivoOnMessage, type ForeciaIntakeContext } from '../machines/forecia/foreciaIntake';
 
@@ -180,6 +181,11 @@ test('telemetry throughput and fft placing cost', async () => {
     const reader = timeIt(() => {
       for (const p of kept) sink += readSpectrum(p, v.samplingFreq, v.samples).y.length;
     }) / kept.length;
+    // Nimbra's work per fft message (read, spectrum in velocity, peak, RMS)
+    const nimbraVars = { ...v, currentmode: 3 };
+    const nimbra = timeIt(() => {
+      for (const p of kept) sink += processFFTData(readFields(p), nimbraVars, 1).entry.fft?.length ?? 0;
+    }) / kept.length;
     expect(sink).toBeGreaterThan(0);
 
     const report = [
@@ -188,6 +194,7 @@ test('telemetry throughput and fft placing cost', async () => {
       `  listener time: ${((spentMs / Math.max(1, fft)) * 1000).toFixed(1)} µs per fft message (all leaves included), ${((spentMs / 1000 / elapsedS) * 100).toFixed(1)} % of the loop`,
       `  buildFftFrame ${(placing * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(placing / plain).toFixed(2)}x (target ≤ 1.5x)`,
       `  readSpectrum ${(reader * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(reader / plain).toFixed(2)}x (target ≤ 0.5x)`,
+      `  Nimbra listener ${(nimbra * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per fft message: ratio ${(nimbra / plain).toFixed(2)}x`,
       `  Forecia listener: ${(foreciaPerFft * 1000).toFixed(1)} µs per fft message (all leaves included) vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs: ratio ${(foreciaPerFft / plain).toFixed(2)}x`,
       `  heap: ${mb(heapBefore)} before, ${mb(heapAfter)} after ${elapsedS.toFixed(0)} s with the client still connected${gc ? ' (both after a forced gc)' : ' (no gc available)'}`,
     ].join('\n');

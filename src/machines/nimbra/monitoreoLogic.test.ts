@@ -1,8 +1,11 @@
+import * as fc from 'fast-check';
+import { readWholeText } from '../../servicios/numbers';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 import {
   appendHistory,
   buildCombinedFFT,
   calculateRMS,
+  fixedNumber,
   formatFFTData,
   gridPeakText,
   gridRmsText,
@@ -79,6 +82,16 @@ describe('processing a spectrum', () => {
     expect(historyValue).toBe(history ? Number(rms) : undefined);
   });
 
+  it('rounds as the fixed-point text read back would, halves included', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 4096 }), fc.double({ min: 0.001, max: 5000, noNaN: true }), fc.constantFrom(2, 4), (k, w, d) => {
+        expect(fixedNumber(k * w, d)).toBe(+(k * w).toFixed(d));
+      }),
+    );
+    fc.assert(fc.property(fc.double({ noNaN: true }), (v) => expect(fixedNumber(v, 2)).toBe(+v.toFixed(2))));
+    expect([fixedNumber(1.005, 2), fixedNumber(365.625, 2), fixedNumber(-2.5, 0), fixedNumber(NaN, 2)]).toEqual([1, 365.63, -3, NaN]);
+  });
+
   it('rounds x to 2 decimals and takes velocity from that x, the 0 Hz bin unchanged', () => {
     const pts = formatFFTData([5, 1], 975, 512, 1);
     expect(pts[0]).toEqual({ x: 0, y: 5 });
@@ -100,6 +113,17 @@ describe('processing a spectrum', () => {
 
   it('reads fields as whole texts and vars with missing fields absent', () => {
     expect(readFields(' 1.5 ,,x,2')).toEqual([1.5, 0, NaN, 2]);
+    expect(readFields('')).toEqual([0]);
+    const field = fc.oneof(
+      fc.double({ noNaN: true }).map(String),
+      fc.constantFrom('', ' ', ' 7 ', '1e3', '-0.5', '+2', '.5', '5.', '1', 'x', '1x', '0x10', 'Infinity', '1e400'),
+    );
+    fc.assert(
+      fc.property(fc.array(field, { minLength: 1, maxLength: 20 }), (fields) => {
+        const payload = fields.join(',');
+        expect(readFields(payload)).toEqual(payload.split(',').map(readWholeText));
+      }),
+    );
     expect(readMonVars([975, 512])).toEqual({ samplingFreq: 975, samples: 512 });
     expect(readMonVars([975, 512, 3, 7])).toEqual({ samplingFreq: 975, samples: 512, currentmode: 3 });
   });

@@ -2,16 +2,30 @@
 // difference of a pair and the pair's spectra on one frequency grid. Kept
 // apart from the other apps' routines of the same names: the rounding of x,
 // the bins the RMS skips and the 0 Hz rule are this app's own.
-import { formatFixed, formatShortest, readWholeText } from '../../servicios/numbers';
-import type { SpectrumPoint } from '../../servicios/telemetry';
+import { formatFixed, formatShortest } from '../../servicios/numbers';
+import { readSpectrum, type SpectrumPoint } from '../../servicios/telemetry';
 
 // Per-point loops use local names for the globals they need (a global lookup
 // is slow in Jest's VM context, where the benchmarks run).
 const { sqrt, log10, min, max } = Math;
 const TWO_PI = 2 * Math.PI;
 const finite = Number.isFinite;
-/** n decimals read back as a number (toFixed rounds the exact double, halves away from zero). */
-const fixedNumber = (v: number, decimals: number): number => +v.toFixed(decimals);
+const { floor, round, abs } = Math;
+const SCALE = [1, 10, 100, 1000, 10000];
+
+/**
+ * n decimals read back as a number, as toFixed would write them (the exact
+ * double rounded, halves away from zero). Away from a half the scaled integer
+ * divided back is that same number, without writing any text; near a half,
+ * or for large values, toFixed decides.
+ */
+export function fixedNumber(v: number, decimals: number): number {
+  if (v === 0) return 0; // toFixed writes -0 as "0"
+  const p = SCALE[decimals];
+  const s = v * p;
+  if (p === undefined || !(abs(s) < 1e9) || abs(s - floor(s) - 0.5) < 1e-6) return +v.toFixed(decimals);
+  return round(s) / p;
+}
 
 export const FIRST_COLOR = '#0ea5e9';
 export const SECOND_COLOR = '#f59e0b';
@@ -37,9 +51,12 @@ export interface MonEntry {
   vars?: MonVars;
 }
 
-/** Payload fields as whole texts: "" gives 0, anything not a number NaN. */
+/**
+ * Payload fields as whole texts: "" gives 0, anything not a number NaN. The
+ * shared spectrum reader's scanner does the work (its frequencies unused).
+ */
 export function readFields(payload: string): number[] {
-  return payload.split(',').map(readWholeText);
+  return payload === '' ? [0] : readSpectrum(payload, 1, 1, { empty: 'zero' }).y;
 }
 
 /** A vars payload: the first three fields; a missing one stays absent. */
