@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { byTestId, control, launchBrowser, newPage, pollUntil, screenshot, signIn } from './lib.mjs';
+import { byTestId, control, cutLabels, launchBrowser, newPage, pollUntil, screenshot, signIn } from './lib.mjs';
 
 // The seeded demo fleet: three live Tukos, TK-0004 asleep, TK-0005 silent.
 const LIVE = ['TK-0001', 'TK-0002', 'TK-0003'];
@@ -84,33 +84,6 @@ test('fleet: live status tabs, selection narrows the data, sleeping refused, wak
   await screenshot(page, 'fleet-after-silence');
   await page.close();
 });
-
-/** Labels inside these boxes that are cut or stick out of them, as "testID: text widths". */
-async function cutLabels(page, ids) {
-  return page.evaluate((list) => {
-    const bad = [];
-    const invisible = (el) => {
-      for (let e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return true;
-      return false;
-    };
-    for (const id of list) {
-      const box = document.querySelector(`[data-testid="${id}"]`);
-      if (!box) {
-        bad.push(`${id}: missing`);
-        continue;
-      }
-      const r = box.getBoundingClientRect();
-      for (const t of box.querySelectorAll('div[dir="auto"]')) {
-        if (invisible(t) || t.textContent.trim() === '') continue;
-        const q = t.getBoundingClientRect();
-        if (t.scrollWidth > t.clientWidth + 1 || q.left < r.left - 1 || q.right > r.right + 1) {
-          bad.push(`${id}: "${t.textContent}" ${t.scrollWidth}/${t.clientWidth} in ${Math.round(r.width)}`);
-        }
-      }
-    }
-    return bad;
-  }, ids);
-}
 
 test('at 360 px wide every tab, fleet and detail-sheet label fits', async () => {
   await control('reset', {});

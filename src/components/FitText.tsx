@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { type LayoutChangeEvent, Platform, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 const DEFAULT_FONT_SIZE = 14;
+const FIT_MARGIN = 0.94;
 
 export interface FitTextProps {
   children: string;
@@ -21,7 +22,8 @@ export function FitText({ children, style, minFontSize = 7, testID }: FitTextPro
   const base = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
-  const fontSize = room > 0 && natural > room ? Math.max(minFontSize, (base * room) / natural) : base;
+  // a little room to spare: glyph widths do not scale exactly with the size
+  const fontSize = room > 0 && natural > room ? Math.max(minFontSize, (base * room * FIT_MARGIN) / natural) : base;
   const width = (set: (n: number) => void) => (e: LayoutChangeEvent) => set(e.nativeEvent.layout.width);
   return (
     <View style={styles.box} onLayout={width(setRoom)}>

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { fakeAlerts } from '../../platform/fakes/alerts';
+import { fakeFiles } from '../../platform/fakes/files';
+import { fakeKvStore } from '../../platform/fakes/kvStore';
 import { fakeShare } from '../../platform/fakes/share';
-import { listHistoryRecords } from '../../servicios/history';
+import { files } from '../../platform/files';
+import { getRecordingsDir, listHistoryRecords } from '../../servicios/history';
 import type { FakeLibraryClient } from '../../testing/fakeMqttTransport';
 import { renderLiveApp, type LiveAppRig } from '../../testing/liveAppRig';
 import PredictivoComponent from './PredictivoComponent';
@@ -132,5 +135,63 @@ describe('Forecia', () => {
     await rig.advance(500);
     expect(lib.published.map((p) => p.payload)).toEqual(['LF_MODE:0', 'SET_SAMPLES:512']);
     expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+});
+
+describe('Forecia stop and downloads when things fail', () => {
+  async function recordBoth() {
+    for (const t of ['A', 'B']) await rig.send(`tuko/${t}/vars`, '975,512,0');
+    await fab(2);
+    for (const t of ['A', 'B']) await rig.send(`tuko/${t}/fft`, SIX);
+    await rig.advance(250);
+  }
+  const stop = async () => {
+    await fab(2);
+    await rig.flush();
+  };
+  const download = async (testID: string) => {
+    await fireEvent.press(screen.getByTestId(testID));
+    await act(async () => fakeAlerts.lastAlert()!.buttons!.find((b) => b.text === 'Descargar')!.onPress!());
+    await rig.flush();
+  };
+  const counter = () => fakeKvStore.dump().fileCounter;
+
+  it('a stop with nothing recorded writes nothing and says nothing', async () => {
+    await fab(2);
+    await stop();
+    expect(await listHistoryRecords()).toEqual([]);
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+
+  it('one Tuko failing to register at the stop leaves the other saved and counted', async () => {
+    await recordBoth();
+    fakeFiles.failNext('writeText', getRecordingsDir(), new Error('disco lleno'));
+    await stop();
+    expect((await listHistoryRecords()).map((r) => r.sensorName)).toHaveLength(1);
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: '✓ Datos guardados', message: 'Se guardaron 1 archivo CSV.' });
+  });
+
+  it('a download goes on past a failed registration; a failed write is an Error and leaves the counter', async () => {
+    await recordBoth();
+    fakeFiles.failNext('writeText', getRecordingsDir(), new Error('disco lleno'));
+    await download('forecia-A-descargar');
+    expect(fakeShare.calls).toHaveLength(1);
+    expect(rig.logs.some((l) => [l.message, ...l.args].join(' ').includes('No se pudo registrar historial local (Predictivo single): disco lleno'))).toBe(true);
+    expect(counter()).toBe('2');
+
+    fakeFiles.failNext('writeText', files.cacheDirectory, new Error('sin espacio'));
+    await download('forecia-A-descargar');
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error', message: 'Error al descargar CSV: sin espacio' });
+    expect(counter()).toBe('2');
+  });
+
+  it('without a share sheet the all-Tukos download says where the file is, and no "Éxito"', async () => {
+    await recordBoth();
+    fakeShare.setAvailable(false);
+    await download('forecia-descargar-todos');
+    expect(fakeAlerts.lastAlert()?.title).toBe('Información');
+    expect(fakeAlerts.lastAlert()?.message).toContain(files.cacheDirectory);
+    expect(fakeAlerts.shown.some((a) => a.title === 'Éxito')).toBe(false);
   });
 });

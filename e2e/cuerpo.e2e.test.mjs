@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, test } from 'node:test';
+import { byTestId, control, cutLabels, launchBrowser, newestHistoryFile, newPage, pollUntil, screenshot, selectTukos, setLevel, signIn, waitForText } from './lib.mjs';
+
+// Dampra with one leg and Acustra with both roles, on two live Tukos of the seed.
+const FIRST = 'TK-0001';
+const SECOND = 'TK-0002';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await control('reset', {});
+  await browser?.close();
+});
+
+const velocity = (t) => Number(/^(\d+\.\d+)/.exec(t ?? '')?.[1] ?? NaN);
+
+async function choose(page, picker, index = 0) {
+  await byTestId(page, picker).click();
+  await byTestId(page, `${picker}-item-${index}`).click();
+}
+
+/** Signed in on a fresh stack with both Tukos selected, the card's app open. */
+async function openWithBoth(card) {
+  await control('reset', {});
+  const page = await newPage(browser);
+  await signIn(page);
+  await selectTukos(page, [FIRST, SECOND]);
+  await byTestId(page, 'tab-Maquinas').click();
+  await byTestId(page, `menu-card-${card}`).click();
+  await byTestId(page, 'cuerpo-screen').waitFor({ timeout: 10000 });
+  return page;
+}
+
+/** "Grabar 15s", its automatic record, then "Descargar CSV": the download is the newest history file. */
+async function recordAndExport(page, module) {
+  await byTestId(page, 'cuerpo-record').click();
+  await waitForText(page, 'cuerpo-ready', (t) => t === 'Grabación lista para descargar (15 muestras)', 25000);
+  const saved = await pollUntil(() => newestHistoryFile(page), (f) => f?.record?.sourceModule === module, `${module} saved by itself`, 10000);
+  assert.equal(saved.text.split('\n').length, 16);
+  const downloading = page.waitForEvent('download');
+  await byTestId(page, 'cuerpo-export').click();
+  const download = await downloading;
+  const csv = await readFile(await download.path(), 'utf8');
+  const newest = await pollUntil(() => newestHistoryFile(page), (f) => f?.record?.id !== saved.record.id, 'download registered', 10000);
+  assert.equal(newest.text, csv, 'the downloaded file is the one in the history');
+  return { saved, csv, fileName: download.suggestedFilename() };
+}
+
+test('Dampra: one leg, both sides, a 15-second recording saved by itself and downloaded', async () => {
+  const page = await openWithBoth('amortiguadores');
+  const tabs = await page.locator('[data-testid^="tab-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  await pollUntil(() => cutLabels(page, tabs), (bad) => bad?.length === 0, 'tab labels fit', 10000);
+  await choose(page, 'dampra-legs', 0);
+  await byTestId(page, 'pata-1-header').click();
+  await choose(page, 'pata-1-antes', 0);
+  await choose(page, 'pata-1-despues', 0);
+  await waitForText(page, 'pata-1-vel-antes-value', (t) => velocity(t) > 0, 20000);
+  await waitForText(page, 'pata-1-diff-value', (t) => /^-?\d+\.\d{3}$/.test(t), 10000);
+  await screenshot(page, 'dampra-leg');
+  const { csv, fileName } = await recordAndExport(page, 'Dampra');
+  assert.match(fileName, /^patas1Dampra\d{8}_\d{4}\.csv$/);
+  assert.match(csv, new RegExp(`^Dia,Hora,pata1_antes_nombre,pata1_antes_rms,pata1_antes_freq_0\\.00,`));
+  assert.match(csv.split('\n')[1], new RegExp(`,${FIRST},\\d+\\.\\d{5},`));
+  await page.close();
+});
+
+test('Acustra: both roles and an L1; lowering the wall lowers QDX and changes its class; recorded and downloaded', async () => {
+  const page = await openWithBoth('acustra');
+  await byTestId(page, 'acustra-configure').click();
+  await choose(page, 'acustra-pick-altavoz', 0);
+  await choose(page, 'acustra-pick-pared', 0);
+  await byTestId(page, 'acustra-l1-input').fill('85,5');
+  await byTestId(page, 'acustra-sheet-done').click();
+  assert.equal((await byTestId(page, 'acustra-l1').innerText()).trim(), '85.50 dBA');
+  const qdxOf = (t) => Number(/^(-?\d+\.\d{2}) dB$/.exec((t ?? '').trim())?.[1] ?? NaN);
+  const before = qdxOf(await waitForText(page, 'acustra-qdx', (t) => Number.isFinite(qdxOf(t)), 20000));
+  const classBefore = await byTestId(page, 'acustra-index').innerText();
+  await setLevel(SECOND, 0.05);
+  const after = qdxOf(await waitForText(page, 'acustra-qdx', (t) => qdxOf(t) < before - 20, 20000));
+  assert.ok(after < before - 20, `${before} → ${after}`);
+  assert.notEqual(await byTestId(page, 'acustra-index').innerText(), classBefore);
+  await screenshot(page, 'acustra-index');
+  const { csv, fileName } = await recordAndExport(page, 'Acustra');
+  assert.match(fileName, /^acustra_qdx_\d{13}\.csv$/);
+  assert.match(csv.split('\n')[1], new RegExp(`^[\\d-]+T[\\d:.]+Z,${FIRST},[\\d.]+,VC-\\w,${SECOND},[\\d.]*,(VC-\\w|N/A),-?\\d+\\.\\d{4},85\\.50,`));
+  await page.close();
+});
