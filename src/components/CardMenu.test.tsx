@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
 import { fakeHaptics } from '../platform/fakes/haptics';
 import { CardMenu, type CardMenuEntry } from './CardMenu';
 import { cardGeometry } from './cardMenuLayout';
@@ -145,5 +145,22 @@ describe('CardMenu', () => {
     await advance(150);
     expect(notice).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('card-menu-grid')).toBeTruthy();
+  });
+
+  it('resizes the cards when the window changes', async () => {
+    const before = Dimensions.get('window');
+    const setWidth = (width: number) =>
+      act(async () => {
+        Dimensions.set({ window: { ...before, width }, screen: { ...before, width } });
+      });
+    await render(<CardMenu entries={ENTRIES} />);
+    try {
+      await setWidth(360);
+      expect(screen.getByTestId('card-menu-grid-box')).toHaveStyle({ width: 328 });
+      await setWidth(200);
+      expect(screen.getByTestId('card-menu-grid-box')).toHaveStyle({ width: 236 });
+    } finally {
+      await setWidth(before.width);
+    }
   });
 });

@@ -1,5 +1,6 @@
 // Tabiq's airborne sound test: 20 s runs of the wall Tuko's RMS at a chosen
 // loudspeaker level, the list of runs, the material fit and the export.
+import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from '../../components/ProgressBar';
@@ -82,7 +83,7 @@ export function SoundLevelView({ session, selected, user }: SoundLevelViewProps)
             onPress={() => (running ? session.stopSoundRecording() : session.startSoundRecording())}
             style={[styles.button, styles.record, running && styles.danger]}
           >
-            <Text style={styles.buttonText}>{running ? '⏹' : '🎤'}</Text>
+            <Ionicons name={running ? 'stop' : 'mic'} size={18} color="#fff" />
             <Text style={styles.buttonText} testID="sonora-record-label">
               {running ? 'Detener' : `Grabar 20s (${dba} dBA)`}
             </Text>
@@ -107,7 +108,7 @@ export function SoundLevelView({ session, selected, user }: SoundLevelViewProps)
                 <Text style={styles.itemText}>{`${m.dba} dBA`}</Text>
                 <Text style={styles.itemText} testID={`sonora-item-${i}-rms`}>{`RMS: ${formatFixed(m.rms, 5)}`}</Text>
                 <Pressable accessibilityRole="button" testID={`sonora-item-${i}-delete`} onPress={() => session.deleteSoundMeasurement(m.id)}>
-                  <Text style={styles.bin}>🗑</Text>
+                  <Ionicons name="trash-outline" size={20} color="#e74c3c" />
                 </Pressable>
               </View>
             ))
@@ -206,7 +207,6 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: '#eee' },
   itemNo: { fontWeight: '700', width: 32 },
   itemText: { flex: 1 },
-  bin: { fontSize: 18 },
   material: { fontSize: 18, fontWeight: '800', color: GREEN },
   best: { fontWeight: '700', color: GREEN },
   formula: { fontFamily: 'monospace', fontSize: 12, color: '#555' },

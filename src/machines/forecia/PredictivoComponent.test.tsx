@@ -139,6 +139,41 @@ describe('Forecia', () => {
 
 });
 
+describe('Forecia cursor and axis guard', () => {
+  const selectedMode = (t: string) => AXES.find((m) => screen.getByTestId(`forecia-${t}-modo-${m}`).props.accessibilityState.selected);
+  const AXES = ['X', 'Y', 'Z', 'M'];
+
+  it('one cursor for every card: past the end of a shorter card it shows neither dot nor value', async () => {
+    for (const t of ['A', 'B']) await rig.send(`tuko/${t}/vars`, '975,512,0');
+    await rig.send('tuko/A/fft', fft(1, 2, 3, 4, 5, 6, 7, 8));
+    await rig.send('tuko/B/fft', fft(1, 2, 3, 4));
+    await rig.advance(250);
+    await fireEvent.press(screen.getByTestId('forecia-A-pos-100'));
+    expect(text('forecia-A-f')).toBe(`F: ${((7 * 975) / 512).toFixed(1)} Hz`);
+    expect(text('forecia-A-valor')).toBe('Aceleración: 8.000000 m/s²');
+    expect(screen.queryByTestId('forecia-B-f')).toBeNull();
+    expect(screen.queryByTestId('forecia-B-chart-cursor-fft')).toBeNull();
+    await fireEvent.press(screen.getByTestId('forecia-B-pos-50'));
+    expect(text('forecia-A-f')).toBe(`F: ${(975 / 512).toFixed(1)} Hz`);
+    expect(text('forecia-B-f')).toBe(`F: ${(975 / 512).toFixed(1)} Hz`);
+  });
+
+  it('two axis commands 1500 ms apart: spectra keep the sent mode until 2000 ms after the first', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    await rig.advance(250);
+    await fireEvent.press(screen.getByTestId('forecia-A-modo-Y'));
+    await rig.advance(1500);
+    await fireEvent.press(screen.getByTestId('forecia-A-modo-Z'));
+    await rig.advance(400);
+    await rig.send('tuko/A/fft', SIX); // 1900 ms: inside the guard, processed with the stored mode X
+    await rig.advance(250);
+    expect(selectedMode('A')).toBe('Z');
+    await rig.send('tuko/A/fft', SIX); // 2150 ms: the first command's removal ended the guard
+    await rig.advance(250);
+    expect(selectedMode('A')).toBe('X');
+  });
+});
+
 describe('Forecia stop and downloads when things fail', () => {
   async function recordBoth() {
     for (const t of ['A', 'B']) await rig.send(`tuko/${t}/vars`, '975,512,0');
