@@ -107,6 +107,7 @@ export async function startAccessPoint(options = {}) {
 
   // the Tuko's own WebSocket on the same port
   const socket = attachApSocket(server.server, {
+    code,
     ...options.socket,
     dropped: () => dropped,
     onSessionClosed: (closed) => {

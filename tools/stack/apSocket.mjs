@@ -16,7 +16,8 @@
 import { Buffer } from 'node:buffer';
 import { WebSocketServer } from 'ws';
 import { HttpError } from './http.mjs';
-import { floorSpectrum, machineSpectrum, makeRandom, modulus } from './signals.mjs';
+import { makeRandom, modulus } from './signals.mjs';
+import { TukoSim } from './tukoSim.mjs';
 
 export const AP_WS_PATH = '/ws';
 const STANDARD = Object.freeze({ fs: 975, N: 512 });
@@ -76,35 +77,50 @@ function sessionName(date) {
  */
 export function createOfflineTuko(options = {}) {
   const random = makeRandom(options.seed ?? 0x5eed);
+  // the same simulated Tuko as on the broker gives the signals, the sampling
+  // pair, the level and the battery; the offline modes are this file's
+  const sim = new TukoSim({ code: options.code ?? 'TK-0900', profile: 'machine' }, { out: () => {} });
+  sim.mode = 3;
+  sim.axesData = true;
+  const initialVolts = sim.volts;
   const t = {
-    fs: STANDARD.fs,
-    N: STANDARD.N,
     four: true,
     axis: 3,
     timeStream: false,
     streaming: new Set(),
     cycle: 0,
-    battery: { volts: 3.95, percent: 72 },
     sd: { freeKB: 1843200, state: 'IDLE', session: null, channels: 1, openedAt: 0 },
-    level: 1,
   };
+  Object.defineProperties(t, {
+    fs: { get: () => sim.fs, set: (v) => void (sim.fs = v), enumerable: true },
+    N: { get: () => sim.N, set: (v) => void (sim.N = v), enumerable: true },
+    level: { get: () => sim.level, set: (v) => void (sim.level = v), enumerable: true },
+    battery: {
+      get: () => {
+        const [volts, percent] = sim.batteryText().split(',').map(Number);
+        return { volts, percent };
+      },
+      enumerable: true,
+    },
+  });
 
   const varsText = () => `tuko/vars:${t.fs},${t.N},${t.four ? 'XYZM' : t.axis}`;
 
+  const decode = (buf) => {
+    const out = new Float64Array(buf.length / 4);
+    for (let i = 0; i < out.length; i++) out[i] = buf.readFloatLE(4 * i);
+    return out;
+  };
+
   function axisSpectra() {
-    const bins = Math.floor(t.N / 2);
-    const x = machineSpectrum({ fs: t.fs, N: t.N, bins, random, rpm: 1480, harmonics: [0.6, 0.25, 0.1, 0.05] }).magnitudes;
-    const y = machineSpectrum({ fs: t.fs, N: t.N, bins, random, rpm: 1480, harmonics: [0.4, 0.3, 0.08, 0.03] }).magnitudes;
-    const z = floorSpectrum({ fs: t.fs, N: t.N, bins, random, level: 0.05 }).magnitudes;
-    const scale = (a) => a.map((v) => v * t.level);
-    const [sx, sy, sz] = [scale(x), scale(y), scale(z)];
-    return { x: sx, y: sy, z: sz, modulo: modulus([sx, sy, sz]) };
+    const [x, y, z] = sim.computeFrame().axes.map((a) => decode(a.bin));
+    return { x, y, z, modulo: modulus([x, y, z]) };
   }
 
   function timeWave(channelIndex) {
     const n = t.N;
     const out = new Array(n);
-    const f1 = 1480 / 60;
+    const f1 = sim.rpm / 60;
     const phase = random() * 2 * Math.PI;
     for (let i = 0; i < n; i++) {
       const tt = i / t.fs;
@@ -251,7 +267,7 @@ export function createOfflineTuko(options = {}) {
     reset() {
       Object.assign(t, { ...STANDARD, four: true, axis: 3, timeStream: false, cycle: 0, level: 1 });
       t.streaming.clear();
-      t.battery = { volts: 3.95, percent: 72 };
+      sim.volts = initialVolts;
       t.sd = { freeKB: 1843200, state: 'IDLE', session: null, channels: 1, openedAt: 0 };
     },
   };

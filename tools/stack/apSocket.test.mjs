@@ -54,7 +54,7 @@ describe('access point WebSocket', () => {
     ws.send('LF_MODE:1');
     await waitFor(frames, (f) => f === 'tuko/OK:LF_MODE,ON', 'OK LF');
     ws.send('BATTERY');
-    await waitFor(frames, (f) => typeof f === 'string' && /^tuko\/battery:\d\.\d\d,\d+$/.test(f), 'battery');
+    await waitFor(frames, (f) => typeof f === 'string' && /^tuko\/battery:\d\.\d\d,\d+(\.\d)?$/.test(f), 'battery');
     ws.send('SD_STATUS');
     await waitFor(frames, (f) => f === 'tuko/sd_status:SD_OK,1843200,IDLE,none', 'sd status');
     ws.close();
