@@ -366,7 +366,9 @@ const LINE_INDEXES = Array.from({ length: BACKGROUND_LINES }, (_, i) => i);
 function Background({ width, height, drift, even, odd }: { width: number; height: number; drift: Animated.Value; even: string; odd: string }) {
   const translateY = drift.interpolate({ inputRange: [0, 1], outputRange: [0, -height / 2] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    // Clipped here: the drawing is larger than the screen, and a scrollable
+    // overflow would let the browser scroll the whole menu sideways.
+    <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
       <View style={[StyleSheet.absoluteFill, styles.icon]}>
         <SvgComponent size={Math.max(width, height)} color="#000" />
       </View>

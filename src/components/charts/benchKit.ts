@@ -10,13 +10,28 @@ import { createRoot } from 'test-renderer';
 export function timeRender(frame: (i: number) => ReactElement, frames = 200, warmup = 20): number {
   const root = createRoot();
   try {
-    for (let i = 0; i < warmup; i++) act(() => root.render(frame(i)));
+    for (let i = 0; i < warmup; i++) {
+      act(() => root.render(frame(i)));
+      layOut(root);
+    }
     const t0 = process.hrtime.bigint();
     for (let i = 0; i < frames; i++) act(() => root.render(frame(warmup + i)));
     return Number(process.hrtime.bigint() - t0) / 1e6 / frames;
   } finally {
     act(() => root.unmount());
   }
+}
+
+/**
+ * Charts that measure their parent draw nothing until laid out, and a test
+ * renderer has no layout pass: hand every view that asks a 360-px width.
+ */
+function layOut(root: ReturnType<typeof createRoot>, width = 360): void {
+  const pending = root.container.queryAll((n) => typeof n.props.onLayout === 'function');
+  if (pending.length === 0) return;
+  act(() => {
+    for (const n of pending) n.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height: 250 } } });
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -233,10 +233,17 @@ function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<numb
     const n = s.points.length;
     const x = new Float64Array(n);
     const y = new Float64Array(n);
+    const pts = s.points;
     for (let i = 0; i < n; i++) {
-      const p = s.points[i];
-      x[i] = num(p?.x);
-      y[i] = num(p?.y);
+      const p = pts[i];
+      if (!p) {
+        x[i] = y[i] = NaN;
+        continue;
+      }
+      const a = p.x;
+      const b = p.y;
+      x[i] = typeof a === 'number' ? a : NaN;
+      y[i] = typeof b === 'number' ? b : NaN;
     }
     return { x, y };
   }

@@ -13,7 +13,8 @@
  *     testID="fft-chart"
  *   />
  *
- * Series: `points` ({x, y}[]) or `x` + `y` arrays; kind 'line' | 'area' | 'bar'; each line is
+ * Series: `points` ({x, y}[]) or `x` + `y` arrays (compared by identity: new data in a new
+ * array, never the same array changed in place); kind 'line' | 'area' | 'bar'; each line is
  * one <Path>, thinned to the lowest and highest point of every pixel column (`decimate: false`
  * keeps all); a missing or non-finite y breaks the line. Bars: `barWidth`, `barRadius`,
  * `barColors` (one path per colour). `curve: 'smooth'`, `dots`, `dash`, `opacity`.
