@@ -3,14 +3,20 @@ import React from 'react';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { setBuildSettings } from '../platform/fakes/buildConfig';
+import { fakeFiles } from '../platform/fakes/files';
+import { fakeKvStore } from '../platform/fakes/kvStore';
+import { fakeShare } from '../platform/fakes/share';
 import { fakeWebSocket, type FakeSocket } from '../platform/fakes/websocket';
 import { fakeWifi } from '../platform/fakes/wifi';
+import { listHistoryRecords, resetHistoryStateForTests } from '../servicios/history';
+import { captureLog, releaseLog } from '../servicios/log';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { encodeBinaryFrame } from './frames';
 import { TukoWifiScreen } from './TukoWifiScreen';
 
 beforeEach(() => {
   resetAllFakes();
+  resetHistoryStateForTests();
   jest.useFakeTimers();
   setBuildSettings({ TUKO_AP_URL: 'http://127.0.0.1:8181' });
 });
@@ -180,5 +186,124 @@ describe('offline screen', () => {
     expect(s.closeCalls).toHaveLength(1);
     await flush(60000);
     expect(fakeWebSocket.sockets).toHaveLength(1);
+  });
+});
+
+describe('offline recording on the screen', () => {
+  beforeEach(() => captureLog());
+  afterEach(releaseLog);
+
+  const band = () => encodeBinaryFrame(6, new Array(256).fill(0.5));
+  /** Module spectra 600 ms apart: the first window closes with the third. */
+  async function spectra(s: FakeSocket, n: number): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      await receive(s, band());
+      await flush(600);
+    }
+  }
+
+  it('"Grabar" → spectra → "Detener": the strip counts seconds, the stop saves one offline record and shows the summary', async () => {
+    fakeWifi.setPermission(true);
+    fakeWifi.setCurrentSsid('TUKO-TK-0900-AP');
+    const s = await connect({ auth: { user: 'ana', token: 't' } });
+    await pressMenu('Grabar');
+    expect(fakeAlerts.lastAlert()?.title).toBe('Grabación iniciada');
+    await spectra(s, 4);
+    expect(screen.getByTestId('offline-recording-text')).toHaveTextContent('Grabando: 2 segundos');
+    await flush(700);
+    expect(screen.getByTestId('xyzm-record')).toHaveTextContent('Detener (3s)');
+    await fireEvent.press(screen.getByTestId('fab-main'));
+    await fireEvent.press(screen.getByLabelText('Detener (3s)'));
+    await flush(250);
+    await flush();
+    const records = await listHistoryRecords();
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ sourceModule: 'Offline', sourceScreen: 'TukosSinConexionScreen', createdBy: 'ana', sensorName: 'TUKO-TK-0900-AP' });
+    expect(records[0].fileName).toMatch(/^TUKOTK0900APMolestias\d{8}_\d{4}\.csv$/);
+    expect(records[0].details).toMatchObject({ activeTab: 'xyzm', deviceType: 'xyzm', customIp: '127.0.0.1:8181', sensorNameSource: 'ssid' });
+    expect(await fakeFiles.read(records[0].fileUri)).toMatch(/\n/);
+    expect(fakeAlerts.lastAlert()?.title).toBe('Grabación XYZM completada');
+    expect(screen.queryByTestId('offline-recording')).toBeNull();
+    expect(screen.getByTestId('offline-summary')).toHaveTextContent(/📊 Datos Grabados Listos/);
+    // the fourth spectrum opened a second window; the stop wrote it too
+    expect(screen.getByTestId('offline-summary-line')).toHaveTextContent('XYZM - X:(0/0/0) Y:(0/0/0) Z:(0/0/0) M:(2/2/2)');
+    // the link no longer hands values over
+    await spectra(s, 3);
+    expect(screen.getByTestId('offline-summary-line')).toHaveTextContent(/M:\(2\/2\/2\)$/);
+  });
+
+  it('exports while recording from the menu and the summary; a stored counter of 0 counts on from 0', async () => {
+    fakeKvStore.seed({ fileCounter: '0' });
+    const s = await connect();
+    await pressMenu('Grabar');
+    await spectra(s, 3);
+    await pressMenu('Descargar datos');
+    await flush();
+    expect(fakeShare.lastCall()?.options?.dialogTitle).toMatch(/^Guardar archivo TukoOfflineMolestias\d{8}_\d{4}\.csv$/);
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Éxito', message: 'Datos exportados correctamente' });
+    expect(fakeKvStore.dump().fileCounter).toBe('1');
+    const [exported] = await listHistoryRecords();
+    expect(exported).toMatchObject({ createdBy: 'desconocido', sensorName: 'TukoOffline', details: expect.objectContaining({ sensorNameSource: 'fallback', wifiSsid: null }) });
+    // the recording goes on
+    expect(screen.getByTestId('offline-recording')).toBeTruthy();
+    await spectra(s, 2);
+    await fireEvent.press(screen.getByTestId('xyzm-record'));
+    await flush();
+    await fireEvent.press(screen.getByTestId('offline-download'));
+    await flush();
+    expect(await listHistoryRecords()).toHaveLength(3);
+    expect(fakeKvStore.dump().fileCounter).toBe('2');
+  });
+
+  it('"Detener" works while the link is down, and leaving the screen mid-recording saves it', async () => {
+    const s = await connect();
+    await fireEvent.press(screen.getByTestId('xyzm-record'));
+    await spectra(s, 3);
+    await act(async () => s.serverClose());
+    expect(screen.queryByTestId('fab-main')).toBeNull();
+    expect(screen.getByTestId('xyzm-lf').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByTestId('xyzm-record').props.accessibilityState?.disabled).toBe(false);
+    await fireEvent.press(screen.getByTestId('xyzm-record'));
+    await flush();
+    expect(await listHistoryRecords()).toHaveLength(1);
+
+    // a second visit: recording, then the screen is left
+    await act(async () => rendered.unmount());
+    resetHistoryStateForTests();
+    const again = await connect();
+    await fireEvent.press(screen.getByTestId('xyzm-record'));
+    await spectra(again, 2);
+    await act(async () => rendered.unmount());
+    await flush();
+    expect(again.closeCalls).toHaveLength(1);
+    const records = await listHistoryRecords();
+    expect(records).toHaveLength(2);
+    expect(await fakeFiles.read(records[0].fileUri)).not.toBe(await fakeFiles.read(records[1].fileUri));
+  });
+
+  it('shows each tab’s panel bound to the screen: LF, W, display mode, four-channel switch, axis', async () => {
+    const s = await connect();
+    expect(screen.getByTestId('xyzm-controls')).toBeTruthy();
+    expect(screen.queryByTestId('predictivo-controls')).toBeNull();
+    let before = s.sentText.length;
+    await fireEvent.press(screen.getByTestId('xyzm-lf'));
+    expect(s.sentText.slice(before)).toEqual(['LF_MODE:1']);
+    await fireEvent.press(screen.getByTestId('xyzm-w'));
+    expect(screen.getByTestId('offline-band-title').props.children).toBe('Espectro 1/3 Oct  - MODULO');
+
+    await fireEvent.press(screen.getByTestId('offline-tab-predictivo'));
+    expect(screen.queryByTestId('xyzm-controls')).toBeNull();
+    await fireEvent.press(screen.getByTestId('predictivo-mode-2'));
+    expect(screen.getByTestId('offline-detail-mode')).toHaveTextContent('Desplazamiento');
+    await fireEvent.press(screen.getByTestId('predictivo-multiaxis'));
+    expect(screen.getByTestId('predictivo-multiaxis')).toHaveTextContent('Grabar 4 Ejes (X,Y,Z,M)');
+    expect(screen.queryByTestId('predictivo-single')).toBeNull();
+    await fireEvent.press(screen.getByTestId('predictivo-multiaxis'));
+    before = s.sentText.length;
+    await fireEvent.press(screen.getByTestId('predictivo-single'));
+    expect(s.sentText[before]).toBe('OFFLINE_MODE:SINGLE');
+    await fireEvent.press(screen.getByTestId('predictivo-axis-1'));
+    expect(s.sentText.at(-1)).toBe('MODO:1');
+    expect(screen.getByTestId('predictivo-axis-1').props.accessibilityState.selected).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useAuth } from '../app/AuthContext';
 import { FloatingActionMenu, type FloatingAction } from '../components/FloatingActionMenu';
 import { alerts } from '../platform/alerts';
 import { network } from '../platform/network';
@@ -8,15 +9,22 @@ import { websocket } from '../platform/websocket';
 import { wifi } from '../platform/wifi';
 import { setting } from '../servicios/config';
 import { readCurrentWifiSsid } from '../servicios/currentWifi';
+import { loadFileCounter } from '../servicios/fileCounter';
 import { TukoCommand } from '../servicios/telemetry';
 import { type FrameSettings, OfflineLink } from './link';
 import { BottomBar, DataPanel, SpectrumChart, TimeWaveChart, type ViewActions, type ViewSettings } from './OfflineViews';
-import type { Channel, OfflineTab } from './processing';
+import { XYZMControls } from './panels/XYZMControls';
+import { PredictivoControls } from './panels/PredictivoControls';
+import { getThirdOctaveBands, type Channel, type OfflineTab } from './processing';
+import { addRecordedData, createSession, hasChannelData, hasStandardData, recordingSummary, type FlushHooks } from './recording/buffers';
+import { downloadCSV, showCapAlert, startRecording, stopRecording, type RecordingContext } from './recording/recordingActions';
 import { SdConfigModal } from './sd/SdConfigModal';
 import { SdDownloadScreen } from './sd/SdDownloadScreen';
 import { batteryBadge, defaultCustomIp, getRmsUnitLabel, nextDisplayMode, offlineIdentity, recomputeStandardPoints, type OfflineIdentity } from './views';
 
 const COMPACT_BELOW = 420;
+
+const bandCentres = (fs: number, n: number) => getThirdOctaveBands(fs, n).map((b) => b.center);
 
 /** Offline link to one Tuko through its own access point; reachable with or without a login. */
 export function TukoWifiScreen(): React.JSX.Element {
@@ -27,13 +35,30 @@ export function TukoWifiScreen(): React.JSX.Element {
   const [displayMode, setDisplayModeState] = useState(0);
   const [wWeightingEnabled, setWWeightingEnabled] = useState(true);
   const [timeDomainEnabled, setTimeDomainEnabled] = useState(false);
-  const [predictivoMultiAxisMode] = useState(false);
+  const [predictivoMultiAxisMode, setPredictivoMultiAxisMode] = useState(false);
   const [selectedChannel, setSelectedChannel] = useState<Channel>('modulo');
   const [waveHistoryCount, setWaveHistoryCount] = useState(5);
   const [cursorIndex, setCursorIndex] = useState(0);
   const [chartVisible, setChartVisible] = useState(true);
   const [sdSessionsOpen, setSdSessionsOpen] = useState(false);
   const [sdConfigOpen, setSdConfigOpen] = useState(false);
+  const { user } = useAuth();
+
+  // the recording lives in the screen; its flag is read by the link at once
+  const [session] = useState(createSession);
+  const [isRecording, setIsRecording] = useState(false);
+  const [elapsedTime, setElapsedTime] = useState(0);
+  const [, setRecordingRevision] = useState(0);
+  const redrawRecording = useCallback(() => setRecordingRevision((n) => n + 1), []);
+  const fileCounter = useRef({ value: 0 }).current;
+  const stopRef = useRef<() => void>(() => undefined);
+  const [flushHooks] = useState<FlushHooks>(() => ({
+    now: () => Date.now(),
+    onCap: () => {
+      showCapAlert();
+      stopRef.current();
+    },
+  }));
 
   // processing reads the newest settings as each frame arrives
   const settingsRef = useRef<FrameSettings>({ displayMode: 0, wWeightingEnabled: true, waveHistoryCount: 5, predictivoMultiAxisMode: false, isRecording: false });
@@ -59,17 +84,84 @@ export function TukoWifiScreen(): React.JSX.Element {
         openSocket: (url) => websocket.connect(url),
         fetchNetworkState: () => network.fetchState(),
         alert: (title, message) => alerts.alert(title, message),
-        getSettings: () => settingsRef.current,
+        getSettings: () => ({ ...settingsRef.current, isRecording: session.recording }),
+        record: (kind, value, channel) => addRecordedData(session, kind, value, channel ?? null, flushHooks),
         refreshSsid: () => refreshCurrentWifiSsid(false),
       }),
   );
   linkRef.current = link;
-  useEffect(() => () => link.dispose(), [link]);
   const s = useSyncExternalStore(link.subscribe, link.getState);
 
   /** Names the Tuko for file names and history records. */
   const resolveOfflineSensorIdentity = useCallback(async (): Promise<OfflineIdentity> => offlineIdentity(await refreshCurrentWifiSsid(false)), [refreshCurrentWifiSsid]);
-  void resolveOfflineSensorIdentity;
+
+  // what the recording actions read: the newest values when they run, also after the screen is gone
+  const recordingContext = useRef<RecordingContext | null>(null);
+  recordingContext.current = {
+    session,
+    activeTab: s.activeTab,
+    deviceType: s.deviceType,
+    samplingFreq: s.samplingFreq,
+    samples: s.samples,
+    customIp,
+    wWeightingEnabled,
+    predictivoMultiAxisMode,
+    selectedChannel,
+    user,
+    resolveIdentity: resolveOfflineSensorIdentity,
+    bandCentres,
+    fileCounter,
+    hooks: flushHooks,
+  };
+  const mounted = useRef(true);
+  const onStopped = useCallback(() => {
+    if (!mounted.current) return;
+    setIsRecording(false);
+    setElapsedTime(0);
+  }, []);
+  const handleStopRecording = useCallback(() => {
+    if (!session.recording) return;
+    void stopRecording(recordingContext.current!, onStopped).finally(() => {
+      if (mounted.current) redrawRecording();
+    });
+  }, [session, onStopped, redrawRecording]);
+  stopRef.current = handleStopRecording;
+  const handleStartRecording = useCallback(() => {
+    if (session.recording) return;
+    startRecording(recordingContext.current!, () => {
+      setElapsedTime(0);
+      setIsRecording(true);
+      redrawRecording();
+    });
+  }, [session, redrawRecording]);
+  const handleDownload = useCallback(() => void downloadCSV(recordingContext.current!), []);
+
+  useEffect(() => {
+    if (!isRecording) return;
+    const timer = setInterval(() => setElapsedTime((t) => t + 1), 1000);
+    return () => clearInterval(timer);
+  }, [isRecording]);
+
+  useEffect(() => {
+    let alive = true;
+    void loadFileCounter({ fallback: 0, zeroIsFallback: false }).then((v) => {
+      if (alive) fileCounter.value = v;
+    });
+    return () => {
+      alive = false;
+    };
+  }, [fileCounter]);
+
+  // Leaving mid-recording stops and saves it: its last windows are written
+  // before the link goes, the history save runs after.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (session.recording) void stopRecording(recordingContext.current!, () => undefined);
+      link.dispose();
+    };
+  }, [link, session]);
 
   const setDisplayMode = useCallback((mode: number) => {
     settingsRef.current = { ...settingsRef.current, displayMode: mode };
@@ -100,7 +192,6 @@ export function TukoWifiScreen(): React.JSX.Element {
     link.sendCommand(TukoCommand.timeStream(next));
     setCursorIndex(0);
   }, [link, timeDomainEnabled]);
-  void toggleTimeDomain;
 
   const onTab = useCallback(
     (tab: OfflineTab) => {
@@ -144,21 +235,44 @@ export function TukoWifiScreen(): React.JSX.Element {
     [link],
   );
 
+  const toggleWWeighting = useCallback(() => setWWeightingEnabled((w) => !w), []);
+  const toggleLFMode = useCallback(() => void link.toggleLFMode(), [link]);
+
   const menu: FloatingAction[] = [];
   if (s.sdAvailable) {
     menu.push({ icon: 'folder-open', label: 'Datos SD', onPress: () => setSdSessionsOpen(true) }, { icon: 'save', label: 'Config SD', onPress: () => setSdConfigOpen(true) });
   }
+  menu.push({ icon: 'download', label: 'Descargar datos', onPress: handleDownload });
   if (s.activeTab === 'xyzm') {
     menu.push(
-      { icon: 'pulse', label: wWeightingEnabled ? 'Pond. W (On)' : 'Pond. W (Off)', onPress: () => setWWeightingEnabled((w) => !w) },
-      { icon: 'moon', label: s.lfModeActive ? 'LF Mode (On)' : 'LF Mode (Off)', onPress: () => link.toggleLFMode() },
+      { icon: 'pulse', label: wWeightingEnabled ? 'Pond. W (On)' : 'Pond. W (Off)', onPress: toggleWWeighting },
+      { icon: 'moon', label: s.lfModeActive ? 'LF Mode (On)' : 'LF Mode (Off)', onPress: toggleLFMode },
     );
   } else {
     menu.push(
-      { icon: 'moon', label: s.lfModeActive ? 'LF Mode (On)' : 'LF Mode (Off)', onPress: () => link.toggleLFMode() },
+      { icon: 'moon', label: s.lfModeActive ? 'LF Mode (On)' : 'LF Mode (Off)', onPress: toggleLFMode },
       { icon: 'speedometer', label: displayMode !== 0 ? 'Modo: Vel' : 'Modo: Acc', onPress: toggleDisplayMode },
     );
   }
+  menu.push(
+    isRecording
+      ? { icon: 'stop', label: `Detener (${elapsedTime}s)`, color: '#e74c3c', onPress: handleStopRecording }
+      : { icon: 'radio-button-on', label: 'Grabar', color: '#e74c3c', onPress: handleStartRecording },
+  );
+
+  const hasRows = hasStandardData(session.data) || hasChannelData(session.data);
+  // what both tabs' panels take alike
+  const panelCommon = {
+    isConnected: s.isConnected,
+    lfModeActive: s.lfModeActive,
+    samplingFreq: s.samplingFreq,
+    samples: s.samples,
+    isRecording,
+    elapsedTime,
+    onToggleLFMode: toggleLFMode,
+    onStartRecording: handleStartRecording,
+    onStopRecording: handleStopRecording,
+  };
 
   const bannerColor = s.isConnected ? '#2ecc71' : s.isConnecting ? '#f39c12' : '#e74c3c';
   const badge = s.batteryPercent !== null ? batteryBadge(s.batteryPercent) : null;
@@ -231,9 +345,52 @@ export function TukoWifiScreen(): React.JSX.Element {
           </Text>
         ) : null}
         {s.isConnected && s.wifiSsid ? <Text style={styles.ssid} testID="offline-ssid">{`WiFi actual detectado: ${s.wifiSsid}`}</Text> : null}
+        {s.activeTab === 'xyzm' ? (
+          <XYZMControls
+            {...panelCommon}
+            isCompactLayout={isCompactLayout}
+            wWeightingEnabled={wWeightingEnabled}
+            freqResolution={s.freqResolution}
+            onToggleWWeighting={toggleWWeighting}
+            onApplySamplingConfig={(fs, n) => link.handleApplySamplingConfig(fs, n) ?? Promise.resolve(false)}
+          />
+        ) : (
+          <PredictivoControls
+            {...panelCommon}
+            displayMode={displayMode}
+            timeDomainEnabled={timeDomainEnabled}
+            deviceType={s.deviceType}
+            offlineSingleAxisMode={s.offlineSingleAxisMode}
+            selectedAxis={s.selectedAxis}
+            predictivoMultiAxisMode={predictivoMultiAxisMode}
+            onSetDisplayMode={setDisplayMode}
+            onToggleTimeDomain={toggleTimeDomain}
+            onSendCommand={link.sendCommand}
+            onSetAxis={(axis) => link.setOfflineAxis(axis)}
+            onToggleOfflineMode={(on) => link.toggleOfflineMode(on)}
+            onTogglePredictivoMultiAxis={() => setPredictivoMultiAxisMode((m) => !m)}
+          />
+        )}
         <DataPanel s={s} v={viewSettings} a={actions} />
         <TimeWaveChart s={s} v={viewSettings} a={actions} />
         <SpectrumChart s={s} v={viewSettings} a={actions} />
+        {isRecording ? (
+          <View style={styles.recording} testID="offline-recording">
+            <View style={styles.recordingDot} />
+            <Text style={styles.recordingText} testID="offline-recording-text">{`Grabando: ${elapsedTime} segundos`}</Text>
+          </View>
+        ) : hasRows ? (
+          <View style={styles.summary} testID="offline-summary">
+            <Text style={styles.summaryTitle}>📊 Datos Grabados Listos</Text>
+            <Text style={styles.summaryLine} testID="offline-summary-line">
+              {recordingSummary(session.data)}
+            </Text>
+            <Pressable testID="offline-download" accessibilityRole="button" onPress={handleDownload} style={[styles.button, styles.download]}>
+              <Ionicons name="download" size={18} color="#fff" />
+              <Text style={styles.buttonText}>Descargar Datos</Text>
+            </Pressable>
+          </View>
+        ) : null}
       </ScrollView>
       <BottomBar tab={s.activeTab} onPress={onTab} />
       {s.isConnected ? <FloatingActionMenu actions={menu} mainIcon="construct" mainColor="#007AFF" bottomOffset={80} /> : null}
@@ -264,6 +421,13 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   error: { color: '#e74c3c', marginTop: 8 },
   ssid: { color: '#374151', marginTop: 8 },
+  recording: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: '#fdecea' },
+  recordingDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#e74c3c' },
+  recordingText: { color: '#e74c3c', fontWeight: '700' },
+  summary: { marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: '#fff', gap: 8 },
+  summaryTitle: { fontSize: 16, fontWeight: '700', color: '#1c1c1e' },
+  summaryLine: { color: '#374151' },
+  download: { flexDirection: 'row', justifyContent: 'center', gap: 8, backgroundColor: '#2ecc71' },
 });
 
 export default TukoWifiScreen;
