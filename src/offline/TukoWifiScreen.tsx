@@ -345,32 +345,34 @@ export function TukoWifiScreen(): React.JSX.Element {
           </Text>
         ) : null}
         {s.isConnected && s.wifiSsid ? <Text style={styles.ssid} testID="offline-ssid">{`WiFi actual detectado: ${s.wifiSsid}`}</Text> : null}
-        {s.activeTab === 'xyzm' ? (
-          <XYZMControls
-            {...panelCommon}
-            isCompactLayout={isCompactLayout}
-            wWeightingEnabled={wWeightingEnabled}
-            freqResolution={s.freqResolution}
-            onToggleWWeighting={toggleWWeighting}
-            onApplySamplingConfig={(fs, n) => link.handleApplySamplingConfig(fs, n) ?? Promise.resolve(false)}
-          />
-        ) : (
-          <PredictivoControls
-            {...panelCommon}
-            displayMode={displayMode}
-            timeDomainEnabled={timeDomainEnabled}
-            deviceType={s.deviceType}
-            offlineSingleAxisMode={s.offlineSingleAxisMode}
-            selectedAxis={s.selectedAxis}
-            predictivoMultiAxisMode={predictivoMultiAxisMode}
-            onSetDisplayMode={setDisplayMode}
-            onToggleTimeDomain={toggleTimeDomain}
-            onSendCommand={link.sendCommand}
-            onSetAxis={(axis) => link.setOfflineAxis(axis)}
-            onToggleOfflineMode={(on) => link.toggleOfflineMode(on)}
-            onTogglePredictivoMultiAxis={() => setPredictivoMultiAxisMode((m) => !m)}
-          />
-        )}
+        <View style={styles.panelSlot}>
+          {s.activeTab === 'xyzm' ? (
+            <XYZMControls
+              {...panelCommon}
+              isCompactLayout={isCompactLayout}
+              wWeightingEnabled={wWeightingEnabled}
+              freqResolution={s.freqResolution}
+              onToggleWWeighting={toggleWWeighting}
+              onApplySamplingConfig={(fs, n) => link.handleApplySamplingConfig(fs, n) ?? Promise.resolve(false)}
+            />
+          ) : (
+            <PredictivoControls
+              {...panelCommon}
+              displayMode={displayMode}
+              timeDomainEnabled={timeDomainEnabled}
+              deviceType={s.deviceType}
+              offlineSingleAxisMode={s.offlineSingleAxisMode}
+              selectedAxis={s.selectedAxis}
+              predictivoMultiAxisMode={predictivoMultiAxisMode}
+              onSetDisplayMode={setDisplayMode}
+              onToggleTimeDomain={toggleTimeDomain}
+              onSendCommand={link.sendCommand}
+              onSetAxis={(axis) => link.setOfflineAxis(axis)}
+              onToggleOfflineMode={(on) => link.toggleOfflineMode(on)}
+              onTogglePredictivoMultiAxis={() => setPredictivoMultiAxisMode((m) => !m)}
+            />
+          )}
+        </View>
         <DataPanel s={s} v={viewSettings} a={actions} />
         <TimeWaveChart s={s} v={viewSettings} a={actions} />
         <SpectrumChart s={s} v={viewSettings} a={actions} />
@@ -421,6 +423,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   error: { color: '#e74c3c', marginTop: 8 },
   ssid: { color: '#374151', marginTop: 8 },
+  panelSlot: { marginTop: 12 },
   recording: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: '#fdecea' },
   recordingDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#e74c3c' },
   recordingText: { color: '#e74c3c', fontWeight: '700' },
