@@ -16,6 +16,7 @@ import { resetBuildSettings, setBuildSettings } from '../platform/fakes/buildCon
 import { captureLog, releaseLog } from './log';
 import { MqttClient } from './MqttClient';
 import { processFFTData, readFields } from '../machines/nimbra/monitoreoLogic';
+import { formatFFTData as quietraSpectrum, parseNumericPayload, pushAndAverageFftWindow, type WindowEntry } from '../building/quietra/quietraLogic';
 import { buildFftFrame, parseTukoTopic, parseVars, readSpectrum, type TukoVars } from './telemetry';
 import { createForeciaStores, predictivoOnMessage, type ForeciaIntakeContext } from '../machines/forecia/foreciaIntake';
 
@@ -186,6 +187,24 @@ test('telemetry throughput and fft placing cost', async () => {
     const nimbra = timeIt(() => {
       for (const p of kept) sink += processFFTData(readFields(p), nimbraVars, 1).entry.fft?.length ?? 0;
     }) / kept.length;
+    // Quietra's work per fft message: its own parser, velocity, and the 30 s
+    // window averaged point by point, the window full at a given rate per Tuko
+    const quietraAt = (rateHz: number) => {
+      const start = 1_800_000_000_000;
+      let window: WindowEntry[] = [];
+      const spectra = kept.map((p) => quietraSpectrum(parseNumericPayload(p), v.samplingFreq, v.samples));
+      let t = start;
+      for (let k = 0; k < rateHz * 30; k++) window = pushAndAverageFftWindow(window, spectra[k % spectra.length], (t += 1000 / rateHz)).window;
+      let i = 0;
+      return timeIt(() => {
+        const p = kept[i++ % kept.length];
+        const r = pushAndAverageFftWindow(window, quietraSpectrum(parseNumericPayload(p), v.samplingFreq, v.samples), (t += 1000 / rateHz));
+        window = r.window;
+        sink += r.average.length;
+      }, 3000);
+    };
+    const quietraBench = quietraAt(RATE_HZ);
+    const quietraTop = quietraAt(25);
     expect(sink).toBeGreaterThan(0);
 
     const report = [
@@ -196,6 +215,7 @@ test('telemetry throughput and fft placing cost', async () => {
       `  readSpectrum ${(reader * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(reader / plain).toFixed(2)}x (target ≤ 0.5x)`,
       `  Nimbra listener ${(nimbra * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per fft message: ratio ${(nimbra / plain).toFixed(2)}x`,
       `  Forecia listener: ${(foreciaPerFft * 1000).toFixed(1)} µs per fft message (all leaves included) vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs: ratio ${(foreciaPerFft / plain).toFixed(2)}x`,
+      `  Quietra listener: ${(quietraBench * 1000).toFixed(0)} µs per fft message with a full 30 s window at ${RATE_HZ} frames/s (${RATE_HZ * 30} spectra), ${((quietraBench * TUKOS * RATE_HZ) / 10).toFixed(1)} % of the loop for ${TUKOS} Tukos; at 25 frames/s ${(quietraTop * 1000).toFixed(0)} µs: ratios to readSpectrum ${(quietraBench / reader).toFixed(0)}x and ${(quietraTop / reader).toFixed(0)}x`,
       `  heap: ${mb(heapBefore)} before, ${mb(heapAfter)} after ${elapsedS.toFixed(0)} s with the client still connected${gc ? ' (both after a forced gc)' : ' (no gc available)'}`,
     ].join('\n');
     releaseLog();

@@ -75,3 +75,17 @@ describe('Quietra numbers', () => {
     [4, null],
   ])('mode %p sends %p', (m, cmd) => expect(nextModeCommand(m)).toBe(cmd));
 });
+
+describe('window average on one grid', () => {
+  it('equals the grouping by frequency text, also with gaps and a grid change', () => {
+    const grid = (ys: number[], step = 1.9) => ys.map((y, i) => ({ x: Number((i * step).toFixed(2)), y }));
+    const spectra = [grid([1, 2, NaN, 4]), grid([0.1, 0.2, 0.3, 0.4]), grid([5, NaN, 7, 8]), grid([1, 1, 1], 3.81), grid([2, 2, 2, 2])];
+    let window: Parameters<typeof pushAndAverageFftWindow>[0] = [];
+    spectra.forEach((s, k) => {
+      const pushed = pushAndAverageFftWindow(window, s, 1000 * (k + 1));
+      window = pushed.window;
+      const plain = buildAveragedFftFromWindow(window.map(({ t, spectrum }) => ({ t, spectrum })));
+      expect(pushed.average).toEqual(plain);
+    });
+  });
+});

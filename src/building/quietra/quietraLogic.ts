@@ -98,28 +98,85 @@ export function formatFFTData(values: readonly number[], samplingFreq: number, s
 export interface WindowEntry {
   t: number;
   spectrum: SpectrumPoint[];
+  /** Each point's group key (its x with 2 decimals), shared between spectra on one grid. */
+  keys?: readonly string[];
 }
 
-/** Point-by-point mean of the spectra in the window, grouped by frequency text. */
+const slotCache = new WeakMap<readonly string[], { of: number[]; count: number }>();
+
+/** Group index of each point of a grid (points with the same text share one), worked out once per grid. */
+function groupSlots(keys: readonly string[]): { of: number[]; count: number } {
+  let slots = slotCache.get(keys);
+  if (!slots) {
+    const index = new Map<string, number>();
+    const of = keys.map((k) => {
+      let g = index.get(k);
+      if (g === undefined) index.set(k, (g = index.size));
+      return g;
+    });
+    slots = { of, count: index.size };
+    slotCache.set(keys, slots);
+  }
+  return slots;
+}
+
+function keysOf(spectrum: readonly SpectrumPoint[], previous: WindowEntry | undefined): readonly string[] {
+  const prev = previous?.spectrum;
+  if (previous?.keys && prev && prev.length === spectrum.length && spectrum.every((p, i) => p.x === prev[i].x)) return previous.keys;
+  return spectrum.map((p) => formatFixed(p.x, 2));
+}
+
+/**
+ * Point-by-point mean of the spectra in the window, grouped by frequency
+ * text, oldest spectrum first. A window on one frequency grid (the usual case)
+ * is summed column by column, which adds the same values in the same order as
+ * the grouping does, without building a key per point.
+ */
 export function buildAveragedFftFromWindow(window: readonly WindowEntry[]): SpectrumPoint[] {
+  const first = window[0];
+  if (first?.keys && window.every((e) => e.keys === first.keys)) {
+    const slots = groupSlots(first.keys);
+    const x = new Array<number>(slots.count).fill(NaN);
+    const sum = new Array<number>(slots.count).fill(0);
+    const count = new Array<number>(slots.count).fill(0);
+    const of = slots.of;
+    for (let e = 0; e < window.length; e++) {
+      const spectrum = window[e].spectrum;
+      for (let j = 0; j < spectrum.length; j++) {
+        const p = spectrum[j];
+        const px = p.x;
+        const py = p.y;
+        // finite: not NaN and not ±Infinity, without a global lookup per point
+        if (px - px !== 0 || py - py !== 0) continue;
+        const g = of[j];
+        if (count[g] === 0) x[g] = px;
+        sum[g] += py;
+        count[g]++;
+      }
+    }
+    const out: SpectrumPoint[] = [];
+    for (let g = 0; g < slots.count; g++) if (count[g] > 0) out.push({ x: round(x[g], 2), y: round(sum[g] / count[g], 5) });
+    return out.sort((a, b) => a.x - b.x);
+  }
   const groups = new Map<string, { x: number; sum: number; count: number }>();
-  for (const { spectrum } of window) {
-    for (const p of spectrum) {
-      if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
-      const key = formatFixed(p.x, 2);
+  for (const { spectrum, keys } of window) {
+    spectrum.forEach((p, j) => {
+      if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return;
+      const key = keys?.[j] ?? formatFixed(p.x, 2);
       const g = groups.get(key);
       if (g) {
         g.sum += p.y;
         g.count++;
       } else groups.set(key, { x: p.x, sum: p.y, count: 1 });
-    }
+    });
   }
   return [...groups.values()].map((g) => ({ x: round(g.x, 2), y: round(g.sum / g.count, 5) })).sort((a, b) => a.x - b.x);
 }
 
 /** Adds a spectrum to a window, drops what is older than 30 s, and averages. */
 export function pushAndAverageFftWindow(window: WindowEntry[], spectrum: SpectrumPoint[], now: number): { window: WindowEntry[]; average: SpectrumPoint[] } {
-  const kept = [...window, { t: now, spectrum }].filter((e) => now - e.t <= COMFORT_WINDOW_MS);
+  const entry: WindowEntry = { t: now, spectrum, keys: keysOf(spectrum, window[window.length - 1]) };
+  const kept = [...window, entry].filter((e) => now - e.t <= COMFORT_WINDOW_MS);
   return { window: kept, average: buildAveragedFftFromWindow(kept) };
 }
 
