@@ -14,7 +14,7 @@ import { log } from '../../servicios/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed, localDateTimeText } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
-import { emptySeries, type RecordedSeries } from '../../servicios/spectrumLogCsv';
+import { emptySeries, type RecordedSeries } from '../../servicios/fftLogCsv';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 import { buildLayoutA, buildLayoutB, buildLayoutC } from './quietraCsv';
 import {

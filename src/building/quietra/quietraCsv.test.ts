@@ -1,4 +1,4 @@
-import { emptySeries, type RecordedSeries } from '../../servicios/spectrumLogCsv';
+import { emptySeries, type RecordedSeries } from '../../servicios/fftLogCsv';
 import { buildLayoutA, buildLayoutB, buildLayoutC } from './quietraCsv';
 
 // Three spectra, two peaks, a sampling change on the third spectrum.

@@ -2,7 +2,7 @@
 // all Tukos in titled blocks (C). Velocities in shortest form, the time field
 // as recorded, one row per recorded spectrum.
 import { formatShortest } from '../../servicios/numbers';
-import { buildSpectrumLogCsv, buildTukoBlocksCsv, safeTextCell, type RecordedSeries, type SpectrumLogOptions } from '../../servicios/spectrumLogCsv';
+import { buildSpectrumLogCsv, buildTukoBlocksCsv, safeTextCell, type RecordedSeries, type SpectrumLogOptions } from '../../servicios/fftLogCsv';
 
 const COMMON: SpectrumLogOptions = {
   columnsFrom: 'spectrum',

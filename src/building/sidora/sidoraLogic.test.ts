@@ -1,4 +1,4 @@
-import { safeTextCell as rmsCell } from '../../servicios/spectrumLogCsv';
+import { safeTextCell as rmsCell } from '../../servicios/fftLogCsv';
 import {
   buildAllTukosCsv,
   buildPerTukoCsv,

@@ -2,7 +2,7 @@
 // flanks, their mean RMS and differences, 15 one-second snapshots, and the
 // snapshots regrouped per Tuko for the spectrum-log exports.
 import { formatFixed, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText } from '../../servicios/numbers';
-import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, safeTextCell, type RecordedSeries } from '../../servicios/spectrumLogCsv';
+import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, safeTextCell, type RecordedSeries } from '../../servicios/fftLogCsv';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 
 export const CAPTURE_TICKS = 15;

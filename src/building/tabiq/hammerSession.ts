@@ -26,7 +26,7 @@ import {
   type MaterialKey,
   type NoiseSummary,
   type ReferenceKey,
-} from './spectrumAnalyses';
+} from './captureAnalyses';
 import {
   CAPTURE_CLOSE_MS,
   CAPTURE_OPEN_MS,

@@ -3,9 +3,9 @@
 // cursor rules, the progress texts and the one-spectrum snapshot file.
 import { formatFixed, formatShortest, localDateTimeText, readWholeText, splitDateTime } from '../../servicios/numbers';
 import type { FftFrame, SpectrumPoint } from '../../servicios/telemetry';
-import { calculateRMSInRange } from './spectrumAnalyses';
+import { calculateRMSInRange } from './captureAnalyses';
 
-export { calculateRMSInRange } from './spectrumAnalyses';
+export { calculateRMSInRange } from './captureAnalyses';
 
 export const TEST_DURATION_S = 15.5;
 export const CAPTURE_OPEN_MS = 5500;

@@ -15,7 +15,7 @@ import { MqttContext } from '../../servicios/MqttContext';
 import { connectedFakeClient } from '../../testing/fakeMqttTransport';
 import { Chart } from './Chart';
 import { buildChartModel } from './chartModel';
-import { ForeciaSpectrumChart } from '../../machines/forecia/ForeciaSpectrumChart';
+import { ForeciaChart } from '../../machines/forecia/ForeciaChart';
 
 const WIDTH = 360;
 const HEIGHT = 250;
@@ -128,7 +128,7 @@ export const CASES: BenchCase[] = [
 const foreciaFrames = frames.map(({ x, y }) => x.map((v, k) => ({ x: v, y: y[k] })));
 CASES.push({
   name: `Forecia card ${BINS} points, cursor, RPM line`,
-  frame: (i) => React.createElement(ForeciaSpectrumChart, { fft: foreciaFrames[i % foreciaFrames.length], cursor: 26 + (i % 10), rpm: 1476, testID: 'bench' }),
+  frame: (i) => React.createElement(ForeciaChart, { fft: foreciaFrames[i % foreciaFrames.length], cursor: 26 + (i % 10), rpm: 1476, testID: 'bench' }),
 });
 
 test('chart drawing cost per frame', () => {

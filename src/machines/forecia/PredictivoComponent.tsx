@@ -13,7 +13,7 @@ import { log } from '../../servicios/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed, formatShortest, localDateTimeText } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
-import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from '../../servicios/spectrumLogCsv';
+import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from '../../servicios/fftLogCsv';
 import { TukoCommand } from '../../servicios/telemetry';
 import { tukoDisplayName } from '../../servicios/tukoNames';
 import {
@@ -30,7 +30,7 @@ import {
   type TukoSpectrumState,
 } from './foreciaLogic';
 import { createForeciaStores, predictivoOnMessage, type ForeciaIntakeContext } from './foreciaIntake';
-import { ForeciaSpectrumChart } from './ForeciaSpectrumChart';
+import { ForeciaChart } from './ForeciaChart';
 import { MachineFrequencyModal } from './MachineFrequencyModal';
 
 const FRACTIONS = [0, 0.25, 0.5, 0.75, 1] as const;
@@ -423,7 +423,7 @@ export default function PredictivoComponent(): React.JSX.Element {
             <Ionicons name="chevron-forward" size={20} color="#2c3e50" />
           </Pressable>
         </View>
-        <ForeciaSpectrumChart fft={fft} cursor={cursor} rpm={rpm} testID={`${id}-chart`} />
+        <ForeciaChart fft={fft} cursor={cursor} rpm={rpm} testID={`${id}-chart`} />
         {point && (
           <View style={styles.between}>
             <Text testID={`${id}-f`}>{`F: ${formatFixed(point.x, 1)} Hz`}</Text>

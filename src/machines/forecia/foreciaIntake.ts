@@ -2,7 +2,7 @@
 // measured on the real telemetry road: vars, spectra and sensor RMS into the
 // per-Tuko stores, every message processed at once.
 import { readWholeText } from '../../servicios/numbers';
-import type { RecordedSeries } from '../../servicios/spectrumLogCsv';
+import type { RecordedSeries } from '../../servicios/fftLogCsv';
 import { parseTukoTopic, readSpectrum } from '../../servicios/telemetry';
 import {
   AVERAGING_MS,

@@ -1,4 +1,4 @@
-import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from './spectrumLogCsv';
+import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from './fftLogCsv';
 
 const p = (...ys: number[]) => ys.map((y, i) => ({ x: i * 1.5, y }));
 

@@ -2,7 +2,7 @@
 // summary, wall-type scores from three band levels, and the distance to the
 // reference spectra. None of it is shown; the results travel with the test.
 import type { SpectrumPoint } from '../../servicios/telemetry';
-import { REFERENCE_KEYS, REFERENCE_SPECTRA } from './referenceSpectra';
+import { REFERENCE_KEYS, REFERENCE_SPECTRA } from './wallReferences';
 
 export const HAMMER_BAND_LIMITS = {
   PEAK_MIN_HZ: 57,

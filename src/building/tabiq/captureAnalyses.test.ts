@@ -1,5 +1,5 @@
-import { REFERENCE_SPECTRA } from './referenceSpectra';
-import { calculateRMSInRange, performMaterialAnalysis, performSimilarityAnalysis, summarizeNoiseData } from './spectrumAnalyses';
+import { REFERENCE_SPECTRA } from './wallReferences';
+import { calculateRMSInRange, performMaterialAnalysis, performSimilarityAnalysis, summarizeNoiseData } from './captureAnalyses';
 
 const fixed = (v: number, k: number) => v.toFixed(k);
 

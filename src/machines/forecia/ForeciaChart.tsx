@@ -7,7 +7,7 @@ const AXIS = { ticks: 6 };
 const CURSOR_DOT = { r: 5, fill: '#3498db' };
 
 /** A card's spectrum: red line, the shared cursor's dot, the machine-speed line on its nearest bin. */
-export function ForeciaSpectrumChart({ fft, cursor, rpm, testID }: { fft: SpectrumPoint[]; cursor: number; rpm: number | undefined; testID: string }): React.JSX.Element {
+export function ForeciaChart({ fft, cursor, rpm, testID }: { fft: SpectrumPoint[]; cursor: number; rpm: number | undefined; testID: string }): React.JSX.Element {
   const rpmIndex = rpm ? rpmBinIndex(fft, rpm) : -1;
   return (
     <Chart
