@@ -28,6 +28,7 @@ import {
   processSpectrum,
   type DisplayMode,
   type Environment,
+  type NuisanceAverages,
   type NuisanceReading,
   type Period,
 } from './sonaloLogic';
@@ -197,8 +198,9 @@ export default function MolestiasComponent(): React.JSX.Element {
     }
   };
 
-  const renderChart = (tuko: string, reading: NuisanceReading, page: number) => {
-    const averages = page === 1 ? calculateRecordedAverages(recorded.current.get(tuko) ?? [], mode, kLimit) : undefined;
+  // `recordedAverages`: the card's averages, computed once per redraw (the recording has no cap).
+  const renderChart = (reading: NuisanceReading, page: number, recordedAverages: NuisanceAverages | undefined, tuko: string) => {
+    const averages = page === 1 ? recordedAverages : undefined;
     const centres = [...THIRD_OCTAVE_CENTRES];
     const xAxis = { min: 1, max: 80, tickValues: [1, 10, 20, 30, 40, 50, 60, 70, 80], format: (v: number) => `${Math.round(v)}Hz` };
     if (chartKind === 'k') {
@@ -317,7 +319,7 @@ export default function MolestiasComponent(): React.JSX.Element {
           <Text style={styles.toggleText}>{shown ? 'Ocultar gráfico' : 'Mostrar gráfico'}</Text>
           <Ionicons name={shown ? 'chevron-up' : 'chevron-down'} size={16} color={DARK} />
         </Pressable>
-        {shown && renderChart(tuko, reading, page)}
+        {shown && renderChart(reading, page, averages, tuko)}
       </View>
     );
   };

@@ -4,7 +4,7 @@ import { SamplingConfigModal } from '../../components/SamplingConfigModal';
 import { alerts } from '../../platform/alerts';
 import { formatFixed } from '../../servicios/numbers';
 import { applySamplingPreset } from '../../servicios/samplingPresets';
-import { panelStyles } from './panelStyles';
+import { panelStyles, PrecisionButton, RecordButton } from './panelParts';
 
 export interface PredictivoControlsProps {
   isConnected: boolean;
@@ -102,21 +102,17 @@ export function PredictivoControls(p: PredictivoControlsProps): React.JSX.Elemen
         <View style={styles.row}>
           <Toggle on={p.lfModeActive} label="Modo LF" disabled={off} onPress={p.onToggleLFMode} testID="predictivo-lf" />
           <Toggle on={p.timeDomainEnabled} label="Tiempo Real" disabled={off} onPress={p.onToggleTimeDomain} testID="predictivo-time" />
-          {/* "Detener" stays enabled while the link is down: a lost link must not trap a recording */}
-          <Pressable
-            disabled={off && !p.isRecording}
-            onPress={p.isRecording ? p.onStopRecording : p.onStartRecording}
-            style={[panelStyles.record, p.isRecording && panelStyles.recordOn, off && !p.isRecording && panelStyles.dimmed]}
+          <RecordButton
+            off={off}
+            isRecording={p.isRecording}
+            elapsedTime={p.elapsedTime}
+            startLabel="Grabar"
+            onStart={p.onStartRecording}
+            onStop={p.onStopRecording}
             testID="predictivo-record"
-            accessibilityRole="button"
-          >
-            <Text style={panelStyles.recordText}>{p.isRecording ? `Detener (${p.elapsedTime}s)` : 'Grabar'}</Text>
-          </Pressable>
+          />
         </View>
-        <Pressable disabled={off} onPress={() => setVisible(true)} style={[panelStyles.precision, off && panelStyles.dimmed]} testID="predictivo-precision" accessibilityRole="button">
-          <Text style={[panelStyles.precisionTitle, off && panelStyles.grey]}>Configuración de Precisión</Text>
-          <Text style={[panelStyles.precisionSub, off && panelStyles.grey]}>{`Fs: ${p.samplingFreq} Hz • N: ${p.samples} • ΔF: ${formatFixed(p.samplingFreq / p.samples, 2)} Hz`}</Text>
-        </Pressable>
+        <PrecisionButton off={off} samplingFreq={p.samplingFreq} samples={p.samples} freqResolution={p.samplingFreq / p.samples} onPress={() => setVisible(true)} testID="predictivo-precision" />
       </View>
       <SamplingConfigModal
         visible={visible}

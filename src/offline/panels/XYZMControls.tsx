@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SamplingConfigModal } from '../../components/SamplingConfigModal';
 import { formatFixed } from '../../servicios/numbers';
-import { panelStyles, PANEL_ORANGE } from './panelStyles';
+import { panelStyles, PANEL_ORANGE, PrecisionButton, RecordButton } from './panelParts';
 
 export interface XYZMControlsProps {
   isConnected: boolean;
@@ -65,21 +65,18 @@ export function XYZMControls(p: XYZMControlsProps): React.JSX.Element {
             <Text style={[panelStyles.toggleText, p.wWeightingEnabled && panelStyles.toggleTextOn]}>Pond. W</Text>
           </Pressable>
         </View>
-        <Pressable disabled={off} onPress={() => setVisible(true)} style={[panelStyles.precision, off && panelStyles.dimmed]} testID="xyzm-precision" accessibilityRole="button">
-          <Text style={[panelStyles.precisionTitle, off && panelStyles.grey]}>Configuración de Precisión</Text>
-          <Text style={[panelStyles.precisionSub, off && panelStyles.grey]}>{`Fs: ${p.samplingFreq} Hz • N: ${p.samples} • ΔF: ${formatFixed(p.freqResolution, 2)} Hz`}</Text>
-        </Pressable>
+        <PrecisionButton off={off} samplingFreq={p.samplingFreq} samples={p.samples} freqResolution={p.freqResolution} onPress={() => setVisible(true)} testID="xyzm-precision" />
         <View style={[styles.row, p.isCompactLayout && styles.column]}>
-          {/* "Detener" stays enabled while the link is down: a lost link must not trap a recording */}
-          <Pressable
-            disabled={off && !p.isRecording}
-            onPress={p.isRecording ? p.onStopRecording : p.onStartRecording}
-            style={[panelStyles.record, p.isRecording && panelStyles.recordOn, p.isCompactLayout && styles.full, off && !p.isRecording && panelStyles.dimmed]}
+          <RecordButton
+            off={off}
+            isRecording={p.isRecording}
+            elapsedTime={p.elapsedTime}
+            startLabel="Iniciar Grabación"
+            onStart={p.onStartRecording}
+            onStop={p.onStopRecording}
+            style={p.isCompactLayout && styles.full}
             testID="xyzm-record"
-            accessibilityRole="button"
-          >
-            <Text style={panelStyles.recordText}>{p.isRecording ? `Detener (${p.elapsedTime}s)` : 'Iniciar Grabación'}</Text>
-          </Pressable>
+          />
           {!p.isCompactLayout && line}
         </View>
         {p.isCompactLayout && line}
