@@ -44,6 +44,8 @@ describe('Forecia', () => {
     expect(text('forecia-A-sampling')).toBe('975 Hz, 512 muestras');
     expect(text('forecia-A-peak')).toBe(`${((6 * 975) / 512).toFixed(2)} Hz`);
     expect(text('forecia-A-rms')).toBe('0.3 m/s2');
+    // the refresh that shows a value already counts it in the history mean
+    expect(text('forecia-A-prom')).toBe('0.3000 m/s2');
     expect(screen.getByTestId('forecia-A-modo-Z').props.accessibilityState.selected).toBe(true);
     await fab(1); // Modo: Acc → Vel
     await rig.send('tuko/A/rms', '9');

@@ -67,6 +67,7 @@ export default function PredictivoComponent(): React.JSX.Element {
   const [stores] = useState(createForeciaStores);
   const live = useRef(stores.live);
   const liveVersion = useRef(0);
+  const historyVersion = useRef(0);
   const modeStamp = useRef(stores.modeStamp);
   const windows = useRef(stores.windows);
   const histories = useRef(new Map<string, RmsValue[]>());
@@ -86,16 +87,6 @@ export default function PredictivoComponent(): React.JSX.Element {
 
   useEffect(() => mqtt.onConnectionStateChange(() => redrawNow()), [mqtt, redrawNow]);
 
-  // The RMS history takes every Tuko's current value once per refresh that changed the live map.
-  const historyVersion = useRef(0);
-  useEffect(() => {
-    if (historyVersion.current === liveVersion.current) return;
-    historyVersion.current = liveVersion.current;
-    for (const [name, s] of live.current) {
-      if (s.rms === undefined) continue;
-      histories.current.set(name, [...(histories.current.get(name) ?? []), s.rms].slice(-RMS_HISTORY));
-    }
-  });
 
   // Registered at once, whether or not the client is connected.
   useEffect(() => {
@@ -335,6 +326,16 @@ export default function PredictivoComponent(): React.JSX.Element {
 
   // ------------------------------------------------------------ drawing
 
+  // The RMS history takes every Tuko's current value once per refresh that
+  // changed the live map, before that refresh draws it (the version keeps a
+  // repeated render from appending twice).
+  if (historyVersion.current !== liveVersion.current) {
+    historyVersion.current = liveVersion.current;
+    for (const [name, s] of live.current) {
+      if (s.rms === undefined) continue;
+      histories.current.set(name, [...(histories.current.get(name) ?? []), s.rms].slice(-RMS_HISTORY));
+    }
+  }
   const connected = mqtt.client.isConnected();
   const u = UNITS[unit];
   const narrow = width < 400;
