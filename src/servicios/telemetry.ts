@@ -294,3 +294,51 @@ export function readSpectrumPoints(payload: unknown, samplingFreq: number, sampl
   for (let i = 0; i < x.length; i++) out[i] = { x: x[i], y: y[i] };
   return out;
 }
+
+// Whitespace as Number() and a regex's \s see it, beyond ASCII.
+const isWideBlank = (c: number) =>
+  c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+
+/**
+ * The numbers of a free-form payload: "[", "]" dropped, split at every run of
+ * commas, semicolons and blanks (line ends included), empty pieces dropped,
+ * each piece read whole; a piece that is no number stays as NaN in its place.
+ */
+export function readNumberList(payload: unknown): number[] {
+  if (typeof payload !== 'string') return [];
+  const out: number[] = [];
+  const len = payload.length;
+  let start = 0;
+  let bracket = false;
+  // the sensors' plain decimals are read on the way, as readSpectrum does
+  let mantissa = 0, digits = 0, scale = 0;
+  let inFraction = false, plain = true;
+  for (let i = 0; i <= len; i++) {
+    const c = i < len ? payload.charCodeAt(i) : 44;
+    if (c >= 48 && c <= 57) {
+      if (plain) {
+        mantissa = mantissa * 10 + (c - 48);
+        digits++;
+        if (inFraction) scale++;
+      }
+    } else if (c === 46 && !inFraction) inFraction = true;
+    else if (c === 44 || c === 59 || isBlank(c) || (c > 127 && isWideBlank(c))) {
+      if (i > start) {
+        if (plain && digits > 0 && digits <= 15) out.push(scale === 0 ? mantissa : mantissa / POW10[scale]);
+        else if (!bracket) out.push(readField(payload, start, i, NaN));
+        else {
+          const piece = payload.slice(start, i).replace(/[[\]]/g, '');
+          if (piece !== '') out.push(Number(piece));
+        }
+      }
+      start = i + 1;
+      mantissa = digits = scale = 0;
+      inFraction = bracket = false;
+      plain = true;
+    } else {
+      if (c === 91 || c === 93) bracket = true;
+      plain = false;
+    }
+  }
+  return out;
+}
