@@ -91,7 +91,12 @@ export default function TercioScreen(): React.JSX.Element {
         next.dB = reading.dB;
       }
       live.current.set(tuko, next);
-      if (recording) records.current.set(tuko, [...(records.current.get(tuko) ?? []), reading]);
+      if (recording) {
+        // appended in place: a copy per message costs more the longer the recording
+        const list = records.current.get(tuko);
+        if (list) list.push(reading);
+        else records.current.set(tuko, [reading]);
+      }
       scheduleRedraw();
     };
     return mqtt.on('tuko/+/+', onTercioMessage);

@@ -1,4 +1,4 @@
-import { readNumberList, readSpectrum, readSpectrumPoints } from './telemetry';
+import { readFieldValues, readNumberList, readSpectrum, readSpectrumPoints } from './telemetry';
 
 function splitMap(payload: string, fs: number, n: number, empty: number) {
   const y = payload.split(',').map((t) => (t.trim() === '' ? empty : Number(t)));
@@ -64,7 +64,14 @@ describe('readSpectrum', () => {
       const got = readSpectrum(payload, 975, 512);
       expect(got.x).toEqual(expected.x);
       sameNumbers(got.y, expected.y);
+      sameNumbers(readFieldValues(payload), payload.split(',').map(Number));
     }
+  });
+
+  it('reads the values alone, an empty text being one empty field', () => {
+    sameNumbers(readFieldValues(''), [0]);
+    sameNumbers(readFieldValues('', { empty: 'nan' }), [NaN]);
+    sameNumbers(readFieldValues('975, 512,,x'), [975, 512, 0, NaN]);
   });
 
   it('gives points in the same order', () => {

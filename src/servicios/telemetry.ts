@@ -342,3 +342,13 @@ export function readNumberList(payload: unknown): number[] {
   }
   return out;
 }
+
+/**
+ * The values of a comma-separated payload, each field read whole (an empty
+ * field as the option says), through the fast reader; an empty text is one
+ * empty field, as splitting it gives.
+ */
+export function readFieldValues(payload: string, options: Pick<ReadSpectrumOptions, 'empty'> = {}): number[] {
+  if (payload === '') return [options.empty === 'nan' ? NaN : 0];
+  return readSpectrum(payload, 1, 1, options).y;
+}
