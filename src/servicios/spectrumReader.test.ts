@@ -65,6 +65,8 @@ describe('readSpectrum', () => {
       expect(got.x).toEqual(expected.x);
       sameNumbers(got.y, expected.y);
       sameNumbers(readFieldValues(payload), payload.split(',').map(Number));
+      const d = k % 4;
+      sameNumbers(readSpectrum(payload, 975, 512, { xDecimals: d }).x, expected.x.map((v) => Number(v.toFixed(d))));
     }
   });
 

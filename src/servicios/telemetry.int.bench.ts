@@ -87,14 +87,15 @@ async function startPublishers(user: string, password: string, codes: string[]):
 
 /**
  * Milliseconds per payload of each case, run in turns of a few payloads each
- * over the same payloads until every case has had minMs.
+ * over the same payloads.
  */
 function timeInterleaved<K extends string>(cases: Record<K, (payload: string) => void>, payloads: readonly string[], minMs = 1500): Record<K, number> {
   const names = Object.keys(cases) as K[];
   const spent = Object.fromEntries(names.map((n) => [n, 0])) as Record<K, number>;
   const runs = Object.fromEntries(names.map((n) => [n, 0])) as Record<K, number>;
   let turn = 0;
-  while (names.some((n) => spent[n] < minMs)) {
+  // as many turns for every case, until the slowest has had minMs
+  while (names.every((n) => spent[n] < minMs)) {
     for (const n of names) {
       const t0 = performance.now();
       for (let k = 0; k < 8; k++) cases[n](payloads[(turn + k) % payloads.length]);

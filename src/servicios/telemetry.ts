@@ -2,7 +2,7 @@
 // tuko/<name>/<leaf>, the shared types built from them and the command texts.
 // No React here: parsing runs once per message of every subscribed Tuko.
 
-import { readWholeText } from './numbers';
+import { readWholeText, roundFixed } from './numbers';
 
 /** A Tuko's sampling state as its vars leaf reports it. */
 export interface TukoVars {
@@ -267,7 +267,7 @@ export function readSpectrum(payload: unknown, samplingFreq: number, samples: nu
       y[bin] = value;
       const f = (bin * samplingFreq) / samples;
       // Rounded as the apps write it: the fixed-point text read back.
-      x[bin] = decimals === undefined ? f : Number(f.toFixed(decimals));
+      x[bin] = decimals === undefined ? f : roundFixed(f, decimals);
       bin++;
       start = i + 1;
       mantissa = 0;
