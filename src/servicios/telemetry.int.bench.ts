@@ -18,14 +18,17 @@ import { MqttClient } from './MqttClient';
 import { processFFTData, readFields } from '../machines/nimbra/monitoreoLogic';
 import { comfortSpectrum, parseNumericPayload, pushAndAverageFftWindow, type WindowEntry } from '../building/quietra/quietraLogic';
 import { readWholeText } from './numbers';
-import { buildFftFrame, parseTukoTopic, parseVars, readSpectrum, type TukoVars } from './telemetry';
+import { buildFftFrame, parseTukoTopic, parseVars, readFieldValues, readSpectrum, type TukoVars } from './telemetry';
 import { createForeciaStores, predictivoOnMessage, type ForeciaIntakeContext } from '../machines/forecia/foreciaIntake';
+import { AVERAGING_MS } from '../machines/forecia/foreciaLogic';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S) || 20;
 const RATE_HZ = Number(process.env.BENCH_RATE_HZ) || 25;
 const TUKOS = 8;
 const BINS = 1024;
-const WARMUP_S = 3;
+// Forecia holds every spectrum of its last 10 s: the heap at the start is read
+// once that window is full, so that start and end compare like with like
+const WARMUP_S = AVERAGING_MS / 1000 + 2;
 const KEPT_PAYLOADS = 64;
 const SHORT_WINDOW = 5;
 
@@ -194,7 +197,8 @@ test('telemetry throughput and fft placing cost', async () => {
       xDecimals: (p) => (sink += readSpectrum(p, v.samplingFreq, v.samples, { xDecimals: 2 }).x.length),
       quietraReader: (p) => (sink += parseNumericPayload(p).length),
       nimbraReader: (p) => (sink += readFields(p).length),
-      sonaloReader: (p) => (sink += p.split(',').map(readWholeText).length),
+      sonaloBefore: (p) => (sink += p.split(',').map(readWholeText).length),
+      sonaloReader: (p) => (sink += readFieldValues(p).length),
       // Nimbra's work per fft message (read, spectrum in velocity, peak, RMS)
       nimbra: (p) => (sink += processFFTData(readFields(p), { ...v, currentmode: 3 }, 1).entry.fft?.length ?? 0),
     }, kept);
@@ -238,7 +242,8 @@ test('telemetry throughput and fft placing cost', async () => {
       readerLine('xDecimals', 'readSpectrum with xDecimals'),
       readerLine('quietraReader', 'Quietra parseNumericPayload'),
       readerLine('nimbraReader', 'Nimbra readFields'),
-      readerLine('sonaloReader', "split(',').map(readWholeText)"),
+      readerLine('sonaloBefore', "Sonalo's former split(',').map(readWholeText)"),
+      readerLine('sonaloReader', 'Sonalo readFieldValues'),
       readerLine('nimbra', 'Nimbra listener (read, velocity, peak, RMS)'),
       `  Quietra per fft message (read, velocity, window, average), interleaved, to split/map (${us(quietra.plain)}):`,
       `    4 Hz: ${us(quietra.short4)} with up to ${SHORT_WINDOW} spectra, ${us(quietra.full4)} with ${4 * 30 + 1} (30 s): ${ratio(quietra.full4, quietra.plain)}, growth ${(quietra.full4 / quietra.short4).toFixed(2)}`,
