@@ -233,6 +233,20 @@ function readField(text: string, start: number, end: number, emptyValue: number)
   return negative ? -value : value;
 }
 
+let lastGrid = { samplingFreq: NaN, samples: NaN, decimals: -1, x: [] as number[] };
+
+/**
+ * Bin frequencies rounded as the apps write them (the fixed-point text read
+ * back), kept for the last sampling: the same for every spectrum until the
+ * vars change.
+ */
+function roundedGrid(samplingFreq: number, samples: number, decimals: number, count: number): readonly number[] {
+  if (lastGrid.samplingFreq !== samplingFreq || lastGrid.samples !== samples || lastGrid.decimals !== decimals) lastGrid = { samplingFreq, samples, decimals, x: [] };
+  const x = lastGrid.x;
+  for (let bin = x.length; bin < count; bin++) x.push(roundFixed((bin * samplingFreq) / samples, decimals));
+  return x;
+}
+
 /**
  * The fft payload as frequencies and magnitudes: bin i at i·fs/N Hz, each field
  * read whole (blanks trimmed, junk NaN, empty as the option says). Empty
@@ -247,6 +261,7 @@ export function readSpectrum(payload: unknown, samplingFreq: number, samples: nu
   const y: number[] = new Array(count);
   const emptyValue = options.empty === 'nan' ? NaN : 0;
   const decimals = options.xDecimals;
+  const rounded = decimals === undefined ? null : roundedGrid(samplingFreq, samples, decimals, count);
   const len = payload.length;
   let start = 0;
   let bin = 0;
@@ -265,9 +280,8 @@ export function readSpectrum(payload: unknown, samplingFreq: number, samples: nu
       if (plain && digits > 0 && digits <= 15) value = scale === 0 ? mantissa : mantissa / POW10[scale];
       else value = readField(payload, start, i, emptyValue);
       y[bin] = value;
-      const f = (bin * samplingFreq) / samples;
-      // Rounded as the apps write it: the fixed-point text read back.
-      x[bin] = decimals === undefined ? f : roundFixed(f, decimals);
+      if (rounded === null) x[bin] = (bin * samplingFreq) / samples;
+      else x[bin] = rounded[bin];
       bin++;
       start = i + 1;
       mantissa = 0;

@@ -72,11 +72,15 @@ test('a week of stored records: series build and chart frame cost', async () => 
     return React.createElement(Svg, { width, height }, ...paths);
   };
   const { ms, baselineMs, ratio } = await compareRenders(chart, plain, 20, 5);
+  // the screen redrawn around one loaded data set (a press, a picker): same props
+  const loaded = chart(0);
+  const same = await compareRenders(() => loaded, () => plain(0), 20, 5);
   console.log(
     [
       `series bench, ${reactBuild} React: ${COUNT} records (a week at 15 min), ${BINS}-bin spectra`,
       `  buildSeries: ${buildMs.toFixed(2)} ms`,
-      `  chart frame: ${ms.toFixed(2)} ms vs plain path ${baselineMs.toFixed(2)} ms: ratio ${ratio.toFixed(2)}x`,
+      `  chart frame, a new data set each frame: ${ms.toFixed(2)} ms vs plain paths of its 4 curves ${baselineMs.toFixed(2)} ms: ratio ${ratio.toFixed(2)}x`,
+      `  chart frame, the same data set redrawn: ${same.ms.toFixed(3)} ms vs ${same.baselineMs.toFixed(3)} ms: ratio ${same.ratio.toFixed(2)}x`,
     ].join('\n'),
   );
   expect(ms).toBeGreaterThan(0);
