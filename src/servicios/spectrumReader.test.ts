@@ -103,10 +103,11 @@ describe('readNumberList', () => {
 
   it('reads nothing from no text', () => expect(readNumberList(undefined)).toEqual([]));
 
-  it('equals the rule on sensor payloads and on random awkward ones', () => {
+  it('equals the rule on sensor payloads and on random awkward ones (and the comma reader equals split/map)', () => {
     const rnd = makeRandom(7);
     const sensor = Array.from({ length: 512 }, () => (rnd() * 0.05).toFixed(4)).join(',');
     sameNumbers(readNumberList(sensor), byRule(sensor));
+    sameNumbers(readFieldValues(sensor), sensor.split(',').map(Number));
     const pieces = awkwardPieces(rnd);
     const separators = [',', ';', ' ', ', ', ',,', '\n', '\r\n', '; ', '\t', '[', ']'];
     for (let k = 0; k < 300; k++) {
