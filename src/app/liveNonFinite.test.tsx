@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import FlancosComponent from '../building/sidora/FlancosComponent';
 import HammerComponent from '../building/tabiq/HammerComponent';
 import MolestiasComponent from '../building/sonalo/MolestiasComponent';
 import PredictivoComponent from '../machines/forecia/PredictivoComponent';
@@ -20,6 +21,7 @@ const sonaloFft = (v: string) => Array.from({ length: 16 }, (_, i) => (i === 2 ?
 interface Row {
   app: string;
   ui: React.ReactElement;
+  selected?: string[];
   /** What the app needs before it shows the card. */
   before: (send: (topic: string, payload: string) => Promise<void>, rig: LiveAppRig) => Promise<void>;
   /** The bad reading, as it reaches the app. */
@@ -66,6 +68,23 @@ const rows: Row[] = [
     expected: { 'sonalo-A-k-value': '-', 'sonalo-A-rms-value': '', 'sonalo-A-atotal-value': '' },
   },
   {
+    app: 'Sidora',
+    ui: <FlancosComponent />,
+    selected: ['A', 'B'],
+    before: async (send) => {
+      for (const [picker, index] of [['sidora-emisor-picker', 0], ['sidora-receptor-0-picker', 0]] as const) {
+        if (picker.startsWith('sidora-receptor')) await fireEvent.press(screen.getByTestId('sidora-agregar-receptor'));
+        await fireEvent.press(screen.getByTestId(picker));
+        await fireEvent.press(screen.getByTestId(`${picker}-item-${index}`));
+      }
+      await send('tuko/A/rms', '0.5');
+      await send('tuko/B/rms', '0.2');
+    },
+    bad: (send, text) => send('tuko/A/rms', text),
+    redraw: 250,
+    expected: { 'sidora-emisor-promedio': 'Promedio RMS: N/A', 'sidora-receptor-0-promedio': 'Promedio RMS: 0.2000' },
+  },
+  {
     app: 'Tabiq sound level',
     ui: <HammerComponent />,
     before: async (send) => {
@@ -79,10 +98,10 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)('$app', ({ ui, before, bad, redraw, expected }) => {
+describe.each(rows)('$app', ({ ui, selected = ['A'], before, bad, redraw, expected }) => {
   let rig: LiveAppRig;
   beforeEach(async () => {
-    rig = await renderLiveApp(ui, ['A']);
+    rig = await renderLiveApp(ui, selected);
   });
   afterEach(() => rig.done());
 
