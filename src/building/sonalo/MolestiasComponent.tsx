@@ -124,7 +124,9 @@ export default function MolestiasComponent(): React.JSX.Element {
       if (spectrum) {
         const reading = processSpectrum(spectrum, samplingFreq, samples, kLimitRef.current);
         next.reading = reading;
-        if (recording) recorded.current.set(tuko, [...(recorded.current.get(tuko) ?? []), reading]);
+        // a spectrum that gives no finite level is no measurement: kept out of the file and the averages
+        const measured = [reading.atotal, reading.rms, reading.kGlobal].every(Number.isFinite);
+        if (recording && measured) recorded.current.set(tuko, [...(recorded.current.get(tuko) ?? []), reading]);
       }
       live.current.set(tuko, next);
       scheduleRedraw();
@@ -283,7 +285,7 @@ export default function MolestiasComponent(): React.JSX.Element {
             <View style={styles.cells}>
               <Cell id={`${id}-atotal`} title="aTotal" value={cell(reading.atotal, 4)} />
               <Cell id={`${id}-rms`} title="RMS" value={cell(reading.rms, 4)} />
-              <Cell id={`${id}-k`} title="K (Esp)" value={reading.kGlobal === 0 ? '-' : formatFixed(reading.kGlobal, 2)} color={kColor(reading.kGlobal)} />
+              <Cell id={`${id}-k`} title="K (Esp)" value={reading.kGlobal === 0 || !Number.isFinite(reading.kGlobal) ? '-' : formatFixed(reading.kGlobal, 2)} color={kColor(reading.kGlobal)} />
               {mode === 1 && <Cell id={`${id}-aw`} title="aw" value={`${cell(reading.w, 4)} dB`} />}
               {mode === 1 && <Cell id={`${id}-law`} title="law" value={law(reading.dB, 1, false)} />}
               <Cell id={`${id}-banda`} title="Banda" value={formatFixed(THIRD_OCTAVE_CENTRES[band], 1)} />

@@ -11,7 +11,7 @@ import { incrementFileCounter, loadFileCounter } from '../../servicios/fileCount
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
 import { log } from '../../servicios/log';
 import { useMqtt } from '../../servicios/MqttContext';
-import { formatFixed, formatShortest, localDateTimeText } from '../../servicios/numbers';
+import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
 import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from '../../servicios/fftLogCsv';
 import { TukoCommand } from '../../servicios/telemetry';
@@ -347,7 +347,8 @@ export default function PredictivoComponent(): React.JSX.Element {
     const rpm = rpms[name];
     const point = fft[cursor];
     const id = `forecia-${name}`;
-    const rmsText = shown.rms === undefined || shown.rms === 0 ? 'N/A' : typeof shown.rms === 'number' ? formatShortest(shown.rms) : shown.rms;
+    const noRms = shown.rms === undefined || shown.rms === 0 || Number.isNaN(readLeadingDecimal(shown.rms));
+    const rmsText = noRms ? 'N/A' : typeof shown.rms === 'number' ? formatShortest(shown.rms) : shown.rms;
     const hasRecorded = (recorded.current.get(name)?.fft.length ?? 0) > 0;
     const liveFft = liveRecord.fft ?? [];
     return (

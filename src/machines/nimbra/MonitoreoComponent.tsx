@@ -6,7 +6,7 @@ import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { log } from '../../servicios/log';
 import { useMqtt } from '../../servicios/MqttContext';
-import { formatFixed, readWholeText } from '../../servicios/numbers';
+import { finiteOrNaN, formatFixed, readWholeText } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
 import { parseTukoTopic } from '../../servicios/telemetry';
 import { tukoDisplayName } from '../../servicios/tukoNames';
@@ -125,9 +125,10 @@ export default function MonitoreoComponent(): React.JSX.Element {
           take(name, waiting, v);
         }
       } else if (topic.endsWith('/rms') && unit === 0) {
-        const rms = readWholeText(payload);
+        const rms = finiteOrNaN(readWholeText(payload));
         data.current.set(name, { ...data.current.get(name), rms });
-        histories.current.set(name, appendHistory(histories.current.get(name), rms));
+        // no reading is no point of the history: one would turn its mean and energy into N/A
+        if (Number.isFinite(rms)) histories.current.set(name, appendHistory(histories.current.get(name), rms));
         dataChanged();
       }
     });
