@@ -41,7 +41,7 @@ async function rowButtonsOverCard(page) {
   });
 }
 
-test('records upload held by the network: "Cancelar" brings the history back with the recording; the login dialog stays above the list', async () => {
+test('records upload held by the network: "Cancelar" brings the history back with the recording; the login dialog stays above the list and under its alert', async () => {
   await control('reset', {});
   // a short screen, so the login card lies over the history row
   const page = await newPage(browser, { viewport: { width: 360, height: 560 } });
@@ -67,7 +67,19 @@ test('records upload held by the network: "Cancelar" brings the history back wit
   let order = await rowButtonsOverCard(page);
   assert.ok(order.under >= 3, `row buttons under the card: ${order.under}`);
   assert.deepEqual(order.above, []);
-  await answerAlert(page, 'Credenciales inválidas');
+  // the keyboard works the alert, not the dialog under it: Tab stays in the alert, Enter answers it
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.closest('[role="alertdialog"]') ? `alert:${el.textContent}` : (el?.getAttribute('data-testid') ?? el?.tagName);
+    });
+  assert.equal(await focused(), 'alert:OK');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'alert:OK');
+  await page.keyboard.press('Enter');
+  await page.locator('[role="alertdialog"]').waitFor({ state: 'detached', timeout: 5000 });
+  assert.ok(await byTestId(page, 'vexa-login').isVisible(), 'the login dialog is still open');
+  assert.ok(await page.evaluate(() => !document.activeElement?.closest('[data-testid="historial-screen"]')), await focused());
   order = await rowButtonsOverCard(page);
   assert.deepEqual(order.above, []);
 
