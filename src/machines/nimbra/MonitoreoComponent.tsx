@@ -43,8 +43,9 @@ import {
 
 const TIME_WINDOWS = ['1h', '6h', '12h', '24h'];
 const CHART_HEIGHT = 220;
-const X_AXIS = { ticks: 6, format: (v: number) => formatFixed(v, 0) };
-const Y_AXIS = { ticks: 5, format: (v: number) => formatFixed(v, 3) };
+// exactly six and five ticks: 'nice' ticks would give whatever count rounds best
+const X_AXIS = { ticks: 6, tickMode: 'even' as const, format: (v: number) => formatFixed(v, 0) };
+const Y_AXIS = { ticks: 5, tickMode: 'even' as const, format: (v: number) => formatFixed(v, 3) };
 const TOUCH_LINE = '#94a3b8';
 
 /** The compare charts' one touch state: pixel positions on the touched chart. */
@@ -75,12 +76,15 @@ export default function MonitoreoComponent(): React.JSX.Element {
   const data = useRef(new Map<string, MonEntry>());
   const histories = useRef(new Map<string, number[]>());
   const selection = useRef(new Set<string>());
+  // Until a chip or a select-all / clear is touched the selection is every
+  // Tuko of the map, late arrivals included; afterwards it is the user's.
+  const selectionTouched = useRef(false);
   // Bumped by every change of the data map or the selection: the pairs' grids
   // are rebuilt only then, not at every redraw.
   const version = useRef(0);
 
   const dataChanged = (): void => {
-    if (selection.current.size === 0 && data.current.size > 0) selection.current = new Set(data.current.keys());
+    if (!selectionTouched.current) selection.current = new Set(data.current.keys());
     version.current++;
     schedule();
   };
@@ -90,6 +94,12 @@ export default function MonitoreoComponent(): React.JSX.Element {
   // Registered at once, connected or not; anew (with empty tables) for a unit
   // change or a replaced selection list.
   useEffect(() => {
+    // a Tuko gone from a replaced list leaves now: asleep, it sends nothing that would drop it
+    let dropped = false;
+    for (const name of [...data.current.keys()]) {
+      if (!selected.includes(name)) dropped = data.current.delete(name) || dropped;
+    }
+    if (dropped) dataChanged();
     const vars = new Map<string, MonVars>();
     const pending = new Map<string, number[]>();
     const take = (name: string, values: number[], v: MonVars): void => {
@@ -144,11 +154,13 @@ export default function MonitoreoComponent(): React.JSX.Element {
     if (next.has(name)) next.delete(name);
     else next.add(name);
     selection.current = next;
+    selectionTouched.current = true;
     version.current++;
     redrawNow();
   };
   const setSelection = (names: Iterable<string>): void => {
     selection.current = new Set(names);
+    selectionTouched.current = true;
     version.current++;
     redrawNow();
   };
