@@ -197,9 +197,7 @@ export default function MonitoreoComponent(): React.JSX.Element {
     const h = histories.current.get(code);
     return (
       <View key={code} style={styles.gridCard} testID={`nimbra-card-${code}`}>
-        <Text style={styles.cardTitle} numberOfLines={1}>
-          {name(code)}
-        </Text>
+        <Text style={styles.cardTitle}>{name(code)}</Text>
         <View style={styles.row}>
           <Text style={styles.label}>Modo: </Text>
           <Pressable accessibilityRole="button" onPress={() => changeModeForTuko(code)} testID={`nimbra-${code}-modo`}>
@@ -218,11 +216,9 @@ export default function MonitoreoComponent(): React.JSX.Element {
     const vars = data.current.get(code)?.vars;
     return (
       <View style={styles.headerSide} testID={`nimbra-pair-head-${slot}`}>
-        <View style={styles.row}>
-          <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={styles.cardTitle} numberOfLines={1}>
-            {name(code)}
-          </Text>
+        <View style={styles.titleRow}>
+          <View style={[styles.dot, styles.titleDot, { backgroundColor: color }]} />
+          <Text style={styles.cardTitle}>{name(code)}</Text>
         </View>
         <Text style={styles.muted}>{`${headerModeText(vars)} · ${samplingText(vars)} Hz`}</Text>
       </View>
@@ -464,6 +460,9 @@ const styles = StyleSheet.create({
   value: { color: '#0f172a', fontWeight: '600' },
   muted: { color: '#64748b', fontSize: 12 },
   dot: { width: 8, height: 8, borderRadius: 4 },
+  // the dot stays beside a name that takes two lines
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  titleDot: { marginTop: 5 },
   headerSide: { flex: 1, gap: 2 },
   vs: { fontWeight: '800', color: '#fff', backgroundColor: '#0f172a', paddingHorizontal: 6, borderRadius: 6 },
   ilBox: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: '#f8fafc', borderRadius: 8, padding: 8 },
