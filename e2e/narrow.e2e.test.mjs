@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { byTestId, control, launchBrowser, layoutFaults, newPage, openOfflineScreenLinked, screenshot, selectTukos, signIn, waitForText } from './lib.mjs';
+import { answerAlert, byTestId, control, launchBrowser, layoutFaults, newPage, openOfflineScreenLinked, screenshot, selectTukos, signIn, waitForText } from './lib.mjs';
 
 // Every main screen on a small phone, 360 × 740: no text cut, broken inside a
 // word or off the screen, no button hidden under another element or outside
@@ -25,17 +25,34 @@ const card = (menu, id) => async (page) => {
   await click(page, `menu-card-${id}`);
 };
 const backToMenu = (page) => click(page, 'menu-back');
+async function fab(page, index) {
+  await click(page, 'fab-main');
+  await click(page, `fab-action-${index}`);
+}
 async function choose(page, picker, index = 0) {
   await click(page, picker);
   await click(page, `${picker}-item-${index}`);
 }
 
-// name, how to get there, what shows once it is there, how to leave
+// name, how to get there, what shows once it is there, a check of its own, how to leave
 const SCREENS = [
   { name: 'Tukos', open: tab('Tukos'), ready: `tuko-check-${LIVE[0]}` },
   { name: 'Maquinas menu', open: tab('Maquinas'), ready: 'menu-card-severidad' },
   { name: 'Rotasafe', open: card('Maquinas', 'severidad'), close: backToMenu },
-  { name: 'Forecia', open: card('Maquinas', 'predictivo'), ready: `forecia-${LIVE[0]}-card`, close: backToMenu },
+  {
+    // a short recording, so that each card's header also holds "Descargar"
+    name: 'Forecia',
+    open: async (page) => {
+      await card('Maquinas', 'predictivo')(page);
+      await byTestId(page, `forecia-${LIVE[0]}-card`).waitFor({ timeout: 30000 });
+      await fab(page, 2);
+      await waitForText(page, 'forecia-banner', (t) => /Grabando: [2-9]/.test(t), 20000);
+      await fab(page, 2);
+      await answerAlert(page, '✓ Datos guardados');
+    },
+    ready: `forecia-${LIVE[0]}-descargar`,
+    close: backToMenu,
+  },
   { name: 'Equilon', open: card('Maquinas', 'ventiladores'), close: backToMenu },
   { name: 'Nimbra grid', open: card('Maquinas', 'monitoreo'), ready: `nimbra-card-${LIVE[1]}` },
   {
@@ -49,8 +66,11 @@ const SCREENS = [
   {
     name: 'Acustra settings sheet',
     open: async (page) => {
+      // both roles: each card then has its mode button, and the sheet must scroll
       await click(page, 'acustra-configure');
       await choose(page, 'acustra-pick-altavoz');
+      await choose(page, 'acustra-pick-pared');
+      await byTestId(page, 'acustra-pick-pared-mode').waitFor({ timeout: 20000 });
     },
     ready: 'acustra-sheet-done',
     close: async (page) => {
@@ -75,7 +95,18 @@ const SCREENS = [
     },
     ready: 'datos-buscar',
   },
-  { name: 'Datos date picker', open: (page) => click(page, 'datos-pill-start'), ready: 'datos-fecha-plus-hour', close: (page) => click(page, 'datos-fecha-cancel') },
+  {
+    name: 'Datos date picker',
+    open: (page) => click(page, 'datos-pill-start'),
+    ready: 'datos-fecha-plus-hour',
+    // the five time steps on one row
+    check: async (page) => {
+      const rows = new Set();
+      for (const id of ['minus-hour', 'minus-minute', 'now', 'plus-minute', 'plus-hour']) rows.add(Math.round((await byTestId(page, `datos-fecha-${id}`).boundingBox()).y));
+      return rows.size === 1 ? [] : [`time steps on ${rows.size} rows`];
+    },
+    close: (page) => click(page, 'datos-fecha-cancel'),
+  },
   { name: 'Historial', open: (page) => click(page, 'datos-historial-csv'), ready: 'historial-screen' },
   { name: 'IA', open: tab('IA') },
   { name: 'Calibración', open: tab('Calibracion') },
@@ -88,7 +119,7 @@ async function walk(page, screens) {
     await s.open(page);
     if (s.ready) await byTestId(page, s.ready).first().waitFor({ timeout: 30000 });
     await page.waitForTimeout(SETTLE_MS);
-    for (const f of await layoutFaults(page)) faults.push(`${s.name}: ${f}`);
+    for (const f of [...(await layoutFaults(page)), ...((await s.check?.(page)) ?? [])]) faults.push(`${s.name}: ${f}`);
     await screenshot(page, `narrow-${s.name.replace(/\W+/g, '-').toLowerCase()}`);
     if (s.close) await s.close(page);
   }

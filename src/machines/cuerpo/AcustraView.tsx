@@ -275,5 +275,5 @@ const styles = StyleSheet.create({
   light: { backgroundColor: 'rgba(255, 255, 255, 0.6)' },
   sheet: { flexDirection: 'column', overflow: 'hidden' },
   sheetBody: { flexGrow: 0, flexShrink: 1, marginVertical: 8 },
-  sheetFooter: { flex: 0 },
+  sheetFooter: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });
