@@ -85,6 +85,7 @@ const SCREENS = [
   { name: 'Quietra', open: card('Domiva', 'domiva'), close: backToMenu },
   { name: 'Aeolix', open: card('Domiva', 'aeolix'), close: backToMenu },
   ...(process.env.E2E_PRL_TAB === '1' ? [{ name: 'PRL', open: tab('PRL') }] : []),
+  { name: 'Ondara', open: tab('Amortiguadores') },
   {
     name: 'Datos',
     open: async (page) => {
