@@ -15,7 +15,7 @@ import { apiClient } from '../servicios/apiClient';
 import { MqttClient } from '../servicios/MqttClient';
 import { MqttContext } from '../servicios/MqttContext';
 import { useAuth } from './AuthContext';
-import { CustomTabBarButton } from './CustomTabBarButton';
+import { CustomTabBarButton, tabItemStyle } from './CustomTabBarButton';
 import { OndaraScreen } from './OndaraScreen';
 import { SvgComponent } from './SvgComponent';
 import { TabSafeArea } from './TabSafeArea';
@@ -143,6 +143,7 @@ export function LandingStack({ enableTable = TAB_ENABLED }: { enableTable?: Reco
             name={t.route}
             options={{
               tabBarLabel: t.label,
+              tabBarItemStyle: tabItemStyle(t.label),
               tabBarButton: (props) => (
                 <CustomTabBarButton
                   {...props}

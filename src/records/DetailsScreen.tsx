@@ -211,9 +211,9 @@ export default function DetailsScreen({ navigation }: { navigation: NavigationPr
           ) : (
             <View>
               <View style={styles.row}>
-                <DropDownPicker style={styles.flex} items={entries} value={tuko1} placeholder="Tuko 1" onChange={chooseTuko1} disabled={busy} testID="datos-tuko1" />
+                <DropDownPicker style={styles.picker} items={entries} value={tuko1} placeholder="Tuko 1" onChange={chooseTuko1} disabled={busy} testID="datos-tuko1" />
                 <DropDownPicker
-                  style={styles.flex}
+                  style={styles.picker}
                   items={entries.filter((e) => e.value !== tuko1)}
                   value={tuko2}
                   placeholder="Tuko 2 (Opcional)"
@@ -337,7 +337,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, marginBottom: 12 },
   cardTitle: { fontSize: 18, fontWeight: '800', marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap', marginVertical: 6 },
-  flex: { flex: 1, minWidth: 130 },
+  // side by side only where both names fit; one under the other on a phone
+  picker: { flexGrow: 1, flexBasis: 220 },
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: '#F3F4F6' },
   chipActive: { backgroundColor: '#2563EB' },
   chipTextActive: { color: '#fff', fontWeight: '700' },
