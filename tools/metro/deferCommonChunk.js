@@ -50,6 +50,8 @@ function urlPrefix(artifacts) {
  * The export's files with the common file taken off the page. Throws when a
  * module that is imported with import() landed in the common file: nothing
  * would fetch it.
+ * @param {any[]} artifacts
+ * @param {{ globalPrefix?: string, lazyTargets?: string[] }} [options]
  */
 function deferCommonChunk(artifacts, { globalPrefix = '', lazyTargets = [] } = {}) {
   const js = artifacts.filter((a) => a.type === 'js');
