@@ -30,6 +30,7 @@ interface TabDef {
 }
 
 const MCI = MaterialCommunityIcons as unknown as IconSet;
+const ION = Ionicons as unknown as IconSet;
 
 // Each tab's code is fetched when the tab is first opened.
 const TukosDisponiblesScreen = lazyComponent('Tukos', async () => (await import('../fleet/TukosDisponiblesScreen')).TukosDisponiblesScreen);
@@ -40,7 +41,6 @@ const DetailsScreen = lazyComponent('Datos', async () => (await import('../recor
 const IAScreen = lazyComponent('IA', async () => (await import('../records/IAScreen')).default);
 const CalibrationScreen = lazyComponent('Calibracion', async () => (await import('../fleet/CalibrationScreen')).default);
 const RecordingsHistoryScreen = lazyComponent('Historial', async () => (await import('../records/RecordingsHistoryScreen')).default);
-const ION = Ionicons as unknown as IconSet;
 
 const TABS: TabDef[] = [
   { route: 'Tukos', label: 'Tukos', iconSet: MCI, selectedIcon: 'access-point', unselectedIcon: 'access-point-network', safeArea: false, screen: TukosDisponiblesScreen },

@@ -56,10 +56,9 @@ it('a failed fetch says so in Spanish and "Reintentar" fetches again', async () 
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-it('two screens mounted while loading share one fetch; preload starts it without drawing', async () => {
+it('two screens mounted while loading share one fetch, under the placeholder given', async () => {
   const { load, calls } = controlledLoad();
   const Lazy = lazyComponent('Saludo', load, { placeholder: () => null });
-  void Lazy.preload();
   await render(
     <>
       <Lazy who="Ana" />

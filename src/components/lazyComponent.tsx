@@ -7,11 +7,6 @@ import { log } from '../servicios/log';
 
 export const LOAD_FAILED_MESSAGE = 'No se pudo cargar esta pantalla. Revisa la conexión.';
 
-export type LazyComponent<P> = React.ComponentType<P> & {
-  /** Starts fetching the code without drawing anything. */
-  preload: () => Promise<React.ComponentType<P>>;
-};
-
 export interface LazyOptions {
   /** Drawn while the code is on its way; a centred spinner unless given. */
   placeholder?: () => React.ReactElement | null;
@@ -26,11 +21,12 @@ export function lazyComponent<P extends object>(
   name: string,
   load: () => Promise<React.ComponentType<P>>,
   { placeholder }: LazyOptions = {},
-): LazyComponent<P> {
+): React.ComponentType<P> {
   let loaded: React.ComponentType<P> | null = null;
   let pending: Promise<React.ComponentType<P>> | null = null;
 
-  const preload = (): Promise<React.ComponentType<P>> => {
+  // one fetch however many mount while it runs
+  const fetchCode = (): Promise<React.ComponentType<P>> => {
     if (!pending) {
       pending = load().then(
         (component) => {
@@ -55,7 +51,7 @@ export function lazyComponent<P extends object>(
     useEffect(() => {
       if (Component) return;
       let current = true;
-      preload().then(
+      fetchCode().then(
         (c) => {
           if (current) setComponent(() => c);
         },
@@ -96,7 +92,7 @@ export function lazyComponent<P extends object>(
     );
   }
   Lazy.displayName = `Lazy(${name})`;
-  return Object.assign(Lazy, { preload });
+  return Lazy;
 }
 
 const styles = StyleSheet.create({
