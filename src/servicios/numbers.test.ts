@@ -15,6 +15,9 @@ describe('number readers', () => {
     ['   ', NaN, NaN, NaN, 0],
     [' 42 ', 42, 42, 42, 42],
     ['Infinity', NaN, NaN, NaN, Infinity],
+    // too large to hold: no reading (the whole-text reader keeps the standard conversion for spectra)
+    ['1e999', NaN, 1, 1, Infinity],
+    ['-1e999 m/s2', NaN, -1, -1, NaN],
   ])('%j', (text, decimal, noExp, whole, wholeText) => {
     expect(readLeadingDecimal(text)).toBe(decimal);
     expect(readLeadingDecimal(text, { exponent: false })).toBe(noExp);
@@ -24,6 +27,8 @@ describe('number readers', () => {
 
   it('passes numbers through and reads other values as NaN', () => {
     expect(readLeadingDecimal(7.5)).toBe(7.5);
+    expect(readLeadingDecimal(Infinity)).toBeNaN();
+    expect(readLeadingDecimal(-Infinity)).toBeNaN();
     expect(readLeadingInt(7.9)).toBe(7);
     expect(readWholeText(null)).toBeNaN();
     expect(readLeadingDecimal(undefined)).toBeNaN();

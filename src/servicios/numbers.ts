@@ -4,7 +4,8 @@
 //   - leading decimal: the longest decimal number at the start, after blanks;
 //   - leading whole number: the same for a base-10 integer;
 //   - whole-text number: the whole trimmed text must be a number, "" is 0.
-// Nothing here throws; what cannot be read is NaN.
+// Nothing here throws; what cannot be read is NaN. A scalar that is not finite
+// ("1e999" overflows) is no reading either, and reads as NaN too.
 
 const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 const LEADING_DECIMAL_NO_EXP = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
@@ -15,12 +16,17 @@ export interface LeadingDecimalOptions {
   exponent?: boolean;
 }
 
-/** Leading decimal number of a text; a number passes as it is. */
+/** Leading decimal number of a text; a finite number passes as it is. */
 export function readLeadingDecimal(text: unknown, options: LeadingDecimalOptions = {}): number {
-  if (typeof text === 'number') return text;
+  if (typeof text === 'number') return finiteOrNaN(text);
   if (typeof text !== 'string') return NaN;
   const m = (options.exponent === false ? LEADING_DECIMAL_NO_EXP : LEADING_DECIMAL).exec(text);
-  return m ? Number(m[0].trim()) : NaN;
+  return m ? finiteOrNaN(Number(m[0].trim())) : NaN;
+}
+
+/** The value when it is a finite number, else NaN: for a live scalar read with another reader. */
+export function finiteOrNaN(value: number): number {
+  return Number.isFinite(value) ? value : NaN;
 }
 
 /** Leading base-10 whole number of a text; a number is truncated. */

@@ -77,6 +77,35 @@ describe('Quietra numbers', () => {
     expect(c.triggerBand).toBe(band);
   });
 
+  // Each row of the comfort table decides at its own limit (≥) within its band;
+  // just below it the next row does. Peaks at 20 Hz, or at the band edges.
+  it.each([
+    [20, 800, 'Taller-Industria', '#dc2626', '8-80 Hz'],
+    [20, 799.99, 'Oficina', '#ea580c', '8-80 Hz'],
+    [20, 400, 'Oficina', '#ea580c', '8-80 Hz'],
+    [20, 399.99, 'Residencial', '#d97706', '8-80 Hz'],
+    [20, 200, 'Residencial', '#d97706', '8-80 Hz'],
+    [20, 199.99, 'Teatros', '#ca8a04', '8-80 Hz'],
+    [20, 100, 'Teatros', '#ca8a04', '8-80 Hz'],
+    [20, 99.99, 'VC-A', '#16a34a', '8-80 Hz'],
+    [20, 50, 'VC-A', '#16a34a', '8-80 Hz'],
+    [20, 49.99, 'VC-B', '#059669', '8-80 Hz'],
+    [20, 25, 'VC-B', '#059669', '8-80 Hz'],
+    [20, 24.99, 'VC-C', '#0d9488', '1-80 Hz'],
+    [20, 12.5, 'VC-C', '#0d9488', '1-80 Hz'],
+    [20, 12.49, 'VC-D', '#0284c7', '1-80 Hz'],
+    [20, 6.25, 'VC-D', '#0284c7', '1-80 Hz'],
+    [20, 6.24, 'Por debajo VC-G', '#1d4ed8', '1-80 Hz'],
+    [8, 800, 'Taller-Industria', '#dc2626', '8-80 Hz'],
+    [7.99, 800, 'VC-C', '#0d9488', '1-80 Hz'],
+    [80, 800, 'Taller-Industria', '#dc2626', '8-80 Hz'],
+    [80.01, 800, 'Por debajo VC-G', '#1d4ed8', '1-80 Hz'],
+    [1, 12.5, 'VC-C', '#0d9488', '1-80 Hz'],
+    [0.99, 12.5, 'Por debajo VC-G', '#1d4ed8', '1-80 Hz'],
+  ])('a peak of %p Hz, %p µm/s is %s', (x, y, text, color, triggerBand) => {
+    expect(evaluateVelocitySeverity(pts([x, y]))).toMatchObject({ text, color, triggerBand });
+  });
+
   it('gives N/A without a spectrum, the first of equal peaks, and the lowest peak below VC-G', () => {
     expect(evaluateVelocitySeverity([])).toEqual({ text: 'N/A', color: '#757575', triggerBand: 'N/A', peakPoint: null });
     expect(evaluateVelocitySeverity(pts([10, 30], [20, 30])).peakPoint).toEqual({ x: 10, y: 30 });

@@ -79,7 +79,8 @@ export function calcularPeakFrequency(spectrum: readonly SpectrumPoint[] | null 
   return x;
 }
 
-const hasRms = (e: FlankLiveEntry | undefined) => typeof e?.rms === 'string' && e.rms !== '';
+// an rms text that reads as no finite number is no reading: out of means, matrix and snapshots
+const hasRms = (e: FlankLiveEntry | undefined) => typeof e?.rms === 'string' && Number.isFinite(readLeadingDecimal(e.rms));
 
 export function calcularPromedioFlanco(tukos: readonly string[], live: Record<string, FlankLiveEntry>): number | null {
   const values = tukos.filter((t) => hasRms(live[t])).map((t) => readLeadingDecimal(live[t].rms));

@@ -1,7 +1,7 @@
 // Forecia's message intake, outside React so the listener's cost can be
 // measured on the real telemetry road: vars, spectra and sensor RMS into the
 // per-Tuko stores, every message processed at once.
-import { readWholeText } from '../../servicios/numbers';
+import { finiteOrNaN, readWholeText } from '../../servicios/numbers';
 import type { RecordedSeries } from '../../servicios/fftLogCsv';
 import { parseTukoTopic, readFieldValues, readSpectrum } from '../../servicios/telemetry';
 import {
@@ -89,7 +89,7 @@ export function predictivoOnMessage(stores: ForeciaStores, ctx: ForeciaIntakeCon
     else stores.pending.set(name, numbers);
   } else if (topic.leaf === 'rms') {
     if (ctx.unit() !== 0) return;
-    const v = readWholeText(payload.split(',')[0]);
+    const v = finiteOrNaN(readWholeText(payload.split(',')[0]));
     const value = v === 0 || Number.isNaN(v) ? 0 : v;
     stores.sensorRms.set(name, value);
     stores.live.set(name, { ...(stores.live.get(name) ?? {}), rms: value });
