@@ -11,9 +11,9 @@ import { exportCsv } from '../../servicios/exportCsv';
 import { sanitizeFileNamePart } from '../../servicios/history';
 import { log } from '../../servicios/log';
 import { useMqtt } from '../../servicios/MqttContext';
-import { formatFixed, readWholeText } from '../../servicios/numbers';
+import { formatFixed } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
-import { parseTukoTopic, TukoCommand } from '../../servicios/telemetry';
+import { parseTukoTopic, readFieldValues, TukoCommand } from '../../servicios/telemetry';
 import { THIRD_OCTAVE_CENTRES } from '../thirdOctave';
 import {
   bandsFor,
@@ -121,7 +121,7 @@ export default function MolestiasComponent(): React.JSX.Element {
       const payload = typeof message.payloadString === 'string' ? message.payloadString : '';
       const entry = live.current.get(tuko) ?? {};
       if (topic.leaf === 'fft') {
-        raw.current.set(tuko, payload.split(',').map(readWholeText));
+        raw.current.set(tuko, readFieldValues(payload));
         return;
       }
       if (topic.leaf === 'valor') {
@@ -130,7 +130,7 @@ export default function MolestiasComponent(): React.JSX.Element {
         return;
       }
       if (topic.leaf !== 'vars') return;
-      const [samplingFreq, samples, currentmode] = payload.split(',').map(readWholeText);
+      const [samplingFreq, samples, currentmode] = readFieldValues(payload);
       const next: LiveEntry = { ...entry, vars: { samplingFreq, samples, currentmode } };
       const spectrum = raw.current.get(tuko);
       if (spectrum) {
@@ -138,7 +138,12 @@ export default function MolestiasComponent(): React.JSX.Element {
         next.reading = reading;
         // a spectrum that gives no finite level is no measurement: kept out of the file and the averages
         const measured = [reading.atotal, reading.rms, reading.kGlobal].every(Number.isFinite);
-        if (recording && measured) recorded.current.set(tuko, [...(recorded.current.get(tuko) ?? []), reading]);
+        if (recording && measured) {
+          // appended in place: a copy per message costs more the longer the recording
+          const list = recorded.current.get(tuko);
+          if (list) list.push(reading);
+          else recorded.current.set(tuko, [reading]);
+        }
       }
       live.current.set(tuko, next);
       scheduleRedraw();

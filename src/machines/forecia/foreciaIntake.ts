@@ -3,7 +3,7 @@
 // per-Tuko stores, every message processed at once.
 import { finiteOrNaN, readWholeText } from '../../servicios/numbers';
 import type { RecordedSeries } from '../../servicios/fftLogCsv';
-import { parseTukoTopic, readSpectrum } from '../../servicios/telemetry';
+import { parseTukoTopic, readFieldValues, readSpectrum } from '../../servicios/telemetry';
 import {
   AVERAGING_MS,
   calculatePeakIndex,
@@ -95,7 +95,7 @@ export function predictivoOnMessage(stores: ForeciaStores, ctx: ForeciaIntakeCon
     stores.live.set(name, { ...(stores.live.get(name) ?? {}), rms: value });
     ctx.changed();
   } else if (topic.leaf === 'vars') {
-    const numbers = payload.split(',').map(readWholeText);
+    const numbers = readFieldValues(payload);
     const fs = parseInteger(numbers[0]);
     const n = parseInteger(numbers[1]);
     const mode = parseInteger(numbers[2]);

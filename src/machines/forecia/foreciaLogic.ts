@@ -129,13 +129,14 @@ export function rpmBinIndex(points: readonly SpectrumPoint[], rpm: number): numb
   const f = rpm / 60;
   let best = -1;
   let bestD = Infinity;
-  points.forEach((p, i) => {
-    const d = Math.abs(p.x - f);
-    if (d < bestD) {
-      bestD = d;
+  for (let i = 0; i < points.length; i++) {
+    const d = points[i].x - f;
+    const distance = d < 0 ? -d : d;
+    if (distance < bestD) {
+      bestD = distance;
       best = i;
     }
-  });
+  }
   return best;
 }
 
