@@ -1,10 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import DomivaComponent from '../building/quietra/DomivaComponent';
+import TercioScreen from '../building/TercioScreen';
 import FlancosComponent from '../building/sidora/FlancosComponent';
 import HammerComponent from '../building/tabiq/HammerComponent';
 import MolestiasComponent from '../building/sonalo/MolestiasComponent';
 import PredictivoComponent from '../machines/forecia/PredictivoComponent';
 import MonitoreoComponent from '../machines/nimbra/MonitoreoComponent';
+import SeveridadComponent from '../machines/rotasafe/SeveridadComponent';
+import { fakeFiles } from '../platform/fakes/files';
+import { fakeShare } from '../platform/fakes/share';
+import { listHistoryRecords } from '../servicios/history';
 import { renderLiveApp, type LiveAppRig } from '../testing/liveAppRig';
 
 // A reading too large to hold ("1e999") or spelled out ("Infinity") is no
@@ -17,6 +23,9 @@ const shown = (id: string) => {
 };
 // Sonalo's spectrum: 16 bins, the value under test in the third
 const sonaloFft = (v: string) => Array.from({ length: 16 }, (_, i) => (i === 2 ? v : '0')).join(',');
+/** n bins of 0 with the given values at their bins. */
+const bins = (n: number, at: Record<number, string>) => Array.from({ length: n }, (_, i) => at[i] ?? '0').join(',');
+const newestRecordText = async () => fakeFiles.read((await listHistoryRecords())[0].fileUri);
 
 interface Row {
   app: string;
@@ -28,6 +37,10 @@ interface Row {
   bad: (send: (topic: string, payload: string) => Promise<void>, text: string) => Promise<void>;
   redraw: number;
   expected: Record<string, string>;
+  /** testIDs that a missing value leaves out. */
+  absent?: string[];
+  /** The file the app writes next, and the lines the bad reading leaves in it. */
+  file?: { write: (rig: LiveAppRig) => Promise<string>; lines: Record<number, RegExp | string> };
 }
 
 const rows: Row[] = [
@@ -96,9 +109,90 @@ const rows: Row[] = [
     redraw: 0,
     expected: { 'sonora-rms-actual': 'RMS actual: N/A' },
   },
+  {
+    app: 'Rotasafe',
+    ui: <SeveridadComponent />,
+    before: async (send) => {
+      await fireEvent.press(screen.getByTestId('rotasafe-tuko-A'));
+      await fireEvent.press(screen.getByTestId('rotasafe-mode'));
+      await send('tuko/A/vars', '1000,512,0');
+      // velocities 2.0372 and 0.8149 mm/s past the skipped bins: RMS 1.5515
+      await send('tuko/A/fft', '0.5,0.4,0.3,0.2,0.1,0.05');
+      await send('tuko/A/peak', '24.5');
+    },
+    bad: async (send, text) => {
+      await send('tuko/A/fft', `0.5,0.4,0.3,0.2,0.1,${text}`);
+      await send('tuko/A/peak', text);
+    },
+    redraw: 250,
+    expected: { 'rotasafe-rms-value': 'N/A', 'rotasafe-status-value': 'N/A', 'rotasafe-peak-value': 'N/A',
+      // the missing readings count in no average and no maximum
+      'rotasafe-stat-rms-avg': '1.5515',
+      'rotasafe-stat-rms-max': '1.5515',
+      'rotasafe-stat-peak-avg': '24.5 Hz',
+      'rotasafe-stat-peak-max': '24.5 Hz',
+    },
+    absent: ['rotasafe-class'],
+    file: {
+      write: async (rig) => {
+        await fireEvent.press(screen.getByTestId('rotasafe-download'));
+        await rig.flush();
+        return fakeShare.lastCall()!.text;
+      },
+      lines: { 1: /^[^,]+,1\.5515,24\.5000$/, 2: /^[^,]+,,$/ },
+    },
+  },
+  {
+    app: 'third-octave screen',
+    ui: <TercioScreen />,
+    before: async (send) => {
+      await fireEvent.press(screen.getByTestId('tercio-record'));
+    },
+    // 1000 Hz / 512: bin 2 (3.9 Hz) in the 4 Hz band, bin 10 (19.5 Hz) in the 20 Hz band
+    bad: async (send, text) => {
+      await send('tuko/A/fft', bins(16, { 2: text, 10: '0.01' }));
+      await send('tuko/A/vars', '1000,512,0');
+    },
+    redraw: 250,
+    expected: { 'tercio-A-atotal-value': '', 'tercio-A-rms-value': '' },
+    file: {
+      write: async (rig) => {
+        await fireEvent.press(screen.getByTestId('tercio-record'));
+        await rig.flush();
+        return newestRecordText();
+      },
+      lines: { 1: '1,,0,0,0,0,0,0,,0,0,0,0,0,0,0.01,0,0,0,0,0,0', 2: 'prom,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0.01,0,0,0,0,0,0' },
+    },
+  },
+  {
+    app: 'Quietra',
+    ui: <DomivaComponent />,
+    before: async (send) => {
+      await send('tuko/A/vars', '975,512,0');
+      await fireEvent.press(screen.getByTestId('quietra-record'));
+      await send('tuko/A/vars', '975,512,0');
+    },
+    // 975 Hz / 512: 0.01 m/s² at bin 5 (9.52 Hz) is 167.1535 µm/s, the bad bin 6 counts in nothing:
+    // RMS √(167.1535² / 7 bins)
+    bad: async (send, text) => {
+      await send('tuko/A/fft', bins(8, { 5: '0.01', 6: text }));
+      await send('tuko/A/peak', text);
+    },
+    redraw: 250,
+    expected: { 'quietra-A-rms': '63.18', 'quietra-A-clase': 'Teatros' },
+    file: {
+      write: async (rig) => {
+        await rig.advance(30000);
+        await rig.flush();
+        return newestRecordText();
+      },
+      // Fecha, Hora (the local time text holds the comma), an empty Peak, the RMS
+      lines: { 1: /^[^,]+,[^,]+,,63\.18,/ },
+    },
+  },
 ];
 
-describe.each(rows)('$app', ({ ui, selected = ['A'], before, bad, redraw, expected }) => {
+describe.each(rows)('$app', ({ ui, selected = ['A'], before, bad, redraw, expected, absent = [], file }) => {
   let rig: LiveAppRig;
   beforeEach(async () => {
     rig = await renderLiveApp(ui, selected);
@@ -112,5 +206,10 @@ describe.each(rows)('$app', ({ ui, selected = ['A'], before, bad, redraw, expect
     await bad(send, text);
     await rig.advance(redraw);
     for (const [id, value] of Object.entries(expected)) expect([id, shown(id)]).toEqual([id, value]);
+    for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+    if (file) {
+      const lines = (await file.write(rig)).split('\n');
+      for (const [at, line] of Object.entries(file.lines)) expect(lines[Number(at)]).toMatch(line);
+    }
   });
 });
