@@ -3,34 +3,51 @@ import React from 'react';
 import DomivaComponent from '../building/quietra/DomivaComponent';
 import TercioScreen from '../building/TercioScreen';
 import FlancosComponent from '../building/sidora/FlancosComponent';
+import CalibrationScreen from '../fleet/CalibrationScreen';
+import { CuerpoScreen } from '../machines/cuerpo/CuerpoScreen';
+import { VentiladoresComponent } from '../machines/equilon/VentiladoresComponent';
 import HammerComponent from '../building/tabiq/HammerComponent';
 import MolestiasComponent from '../building/sonalo/MolestiasComponent';
 import PredictivoComponent from '../machines/forecia/PredictivoComponent';
 import MonitoreoComponent from '../machines/nimbra/MonitoreoComponent';
 import SeveridadComponent from '../machines/rotasafe/SeveridadComponent';
+import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeFiles } from '../platform/fakes/files';
 import { fakeShare } from '../platform/fakes/share';
 import { listHistoryRecords } from '../servicios/history';
 import { renderLiveApp, type LiveAppRig } from '../testing/liveAppRig';
+import type { ProvidersOptions } from '../testing/renderWithProviders';
+import { press } from '../testing/screenActions';
 
 // A reading too large to hold ("1e999") or spelled out ("Infinity") is no
 // reading: each app shows its own text for a missing value, never "Infinity",
 // and keeps it out of its averages. Fed through the real listener path.
 
-const shown = (id: string) => {
-  const c = screen.getByTestId(id).props.children;
-  return Array.isArray(c) ? c.join('') : String(c);
-};
+type Node = string | { children?: Node[] };
+const textIn = (n: Node): string => (typeof n === 'string' ? n : (n.children ?? []).map(textIn).join(''));
+const shown = (id: string) => textIn(screen.getByTestId(id) as unknown as Node);
 // Sonalo's spectrum: 16 bins, the value under test in the third
 const sonaloFft = (v: string) => Array.from({ length: 16 }, (_, i) => (i === 2 ? v : '0')).join(',');
 /** n bins of 0 with the given values at their bins. */
 const bins = (n: number, at: Record<number, string>) => Array.from({ length: n }, (_, i) => at[i] ?? '0').join(',');
 const newestRecordText = async () => fakeFiles.read((await listHistoryRecords())[0].fileUri);
 
+/** Opens a picker and chooses the entry that shows `name`. */
+async function pick(testID: string, name: string) {
+  await press(testID);
+  const at = screen.queryAllByTestId(new RegExp(`^${testID}-item-\\d+$`)).findIndex((e) => textIn(e as unknown as Node) === name);
+  await press(`${testID}-item-${at}`);
+}
+// the calibration tab takes its navigation from the stack it is drawn in
+const Calibration = CalibrationScreen as unknown as React.ComponentType;
+
 interface Row {
   app: string;
   ui: React.ReactElement;
   selected?: string[];
+  providers?: Omit<ProvidersOptions, 'mqttClient' | 'auth'>;
+  /** The bad readings; the app's own reader may make a finite number of some. */
+  texts?: string[];
   /** What the app needs before it shows the card. */
   before: (send: (topic: string, payload: string) => Promise<void>, rig: LiveAppRig) => Promise<void>;
   /** The bad reading, as it reaches the app. */
@@ -190,16 +207,110 @@ const rows: Row[] = [
       lines: { 1: /^[^,]+,[^,]+,,63\.18,/ },
     },
   },
+  {
+    app: 'calibration',
+    ui: <Calibration />,
+    providers: { withNavigation: true, routes: ['Tukos'] },
+    before: async (send) => {
+      await press('calib-record-A');
+      fakeAlerts.press('OK');
+      await send('tuko/A/rms', '0.5');
+      await send('tuko/A/peak', '150');
+    },
+    bad: async (send, text) => {
+      await send('tuko/A/rms', text);
+      await send('tuko/A/peak', text);
+    },
+    redraw: 250,
+    // no reading shows 0, and the hold starts again as after any reading that is no number
+    expected: { 'calib-rms-A': '0.0000 m/s2', 'calib-peak-A': '0.00 Hz', 'calib-rmspeak-A': '0.0000 m/s2' },
+    file: {
+      write: async (rig) => {
+        await press('calib-record-A');
+        await rig.flush();
+        return newestRecordText();
+      },
+      lines: { 1: /^\d+,0\.5,150,0\.000$/, 2: /^\d+,N\/A,N\/A,\d+\.\d{3}$/ },
+    },
+  },
+  {
+    app: 'Equilon',
+    ui: <VentiladoresComponent />,
+    // its reader takes no exponent: "1e999" is 1 there
+    texts: ['Infinity', '-Infinity'],
+    before: async (send) => {
+      await send('tuko/A/rms', '0.5');
+      await pick('equilon-tuko', 'A');
+      await fireEvent.changeText(screen.getByTestId('equilon-mass'), '10');
+      await fireEvent.changeText(screen.getByTestId('equilon-blades'), '6');
+      await press('equilon-record');
+    },
+    bad: (send, text) => send('tuko/A/rms', text),
+    // half the 10 s run hears 0.5, the other half the bad reading, which no sample takes
+    redraw: 5000,
+    expected: { 'equilon-step-0-value': '0.5 mm/s' },
+  },
+  {
+    app: 'Dampra',
+    ui: <CuerpoScreen initialMeasurementType="amortiguadores" lockMeasurementType />,
+    selected: ['A', 'B'],
+    // fs 1000, N 4: 1 mm/s at each bin above 0 for A, half of it for B (RMS 0.43301)
+    before: async (send) => {
+      await press('dampra-legs');
+      await press('dampra-legs-item-0');
+      await press('pata-1-header');
+      await pick('pata-1-antes', 'A');
+      await pick('pata-1-despues', 'B');
+      for (const [name, fft] of [['A', '5,1.5708,3.1416,4.7124'], ['B', '5,0.7854,1.5708,2.3562']]) {
+        await send(`tuko/${name}/vars`, '1000,4,2');
+        await send(`tuko/${name}/fft`, fft);
+      }
+    },
+    // the bad bin counts in nothing: A's RMS is √(2/3) over bins 0, 1, 1
+    bad: (send, text) => send('tuko/A/fft', `5,1.5708,${text},4.7124`),
+    redraw: 250,
+    expected: { 'pata-1-vel-antes-value': '0.81650', 'pata-1-diff-value': '0.383' },
+    file: {
+      write: async (rig) => {
+        await press('cuerpo-record');
+        await rig.advance(15_000);
+        await rig.flush();
+        await rig.advance(1);
+        await rig.flush();
+        await press('cuerpo-export');
+        await rig.flush();
+        return fakeShare.lastCall()!.text;
+      },
+      lines: { 1: /^[^,]+,[^,]+,A,0\.81650,0\.00000,1\.00000,,1\.00000,B,0\.43301,/ },
+    },
+  },
+  {
+    app: 'Acustra',
+    ui: <CuerpoScreen initialMeasurementType="altavoces" lockMeasurementType />,
+    selected: ['S', 'W'],
+    before: async (send) => {
+      await press('acustra-configure');
+      await pick('acustra-pick-altavoz', 'S');
+      await pick('acustra-pick-pared', 'W');
+      await send('tuko/S/vars', '1000,4,2');
+      await send('tuko/S/fft', '5,1.5708,3.1416,4.7124');
+      await send('tuko/W/vars', '1000,4,2');
+    },
+    // the wall's bins 0, 0.05, bad, 0.05 mm/s: RMS √(0.005/3) = 0.04082; QDX 20·log10(0.04082 / 0.86603)
+    bad: (send, text) => send('tuko/W/fft', `5,0.07854,${text},0.23562`),
+    redraw: 250,
+    expected: { 'acustra-vel-pared': '0.0408 mm/s', 'acustra-qdx': '-26.53 dB' },
+  },
 ];
 
-describe.each(rows)('$app', ({ ui, selected = ['A'], before, bad, redraw, expected, absent = [], file }) => {
+describe.each(rows)('$app', ({ ui, selected = ['A'], providers, texts = ['Infinity', '1e999', '-1e999'], before, bad, redraw, expected, absent = [], file }) => {
   let rig: LiveAppRig;
   beforeEach(async () => {
-    rig = await renderLiveApp(ui, selected);
+    rig = await renderLiveApp(ui, selected, 'ana', providers);
   });
   afterEach(() => rig.done());
 
-  test.each(['Infinity', '1e999', '-1e999'])('%s shows as no value', async (text) => {
+  test.each(texts)('%s shows as no value', async (text) => {
     const send = (topic: string, payload: string) => rig.send(topic, payload);
     await before(send, rig);
     await rig.advance(redraw);
