@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import AeolixComponent from '../building/aeolix/AeolixComponent';
 import DomivaComponent from '../building/quietra/DomivaComponent';
 import TercioScreen from '../building/TercioScreen';
 import FlancosComponent from '../building/sidora/FlancosComponent';
@@ -300,6 +301,32 @@ const rows: Row[] = [
     bad: (send, text) => send('tuko/W/fft', `5,0.07854,${text},0.23562`),
     redraw: 250,
     expected: { 'acustra-vel-pared': '0.0408 mm/s', 'acustra-qdx': '-26.53 dB' },
+  },
+  {
+    app: 'Aeolix',
+    ui: <AeolixComponent />,
+    // 1000 Hz / 512: bins at 0, 1.95, 3.91, 5.86 and 7.81 Hz; frames count from 5.5 s into the test
+    before: async (send, rig) => {
+      await fireEvent.press(screen.getByTestId('aeolix-tuko-A'));
+      await send('tuko/A/vars', '1000,512,0');
+      await fireEvent.press(screen.getByTestId('aeolix-iniciar'));
+      await send('tuko/A/rms', '0.4');
+      await rig.advance(3000);
+    },
+    bad: async (send, text) => {
+      await send('tuko/A/rms', text);
+      await send('tuko/A/fft', `0,0.2,${text},0.1,0`);
+    },
+    redraw: 3000,
+    // the held RMS and the test's spectrum keep only the finite readings
+    expected: { 'aeolix-fft': 'FFT: 4', 'aeolix-analysis-ap': '0.4000 m/s2', 'aeolix-analysis-f1p': '1.95 Hz' },
+    file: {
+      write: async (rig) => {
+        await rig.flush();
+        return newestRecordText();
+      },
+      lines: { 4: 'Dia,Hora,Peak,RMS,0Hz,1.95Hz,5.86Hz,7.81Hz', 5: /^[^,]+,[^,]+,0\.2000,[\d.]+,0\.0000,0\.2000,0\.1000,0\.0000$/ },
+    },
   },
 ];
 

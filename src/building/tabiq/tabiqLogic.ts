@@ -45,7 +45,7 @@ export function formatFFTData(values: readonly number[], samplingFreq: number, s
 }
 
 export interface MergeOptions {
-  /** Leave out points whose y is not a number (the wind-load test does). */
+  /** Leave out points whose y is not a finite number (the wind-load test does). */
   skipNonNumeric?: boolean;
 }
 
@@ -57,7 +57,7 @@ export function processFftData(frames: readonly FftFrame[], options: MergeOption
   const byX = new Map<number, number>();
   for (const frame of frames) {
     for (const { x, y } of frame) {
-      if (options.skipNonNumeric && (typeof y !== 'number' || Number.isNaN(y))) continue;
+      if (options.skipNonNumeric && !(typeof y === 'number' && Number.isFinite(y))) continue;
       const stored = byX.get(x);
       if (stored === undefined || stored === 0 || Number.isNaN(stored) || y > stored) byX.set(x, y);
     }
