@@ -5,6 +5,7 @@ import DomivaComponent from '../building/quietra/DomivaComponent';
 import TercioScreen from '../building/TercioScreen';
 import FlancosComponent from '../building/sidora/FlancosComponent';
 import CalibrationScreen from '../fleet/CalibrationScreen';
+import { TukosDisponiblesScreen } from '../fleet/TukosDisponiblesScreen';
 import { CuerpoScreen } from '../machines/cuerpo/CuerpoScreen';
 import { VentiladoresComponent } from '../machines/equilon/VentiladoresComponent';
 import HammerComponent from '../building/tabiq/HammerComponent';
@@ -18,6 +19,7 @@ import { fakeShare } from '../platform/fakes/share';
 import { listHistoryRecords } from '../servicios/history';
 import { renderLiveApp, type LiveAppRig } from '../testing/liveAppRig';
 import type { ProvidersOptions } from '../testing/renderWithProviders';
+import { stubBackend } from '../testing/rigs';
 import { press } from '../testing/screenActions';
 
 // A reading too large to hold ("1e999") or spelled out ("Infinity") is no
@@ -39,6 +41,7 @@ async function pick(testID: string, name: string) {
   const at = screen.queryAllByTestId(new RegExp(`^${testID}-item-\\d+$`)).findIndex((e) => textIn(e as unknown as Node) === name);
   await press(`${testID}-item-${at}`);
 }
+const FLEET_TUKO = { _id: '1', nombre: 'A', descripcion: 'Bomba', isOnline: 'online', status: 'ACTIVE' };
 // the calibration tab takes its navigation from the stack it is drawn in
 const Calibration = CalibrationScreen as unknown as React.ComponentType;
 
@@ -47,6 +50,8 @@ interface Row {
   ui: React.ReactElement;
   selected?: string[];
   providers?: Omit<ProvidersOptions, 'mqttClient' | 'auth'>;
+  /** Runs on the fresh fakes before the render. */
+  arrange?: () => void;
   /** The bad readings; the app's own reader may make a finite number of some. */
   texts?: string[];
   /** What the app needs before it shows the card. */
@@ -282,7 +287,8 @@ const rows: Row[] = [
         await rig.flush();
         return fakeShare.lastCall()!.text;
       },
-      lines: { 1: /^[^,]+,[^,]+,A,0\.81650,0\.00000,1\.00000,,1\.00000,B,0\.43301,/ },
+      // the file writes a bin that is no number as "NaN"
+      lines: { 1: /^[^,]+,[^,]+,A,0\.81650,0\.00000,1\.00000,NaN,1\.00000,B,0\.43301,/ },
     },
   },
   {
@@ -328,12 +334,49 @@ const rows: Row[] = [
       lines: { 4: 'Dia,Hora,Peak,RMS,0Hz,1.95Hz,5.86Hz,7.81Hz', 5: /^[^,]+,[^,]+,0\.2000,[\d.]+,0\.0000,0\.2000,0\.1000,0\.0000$/ },
     },
   },
+  {
+    app: 'fleet row and its detail sheet',
+    ui: <TukosDisponiblesScreen navigation={{ navigate: () => undefined }} roles={[]} />,
+    selected: [],
+    arrange: () => stubBackend({ '/tukos/me': [200, [FLEET_TUKO]], '/tukos/name/A': [200, FLEET_TUKO], '/sleep/A/state': [200, { status: 'AWAKE' }] }),
+    before: async (send, rig) => {
+      await rig.advance(0);
+      await rig.flush();
+      await send('tuko/A/rms', '0.5');
+      await send('tuko/A/peak', '159');
+      await rig.advance(1000);
+      await press('tuko-settings-A');
+      await rig.advance(300);
+      await press('cal-record');
+    },
+    bad: async (send, text) => {
+      await send('tuko/A/rms', text);
+      await send('tuko/A/peak', text);
+    },
+    redraw: 1000,
+    // the row's badges read "NaN" for any rms or peak that is no number; the sheet shows the text as received, or N/A
+    expected: {
+      'tuko-rms-A': 'NaNm/s2',
+      'tuko-peak-A': 'PNaNHz',
+      'cal-rms': 'RMS Actual: N/A g',
+      'cal-freq': 'Frecuencia: N/A Hz',
+      'cal-rms-peak': 'RMS Peak: 0.5000 g',
+    },
+    file: {
+      write: async (rig) => {
+        await press('cal-record');
+        await rig.flush();
+        return newestRecordText();
+      },
+      lines: { 1: /^\S+,0\.5,159,N\/A$/, 2: /^\S+,N\/A,159,N\/A$/, 3: /^\S+,N\/A,N\/A,N\/A$/ },
+    },
+  },
 ];
 
-describe.each(rows)('$app', ({ ui, selected = ['A'], providers, texts = ['Infinity', '1e999', '-1e999'], before, bad, redraw, expected, absent = [], file }) => {
+describe.each(rows)('$app', ({ ui, selected = ['A'], providers, arrange, texts = ['Infinity', '1e999', '-1e999'], before, bad, redraw, expected, absent = [], file }) => {
   let rig: LiveAppRig;
   beforeEach(async () => {
-    rig = await renderLiveApp(ui, selected, 'ana', providers);
+    rig = await renderLiveApp(ui, selected, 'ana', providers, arrange);
   });
   afterEach(() => rig.done());
 

@@ -30,8 +30,11 @@ export async function renderLiveApp(
   selected: string[],
   user = 'ana',
   providers: Omit<ProvidersOptions, 'mqttClient' | 'auth'> = {},
+  /** Runs on the fresh fakes before the render (a backend stand-in, stored state). */
+  arrange?: () => void,
 ): Promise<LiveAppRig> {
   resetAllFakes();
+  arrange?.();
   resetHistoryStateForTests();
   const logs = captureLog();
   const { mqtt, lib } = connectedFakeClient(selected);

@@ -1,7 +1,7 @@
 // Comfort of live structural vibration: acceleration spectra become velocity
 // in µm/s, are averaged over the last 30 s point by point, and the average is
 // judged by its band peaks against the comfort criteria.
-import { formatFixed, readWholeText, roundFixed } from '../../servicios/numbers';
+import { formatFixed, roundFixed, spellsNonFinite } from '../../servicios/numbers';
 import { readNumberList, type SpectrumPoint } from '../../servicios/telemetry';
 
 export { applyHighPassFilter, HIGH_PASS_CUTOFFS } from '../../servicios/highPass';
@@ -403,9 +403,7 @@ export function evaluateVelocitySeverity(spectrum: readonly SpectrumPoint[] | nu
  * leaves the file's field empty.
  */
 export function recordedPeakText(payload: unknown): string {
-  const text = typeof payload === 'string' ? payload : String(payload);
-  const n = readWholeText(text);
-  return Number.isNaN(n) || Number.isFinite(n) ? text : '';
+  return spellsNonFinite(payload) ? '' : typeof payload === 'string' ? payload : String(payload);
 }
 
 /** The command after a reported mode, or null for a mode that is not 0 to 3. */

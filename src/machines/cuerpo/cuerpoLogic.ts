@@ -3,7 +3,7 @@
 // 15-second samples and their CSV layouts. No React here: every number the
 // screen shows or writes comes from these routines.
 import { HIGH_PASS_CUTOFFS, applyHighPassFilter } from '../../servicios/highPass';
-import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, splitDateTime } from '../../servicios/numbers';
+import { finiteOrNaN, formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, splitDateTime } from '../../servicios/numbers';
 import { readSpectrum, type SpectrumPoint, TukoCommand } from '../../servicios/telemetry';
 
 export { HIGH_PASS_CUTOFFS };
@@ -315,9 +315,9 @@ export function buildPatasSpectraCsv(samples: readonly PatasSample[]): string {
     }
   }
   const lines = [header.join(',')];
-  // a bin that is no finite number is a missing value: an empty field
+  // a bin too large to hold is no number, written as a junk bin is
   const values = (spectrum: SpectrumPoint[] | null) =>
-    spectrum && spectrum.length > 0 ? spectrum.map((pt) => (Number.isFinite(pt.y) ? formatFixed(pt.y, 5) : '')) : freqs.map(() => '');
+    spectrum && spectrum.length > 0 ? spectrum.map((pt) => formatFixed(finiteOrNaN(pt.y), 5)) : freqs.map(() => '');
   for (const s of samples) {
     const { date, time } = splitDateTime(localDateTimeText(new Date(s.timestamp)));
     const fields = [date, time];
