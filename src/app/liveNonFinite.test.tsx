@@ -80,6 +80,23 @@ const rows: Row[] = [
     expected: { 'nimbra-A-rms': 'N/A', 'nimbra-A-prom': '2.0000' },
   },
   {
+    app: 'Nimbra, spectrum in velocity',
+    ui: <MonitoreoComponent />,
+    // 100 Hz / 10: bin k at 10·k Hz; the RMS of bins 5 to 7 in mm/s is 7.103624
+    before: async (send) => {
+      await press('nimbra-unidad');
+      await send('tuko/A/vars', '100,10,2');
+      await send('tuko/A/fft', '1,0,9,0,0,2,2,4');
+    },
+    bad: async (send, text) => {
+      await send('tuko/A/vars', '100,10,2');
+      await send('tuko/A/fft', `1,0,9,0,0,2,${text},4`);
+    },
+    redraw: 250,
+    // the bad bin neither makes the peak (bin 2 at 20 Hz stays highest) nor joins the history
+    expected: { 'nimbra-A-rms': 'N/A', 'nimbra-A-peak': '20', 'nimbra-A-prom': '7.1036' },
+  },
+  {
     app: 'Forecia',
     ui: <PredictivoComponent />,
     before: async (send) => {
