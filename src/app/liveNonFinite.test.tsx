@@ -110,6 +110,33 @@ const rows: Row[] = [
     expected: { 'forecia-A-rms': 'N/A m/s2', 'forecia-A-prom': '0.2500 m/s2' },
   },
   {
+    app: 'Forecia, spectrum',
+    ui: <PredictivoComponent />,
+    // 975 Hz / 512: bin 3 at 5.71 Hz; the cursor on the last of 7 bins
+    before: async (send, rig) => {
+      await send('tuko/A/vars', '975,512,2');
+      await send('tuko/A/fft', '0,0,0,0.02,0,0,0.1');
+      await rig.advance(250);
+      await press('forecia-A-pos-100');
+      await press('fab-main');
+      await press('fab-action-2'); // Grabar
+    },
+    bad: (send, text) => send('tuko/A/fft', `0,0,0,0.02,0,0,${text}`),
+    redraw: 250,
+    expected: { 'forecia-A-peak': '5.71 Hz', 'forecia-A-valor': 'Aceleración: N/A m/s²' },
+    file: {
+      write: async (rig) => {
+        await press('fab-main');
+        await press('fab-action-2'); // Detener
+        await rig.advance(200);
+        await rig.flush();
+        return newestRecordText();
+      },
+      // the file writes a bin that is no number as "NaN"
+      lines: { 1: /,0\.0200,0\.0000,0\.0000,NaN$/ },
+    },
+  },
+  {
     app: 'Sonalo',
     ui: <MolestiasComponent />,
     before: async () => undefined,
