@@ -177,6 +177,33 @@ const rows: Row[] = [
     expected: { 'sonora-rms-actual': 'RMS actual: N/A' },
   },
   {
+    app: 'Tabiq impact',
+    ui: <HammerComponent />,
+    // 1000 Hz / 512; the capture runs from 5.5 s to 15.5 s after the start
+    before: async (send) => {
+      await press('hammer-mode-impacto');
+      await press('hammer-tuko-A');
+      await send('tuko/A/vars', '1000,512,2');
+      await press('hammer-start-impacto');
+      await send('tuko/A/rms', '0.4');
+    },
+    bad: async (send, text) => {
+      await send('tuko/A/rms', text);
+      await send('tuko/A/fft', `0.1,0.2,${text},0.7`);
+    },
+    redraw: 10000,
+    expected: { 'hammer-rms-pico': 'RMS Pico: 0.40000' },
+    file: {
+      write: async (rig) => {
+        await press('hammer-download');
+        await rig.flush();
+        return fakeShare.lastCall()!.text;
+      },
+      // the bad bin is no reading: out of the peak, and an empty field; the RMS over it is none
+      lines: { 5: /^[^,]+,[^,]+,0\.7000,,0\.1000,0\.2000,,0\.7000$/ },
+    },
+  },
+  {
     app: 'Rotasafe',
     ui: <SeveridadComponent />,
     before: async (send) => {
