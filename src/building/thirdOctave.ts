@@ -95,6 +95,8 @@ export interface ThirdOctaveLogRow {
   bands: readonly number[];
 }
 
+const isValue = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
 /**
  * The third-octave log: header, one numbered row per record, then "prom"
  * with each column's sum over the row count (an empty cell adds nothing).
@@ -107,10 +109,11 @@ export function buildThirdOctaveLogCsv(rows: readonly ThirdOctaveLogRow[], withA
   const lines = [header.join(',')];
   rows.forEach((row, k) => {
     const cells: (number | null | undefined)[] = [row.atotal, ...(withAwLaw ? [row.w, row.dB] : []), ...row.bands];
+    // a value that is no finite number (a bin "1e999") is a missing one: empty, and out of the mean
     cells.forEach((v, c) => {
-      if (typeof v === 'number') sums[c] += v;
+      if (isValue(v)) sums[c] += v;
     });
-    lines.push([String(k + 1), ...cells.map((v) => (typeof v === 'number' ? formatShortest(v) : ''))].join(','));
+    lines.push([String(k + 1), ...cells.map((v) => (isValue(v) ? formatShortest(v) : ''))].join(','));
   });
   const n = rows.length;
   lines.push(['prom', ...sums.map((s) => formatShortest(n === 0 ? 0 : s / n))].join(','));

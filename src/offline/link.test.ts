@@ -41,6 +41,8 @@ describe('text frames and their handlers', () => {
     ['battery with one field, or a text percent', ['tuko/battery:85', 'tuko/battery:3.7,full'], { batteryPercent: null }],
     ['rms and peak texts', ['tuko/rms:0.123456', 'tuko/peak:24.66'], { rmsValue: '0.1235', peakValue: '24.7' }],
     ['rms not a number', ['tuko/rms:abc'], { rmsValue: 'N/A' }],
+    // too large to hold is no reading either: the last one stays
+    ['rms, peak and battery not finite', ['tuko/rms:0.5', 'tuko/rms:1e999', 'tuko/peak:Infinity', 'tuko/battery:3.7,-1e999'], { rmsValue: '0.5000', peakValue: 'N/A', batteryPercent: null }],
     ['two colons', ['tuko/status:SD_CH_SET:1', 'tuko/vars:1:2,512,XYZM'], { samplingFreq: 975 }],
     ['no slash', ['vars:500,512,XYZM'], { samplingFreq: 975 }],
     ['key is the second segment only', ['a/vars/b:500,512,XYZM'], { samplingFreq: 500 }],

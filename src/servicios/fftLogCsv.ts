@@ -1,7 +1,7 @@
 // The spectrum-log layouts: one Tuko's recorded spectra as rows under one
 // frequency header, and all Tukos as blocks. Several apps write them with
 // small differences, passed as options. Every line ends with "\n".
-import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, splitDateTime } from './numbers';
+import { finiteOrNaN, formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, splitDateTime } from './numbers';
 import type { SpectrumPoint } from './telemetry';
 
 export interface SeriesVars {
@@ -43,7 +43,8 @@ export interface SpectrumLogOptions {
 
 const defaults = {
   freqDecimals: 2,
-  formatValue: (y: number) => formatFixed(y, 4),
+  // a bin too large to hold is written as a junk bin is
+  formatValue: (y: number) => formatFixed(finiteOrNaN(y), 4),
   formatPeak: (peak: number | string | null | undefined) => (peak === null || peak === undefined || peak === '' ? '' : typeof peak === 'number' ? formatShortest(peak) : peak),
   formatRms: (rms: number | string | null | undefined) => (rms === null || rms === undefined ? '' : typeof rms === 'number' ? formatShortest(rms) : rms),
 };

@@ -1,24 +1,26 @@
-import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText, roundFixed, splitDateTime } from './numbers';
+import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText, roundFixed, spellsNonFinite, splitDateTime } from './numbers';
 
 describe('number readers', () => {
   it.each([
-    // text, leading decimal, leading decimal without exponent, leading whole, whole text
-    ['12.5', 12.5, 12.5, 12, 12.5],
-    ['  3.75 mm/s', 3.75, 3.75, 3, NaN],
-    ['-0.5', -0.5, -0.5, -0, -0.5],
-    ['.5', 0.5, 0.5, NaN, 0.5],
-    ['1e3', 1000, 1, 1, 1000],
-    ['1e', 1, 1, 1, NaN],
-    ['2,5', 2, 2, 2, NaN],
-    ['abc', NaN, NaN, NaN, NaN],
-    ['', NaN, NaN, NaN, 0],
-    ['   ', NaN, NaN, NaN, 0],
-    [' 42 ', 42, 42, 42, 42],
-    ['Infinity', NaN, NaN, NaN, Infinity],
+    // text, leading decimal, leading decimal without exponent, leading whole, whole text, spells a non-finite number
+    ['12.5', 12.5, 12.5, 12, 12.5, false],
+    ['  3.75 mm/s', 3.75, 3.75, 3, NaN, false],
+    ['-0.5', -0.5, -0.5, -0, -0.5, false],
+    ['.5', 0.5, 0.5, NaN, 0.5, false],
+    ['1e3', 1000, 1, 1, 1000, false],
+    ['1e', 1, 1, 1, NaN, false],
+    ['2,5', 2, 2, 2, NaN, false],
+    ['abc', NaN, NaN, NaN, NaN, false],
+    ['', NaN, NaN, NaN, 0, false],
+    ['   ', NaN, NaN, NaN, 0, false],
+    [' 42 ', 42, 42, 42, 42, false],
+    ['Infinity', NaN, NaN, NaN, Infinity, true],
+    [' -Infinity ', NaN, NaN, NaN, -Infinity, true],
     // too large to hold: no reading (the whole-text reader keeps the standard conversion for spectra)
-    ['1e999', NaN, 1, 1, Infinity],
-    ['-1e999 m/s2', NaN, -1, -1, NaN],
-  ])('%j', (text, decimal, noExp, whole, wholeText) => {
+    ['1e999', NaN, 1, 1, Infinity, true],
+    ['-1e999 m/s2', NaN, -1, -1, NaN, true],
+  ])('%j', (text, decimal, noExp, whole, wholeText, nonFinite) => {
+    expect(spellsNonFinite(text)).toBe(nonFinite);
     expect(readLeadingDecimal(text)).toBe(decimal);
     expect(readLeadingDecimal(text, { exponent: false })).toBe(noExp);
     expect(readLeadingInt(text)).toBe(whole);

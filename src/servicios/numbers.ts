@@ -29,6 +29,20 @@ export function finiteOrNaN(value: number): number {
   return Number.isFinite(value) ? value : NaN;
 }
 
+/**
+ * Whether a text spells a number that is not finite ("Infinity", "1e999",
+ * "-1e999 Hz"): no reading, though the readers cannot tell it from junk. For
+ * the screens that show or keep a live text as received.
+ */
+export function spellsNonFinite(text: unknown): boolean {
+  if (typeof text === 'number') return text === Infinity || text === -Infinity;
+  if (typeof text !== 'string') return false;
+  const whole = Number(text.trim());
+  if (whole === Infinity || whole === -Infinity) return true;
+  const m = LEADING_DECIMAL.exec(text);
+  return m !== null && !Number.isFinite(Number(m[0].trim()));
+}
+
 /** Leading base-10 whole number of a text; a number is truncated. */
 export function readLeadingInt(text: unknown): number {
   if (typeof text === 'number') return Number.isFinite(text) ? Math.trunc(text) : NaN;

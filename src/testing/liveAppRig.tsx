@@ -5,7 +5,7 @@ import { resetHistoryStateForTests } from '../servicios/history';
 import { captureLog, releaseLog, type LogEntry } from '../servicios/log';
 import { MqttClient } from '../servicios/MqttClient';
 import { connectedFakeClient, type FakeLibraryClient } from './fakeMqttTransport';
-import { renderWithProviders } from './renderWithProviders';
+import { renderWithProviders, type ProvidersOptions } from './renderWithProviders';
 
 /**
  * A live app on the real telemetry path: a connected MqttClient over the fake
@@ -25,12 +25,20 @@ export interface LiveAppRig {
   done(): void;
 }
 
-export async function renderLiveApp(ui: React.ReactElement, selected: string[], user = 'ana'): Promise<LiveAppRig> {
+export async function renderLiveApp(
+  ui: React.ReactElement,
+  selected: string[],
+  user = 'ana',
+  providers: Omit<ProvidersOptions, 'mqttClient' | 'auth'> = {},
+  /** Runs on the fresh fakes before the render (a backend stand-in, stored state). */
+  arrange?: () => void,
+): Promise<LiveAppRig> {
   resetAllFakes();
+  arrange?.();
   resetHistoryStateForTests();
   const logs = captureLog();
   const { mqtt, lib } = connectedFakeClient(selected);
-  await renderWithProviders(ui, { mqttClient: mqtt, auth: { user, token: 't' } });
+  await renderWithProviders(ui, { ...providers, mqttClient: mqtt, auth: { user, token: 't' } });
   jest.useFakeTimers();
   return {
     mqtt,

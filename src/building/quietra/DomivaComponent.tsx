@@ -30,6 +30,7 @@ import {
   nextModeCommand,
   parseNumericPayload,
   pushAndAverageFftWindow,
+  recordedPeakText,
   RMS_HISTORY_LENGTH,
   type WindowEntry,
 } from './quietraLogic';
@@ -177,7 +178,7 @@ export default function DomivaComponent(): React.JSX.Element {
         if (waiting && waiting.some((v) => Number.isFinite(v))) handleFFTMessage(tuko, waiting, samplingFreq, samples);
       } else if (leaf === 'peak') {
         ensureEntry(tuko);
-        if (recordingRef.current) seriesOf(tuko).peak.push(typeof payload === 'string' ? payload : String(payload));
+        if (recordingRef.current) seriesOf(tuko).peak.push(recordedPeakText(payload));
       } else return;
       scheduleRedraw();
     };

@@ -1,7 +1,7 @@
 // Comfort of live structural vibration: acceleration spectra become velocity
 // in µm/s, are averaged over the last 30 s point by point, and the average is
 // judged by its band peaks against the comfort criteria.
-import { formatFixed, roundFixed } from '../../servicios/numbers';
+import { formatFixed, roundFixed, spellsNonFinite } from '../../servicios/numbers';
 import { readNumberList, type SpectrumPoint } from '../../servicios/telemetry';
 
 export { applyHighPassFilter, HIGH_PASS_CUTOFFS } from '../../servicios/highPass';
@@ -395,6 +395,15 @@ export function evaluateVelocitySeverity(spectrum: readonly SpectrumPoint[] | nu
     if (peak && peak.y >= row.value) return { text: row.title, color: row.color, triggerBand: `${row.minHz}-${row.maxHz} Hz`, peakPoint: peak };
   }
   return { text: 'Por debajo VC-G', color: '#1d4ed8', triggerBand: '1-80 Hz', peakPoint: p1 };
+}
+
+/**
+ * A peak message's text as the recording keeps it: as received, except a
+ * number that is not finite ("Infinity", "1e999"), which is no reading and
+ * leaves the file's field empty.
+ */
+export function recordedPeakText(payload: unknown): string {
+  return spellsNonFinite(payload) ? '' : typeof payload === 'string' ? payload : String(payload);
 }
 
 /** The command after a reported mode, or null for a mode that is not 0 to 3. */

@@ -32,6 +32,8 @@ describe('Sidora', () => {
 
   it('finds the peak without letting NaN win', () => {
     expect(calcularPeakFrequency([{ x: 1, y: NaN }, { x: 2, y: 0.5 }, { x: 3, y: 0.5 }])).toBe(2);
+    // a bin "1e999" is no reading: it never becomes the peak
+    expect(calcularPeakFrequency([{ x: 1, y: 0.2 }, { x: 2, y: Infinity }, { x: 3, y: 0.5 }])).toBe(3);
     expect(calcularPeakFrequency([])).toBeNull();
   });
 

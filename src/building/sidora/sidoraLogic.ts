@@ -65,13 +65,13 @@ export function formatFFTData(values: readonly number[] | null | undefined, samp
   return values.map((y, i) => ({ x: i * w, y }));
 }
 
-/** x of the first point above every earlier y; a NaN never wins. */
+/** x of the first point above every earlier y; a y that is no finite number never wins. */
 export function calcularPeakFrequency(spectrum: readonly SpectrumPoint[] | null | undefined): number | null {
   if (!spectrum || spectrum.length === 0) return null;
   let best = -1;
   let x: number | null = null;
   for (const p of spectrum) {
-    if (p.y > best) {
+    if (p.y > best && p.y !== Infinity) {
       best = p.y;
       x = p.x;
     }

@@ -56,7 +56,10 @@ export interface MergeOptions {
 export function processFftData(frames: readonly FftFrame[], options: MergeOptions = {}): SpectrumPoint[] {
   const byX = new Map<number, number>();
   for (const frame of frames) {
-    for (const { x, y } of frame) {
+    for (const point of frame) {
+      const x = point.x;
+      // a bin too large to hold is no reading: junk, which a later number replaces
+      const y = point.y === Infinity || point.y === -Infinity ? NaN : point.y;
       if (options.skipNonNumeric && (typeof y !== 'number' || Number.isNaN(y))) continue;
       const stored = byX.get(x);
       if (stored === undefined || stored === 0 || Number.isNaN(stored) || y > stored) byX.set(x, y);
@@ -160,7 +163,7 @@ export function buildSpectrumSnapshotCsv(points: readonly SpectrumPoint[], vars:
   const peak = points.reduce((m, p) => Math.max(m, Number.isNaN(p.y) ? 0 : p.y), -Infinity);
   const { date, time } = splitDateTime(localDateTimeText(options.now));
   const rms = calculateRMSInRange(points, 0, 500);
-  const ys = points.map((p) => (Number.isFinite(p.y) ? formatFixed(p.y, 4) : ''));
-  lines.push([date, time, formatFixed(points.length ? peak : 0, 4), formatFixed(rms, 4), ...ys].join(','));
+  const cell = (v: number) => (Number.isFinite(v) ? formatFixed(v, 4) : '');
+  lines.push([date, time, cell(points.length ? peak : 0), cell(rms), ...points.map((p) => cell(p.y))].join(','));
   return lines.join('\n');
 }

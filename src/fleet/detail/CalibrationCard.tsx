@@ -14,6 +14,7 @@ import {
 } from './localRecording';
 import { Card, ChoiceButton, cardStyles } from './parts';
 import type { LocalRecording } from './useLocalRecording';
+import { spellsNonFinite } from '../../servicios/numbers';
 
 export interface CalibrationCardProps {
   rms?: string;
@@ -25,14 +26,17 @@ export interface CalibrationCardProps {
   onGRange: (value: GRange) => void;
 }
 
+// the live text as received, but a number too large to hold is no reading
+const asReceived = (text: string | undefined) => (text === undefined || spellsNonFinite(text) ? 'N/A' : text);
+
 export function CalibrationCard({ rms, peak, peakHold, onResetPeak, recording, gRange, onGRange }: CalibrationCardProps): React.JSX.Element {
   const rec = recording;
   return (
     <Card title="Calibración" testID="cal-card">
       <View style={styles.body}>
         <View style={styles.values}>
-          <Text testID="cal-freq" style={cardStyles.text}>{`Frecuencia: ${peak ?? 'N/A'} Hz`}</Text>
-          <Text testID="cal-rms" style={cardStyles.text}>{`RMS Actual: ${rms ?? 'N/A'} g`}</Text>
+          <Text testID="cal-freq" style={cardStyles.text}>{`Frecuencia: ${asReceived(peak)} Hz`}</Text>
+          <Text testID="cal-rms" style={cardStyles.text}>{`RMS Actual: ${asReceived(rms)} g`}</Text>
           <Text testID="cal-rms-peak" style={cardStyles.text}>{`RMS Peak: ${rmsPeakText(peakHold)} g`}</Text>
           <Pressable accessibilityRole="link" testID="cal-reset-peak" onPress={onResetPeak}>
             <Text style={styles.link}>Reset Peak</Text>

@@ -3,7 +3,7 @@
 // 15-second samples and their CSV layouts. No React here: every number the
 // screen shows or writes comes from these routines.
 import { HIGH_PASS_CUTOFFS, applyHighPassFilter } from '../../servicios/highPass';
-import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, splitDateTime } from '../../servicios/numbers';
+import { finiteOrNaN, formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, splitDateTime } from '../../servicios/numbers';
 import { readSpectrum, type SpectrumPoint, TukoCommand } from '../../servicios/telemetry';
 
 export { HIGH_PASS_CUTOFFS };
@@ -66,16 +66,21 @@ export function formatFFTData(numbers: readonly number[], fs: number, n: number)
   return out;
 }
 
-/** Root of the mean square of the counted bins (NaN ones left out), 5 decimals; null when none counts. */
+/**
+ * Root of the mean square of the counted bins, 5 decimals; null when none
+ * counts. A bin that is no finite number (junk, "1e999") is left out, and an
+ * RMS too large to hold is none.
+ */
 export function calculateRMSFromFftPoints(points: readonly SpectrumPoint[]): string | null {
   let sum = 0;
   let count = 0;
   for (const p of points) {
-    if (Number.isNaN(p.y)) continue;
+    if (!Number.isFinite(p.y)) continue;
     sum += p.y * p.y;
     count++;
   }
-  return count === 0 ? null : formatFixed(Math.sqrt(sum / count), 5);
+  const rms = Math.sqrt(sum / count);
+  return count === 0 || !Number.isFinite(rms) ? null : formatFixed(rms, 5);
 }
 
 function convert(reading: TukoReading, numbers: readonly number[], vars: CuerpoVars, cutoff: number): void {
@@ -310,8 +315,9 @@ export function buildPatasSpectraCsv(samples: readonly PatasSample[]): string {
     }
   }
   const lines = [header.join(',')];
+  // a bin too large to hold is no number, written as a junk bin is
   const values = (spectrum: SpectrumPoint[] | null) =>
-    spectrum && spectrum.length > 0 ? spectrum.map((pt) => formatFixed(pt.y, 5)) : freqs.map(() => '');
+    spectrum && spectrum.length > 0 ? spectrum.map((pt) => formatFixed(finiteOrNaN(pt.y), 5)) : freqs.map(() => '');
   for (const s of samples) {
     const { date, time } = splitDateTime(localDateTimeText(new Date(s.timestamp)));
     const fields = [date, time];

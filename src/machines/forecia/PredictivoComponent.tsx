@@ -11,7 +11,7 @@ import { incrementFileCounter, loadFileCounter } from '../../servicios/fileCount
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
 import { log } from '../../servicios/log';
 import { useMqtt } from '../../servicios/MqttContext';
-import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal } from '../../servicios/numbers';
+import { formatFixed, formatFixedOrNA, formatShortest, localDateTimeText, readLeadingDecimal } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
 import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from '../../servicios/fftLogCsv';
 import { TukoCommand } from '../../servicios/telemetry';
@@ -431,7 +431,7 @@ export default function PredictivoComponent(): React.JSX.Element {
         {point && (
           <View style={styles.between}>
             <Text testID={`${id}-f`}>{`F: ${formatFixed(point.x, 1)} Hz`}</Text>
-            <Text testID={`${id}-valor`}>{`${u.cursorLabel} ${formatFixed(point.y, 6)} ${u.cursorUnit}`}</Text>
+            <Text testID={`${id}-valor`}>{`${u.cursorLabel} ${formatFixedOrNA(point.y, 6)} ${u.cursorUnit}`}</Text>
           </View>
         )}
         {rpm !== undefined && (

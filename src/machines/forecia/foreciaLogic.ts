@@ -72,10 +72,10 @@ export function formatFFTData(values: readonly number[], fs: number, n: number, 
   return out;
 }
 
-/** Index of the first greatest y, bin 0 included; -1 for none. */
+/** Index of the first greatest y, bin 0 included; -1 for none. A y too large to hold never takes over. */
 export function calculatePeakIndex(points: readonly SpectrumPoint[]): number {
   let best = -1;
-  for (let i = 0; i < points.length; i++) if (best === -1 || points[i].y > points[best].y) best = i;
+  for (let i = 0; i < points.length; i++) if (best === -1 || (points[i].y > points[best].y && points[i].y !== Infinity)) best = i;
   return best;
 }
 

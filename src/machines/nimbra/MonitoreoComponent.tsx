@@ -105,7 +105,7 @@ export default function MonitoreoComponent(): React.JSX.Element {
     const take = (name: string, values: number[], v: MonVars): void => {
       const { entry, historyValue } = processFFTData(values, v, unit);
       data.current.set(name, entry);
-      if (historyValue !== undefined) histories.current.set(name, appendHistory(histories.current.get(name), historyValue));
+      if (historyValue !== undefined && Number.isFinite(historyValue)) histories.current.set(name, appendHistory(histories.current.get(name), historyValue));
       dataChanged();
     };
     return mqtt.on('tuko/+/+', (message) => {

@@ -2,7 +2,7 @@
 // difference of a pair and the pair's spectra on one frequency grid. Kept
 // apart from the other apps' routines of the same names: the rounding of x,
 // the bins the RMS skips and the 0 Hz rule are this app's own.
-import { formatFixed, formatShortest } from '../../servicios/numbers';
+import { finiteOrNaN, formatFixed, formatShortest } from '../../servicios/numbers';
 import { readSpectrum, type SpectrumPoint } from '../../servicios/telemetry';
 
 // Per-point loops use local names for the globals they need (a global lookup
@@ -99,11 +99,11 @@ export function formatFFTData(values: readonly number[], fs: number, samples: nu
   });
 }
 
-/** Index of the first highest y (a not-a-number y never takes over); -1 when empty. */
+/** Index of the first highest y (a y that is no finite number never takes over); -1 when empty. */
 export function calculatePeakIndex(points: readonly SpectrumPoint[]): number {
   if (points.length === 0) return -1;
   let best = 0;
-  for (let i = 1; i < points.length; i++) if (points[i].y > points[best].y) best = i;
+  for (let i = 1; i < points.length; i++) if (points[i].y > points[best].y && points[i].y !== Infinity) best = i;
   return best;
 }
 
@@ -121,7 +121,8 @@ export function calculateRMS(values: readonly number[], fs: number, samples: num
   const u = unit === 1 ? convertToVelocity(values, fs, samples) : values;
   let sum = 0;
   for (let k = RMS_FIRST_BIN; k < u.length; k++) sum += u[k] * u[k];
-  return formatFixed(sqrt(sum / (u.length - RMS_FIRST_BIN)), 6);
+  // a bin too large to hold spoils the RMS as a junk bin does
+  return formatFixed(finiteOrNaN(sqrt(sum / (u.length - RMS_FIRST_BIN))), 6);
 }
 
 /** A processed spectrum: the new entry, and in velocity the value the history takes. */

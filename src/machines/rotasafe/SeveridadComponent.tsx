@@ -182,10 +182,10 @@ export default function SeveridadComponent(): React.JSX.Element {
     const hz = (t: string) => (t === 'N/A' ? 'N/A' : `${formatFixed(Number(t), 1)} Hz`);
     return (
       <View style={styles.block} testID="rotasafe-stats">
-        <StatLine label="RMS Promedio (mm/s)" value={r.avg} />
-        <StatLine label="RMS Máximo (mm/s)" value={r.max} />
-        <StatLine label="Peak Promedio" value={hz(p.avg)} />
-        <StatLine label="Peak Máximo" value={hz(p.max)} />
+        <StatLine label="RMS Promedio (mm/s)" value={r.avg} testID="rotasafe-stat-rms-avg" />
+        <StatLine label="RMS Máximo (mm/s)" value={r.max} testID="rotasafe-stat-rms-max" />
+        <StatLine label="Peak Promedio" value={hz(p.avg)} testID="rotasafe-stat-peak-avg" />
+        <StatLine label="Peak Máximo" value={hz(p.max)} testID="rotasafe-stat-peak-max" />
       </View>
     );
   };
@@ -290,11 +290,13 @@ export default function SeveridadComponent(): React.JSX.Element {
   );
 }
 
-function StatLine({ label, value }: { label: string; value: string }) {
+function StatLine({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.statLine}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statValue} testID={testID}>
+        {value}
+      </Text>
     </View>
   );
 }

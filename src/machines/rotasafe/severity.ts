@@ -1,7 +1,7 @@
 // Rotasafe's numbers: acceleration spectrum → velocity → RMS in mm/s, its
 // severity class, the bounded trend per Tuko and the trend CSV. No React.
 import { sanitizeFileNamePart } from '../../servicios/history';
-import { formatFixed, readLeadingDecimal, readWholeText } from '../../servicios/numbers';
+import { finiteOrNaN, formatFixed, readLeadingDecimal, readWholeText } from '../../servicios/numbers';
 import { readSpectrum } from '../../servicios/telemetry';
 
 export interface SeverityReference {
@@ -80,20 +80,24 @@ export function calculateRMS(values: readonly number[]): number {
   return Math.sqrt(sum / values.length);
 }
 
-/** The RMS velocity of one spectrum, without its lowest bins. */
+/** The RMS velocity of one spectrum, without its lowest bins; NaN when a bin makes it no number or not finite. */
 export function severityRms(spectrum: readonly number[], fs: number, N: number): number {
-  return calculateRMS(convertToVelocity(spectrum, fs, N).slice(SKIPPED_BINS));
+  return finiteOrNaN(calculateRMS(convertToVelocity(spectrum, fs, N).slice(SKIPPED_BINS)));
 }
 
+/** Mean and largest of the values that are finite numbers; a missing reading counts in neither. */
 export function calculateStats(values: readonly number[]): { avg: string; max: string } {
-  if (values.length === 0) return { avg: 'N/A', max: 'N/A' };
   let sum = 0;
+  let n = 0;
   let max = -Infinity;
   for (const v of values) {
+    if (!Number.isFinite(v)) continue;
     sum += v;
+    n++;
     if (v > max) max = v;
   }
-  return { avg: formatFixed(sum / values.length, 4), max: formatFixed(max, 4) };
+  if (n === 0) return { avg: 'N/A', max: 'N/A' };
+  return { avg: formatFixed(sum / n, 4), max: formatFixed(max, 4) };
 }
 
 export interface SeverityClass {
@@ -150,10 +154,12 @@ export function TrendCsv(history: SeverityHistory): string {
   const n = trendRows(history);
   const R = history.rms.length;
   const P = history.peaks.length;
+  // a reading that is no finite number is a missing entry: an empty field
+  const cell = (v: number) => (Number.isFinite(v) ? formatFixed(v, 4) : '');
   let out = 'Timestamp,RMS,Peak\n';
   for (let i = 0; i < n; i++) {
     const r = R - n + i;
-    out += `${history.rmsTimes[r] ?? ''},${formatFixed(history.rms[r], 4)},${formatFixed(history.peaks[P - n + i], 4)}\n`;
+    out += `${history.rmsTimes[r] ?? ''},${cell(history.rms[r])},${cell(history.peaks[P - n + i])}\n`;
   }
   return out;
 }
