@@ -14,10 +14,10 @@ import RecordingsHistoryScreen from '../records/RecordingsHistoryScreen';
 import { apiClient } from '../servicios/apiClient';
 import { MqttClient } from '../servicios/MqttClient';
 import { MqttContext } from '../servicios/MqttContext';
-import { useAuth } from './AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { CustomTabBarButton } from './CustomTabBarButton';
 import { OndaraScreen } from './OndaraScreen';
-import { SvgComponent } from './SvgComponent';
+import { SvgComponent } from '../components/SvgComponent';
 import { TabSafeArea } from './TabSafeArea';
 import { fetchUserRoles, isTabEnabled, savePushToken, TAB_ENABLED } from './tabShell';
 

@@ -4,11 +4,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FloatingInput } from '../components/FloatingLabelInput';
-import { log } from '../servicios/log';
-import { useAuth } from './AuthContext';
+import { log } from '../platform/log';
+import { useAuth } from '../session/AuthContext';
 import { packageManifest } from './changelog';
 import { requestLogin } from './loginRequest';
-import type { RootStackParamList } from './RootNavigator';
+import type { RootStackParamList } from './navigationTypes';
 import { VersionHistoryModal } from './VersionHistoryModal';
 
 export const ACCENT = '#8BC34A';

@@ -16,13 +16,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { AddTukoModal, CameraPermissionNotice } from './AddTukoModal';
 import { MultiConfigModal, useMultiTukoConfig } from './MultiConfigModal';
 import { ConfigTukoModal } from './WifiConfigModal';
 import { alerts } from '../platform/alerts';
 import { apiClient } from '../servicios/apiClient';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
 import {
   addConnected,

@@ -2,7 +2,7 @@ import { WebSocket } from 'ws';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeWebSocket } from '../platform/fakes/websocket';
 import { websocket } from '../platform/websocket';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import { startTestStack, type TestStack } from '../testing/stack';
 import { hostOfAddress, LINK_LOST_TEXT, OfflineLink, type OfflineLinkState } from './link';
 import { CHANNELS } from './processing';

@@ -3,7 +3,7 @@
 // battery, SD state, and the processed signals. React-free; the screen
 // subscribes to the state and passes in its settings, read as each frame
 // arrives.
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { formatFixed, readLeadingDecimal, readLeadingInt } from '../servicios/numbers';
 import { isLowFrequencyConfig, TukoCommand } from '../servicios/telemetry';
 import { type LinkSocket, SOCKET_STATE, type SocketCloseEvent } from '../platform/websocketTypes';

@@ -11,7 +11,7 @@ import { fakeSecureStore } from '../platform/fakes/secureStore';
 import { fakeShare } from '../platform/fakes/share';
 import { files } from '../platform/files';
 import { registerCsvRecording, resetHistoryStateForTests, type HistoryRecord } from '../servicios/history';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { focusHost, press, typeText as type } from '../testing/screenActions';
 import RecordingsHistoryScreen from './RecordingsHistoryScreen';

@@ -4,7 +4,7 @@ import { resetAllFakes } from '../platform/fakes';
 import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
 import { ApiError, apiClient } from './apiClient';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from './log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 
 interface Seen {
   method: string;

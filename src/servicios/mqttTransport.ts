@@ -5,7 +5,7 @@
 // is off and each connect call is one attempt on a fresh library client.
 import { connect as mqttConnect } from 'mqtt';
 import { AppConfig, setting } from './config';
-import { log } from './log';
+import { log } from '../platform/log';
 import { isPublishTopic, isTopicFilter } from './publish';
 
 export interface MqttMessage {

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { DropDownPicker } from '../../components/DropDownPicker';
 import { TukoPickerDialog } from '../../components/TukoPickerDialog';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
@@ -9,7 +9,7 @@ import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { sanitizeFileNamePart } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed } from '../../servicios/numbers';
 import { parseTukoTopic } from '../../servicios/telemetry';

@@ -5,7 +5,7 @@
 // The screen draws it and redraws on every change.
 import type { Audio, Sound } from '../../platform/audioTypes';
 import type { Alerts } from '../../platform/types';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import type { MqttClient } from '../../servicios/MqttClient';
 import { readLeadingDecimal, readLeadingInt } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';

@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { FloatingActionMenu } from '../../components/FloatingActionMenu';
 import { SamplingConfigModal } from '../../components/SamplingConfigModal';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
@@ -9,7 +9,7 @@ import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { incrementFileCounter, loadFileCounter } from '../../servicios/fileCounter';
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed, formatShortest, localDateTimeText } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';

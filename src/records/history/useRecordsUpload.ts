@@ -8,7 +8,7 @@ import { camera } from '../../platform/camera';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickResult } from '../../platform/types';
 import type { HistoryRecord } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import {
   getVexaRecordsToken,
   loginVexaRecords,
