@@ -274,6 +274,12 @@ export function TukoWifiScreen(): React.JSX.Element {
     onStopRecording: handleStopRecording,
   };
 
+  const viewProps = { s, v: viewSettings, a: actions };
+  const renderDataPanel = () => <DataPanel {...viewProps} />;
+  const renderTimeDomainChart = () => <TimeWaveChart {...viewProps} />;
+  const renderFFTChart = () => <SpectrumChart {...viewProps} />;
+  const renderFixedBottomNav = () => <BottomBar tab={s.activeTab} onPress={onTab} />;
+
   const bannerColor = s.isConnected ? '#2ecc71' : s.isConnecting ? '#f39c12' : '#e74c3c';
   const badge = s.batteryPercent !== null ? batteryBadge(s.batteryPercent) : null;
 
@@ -373,9 +379,9 @@ export function TukoWifiScreen(): React.JSX.Element {
             />
           )}
         </View>
-        <DataPanel s={s} v={viewSettings} a={actions} />
-        <TimeWaveChart s={s} v={viewSettings} a={actions} />
-        <SpectrumChart s={s} v={viewSettings} a={actions} />
+        {renderDataPanel()}
+        {renderTimeDomainChart()}
+        {renderFFTChart()}
         {isRecording ? (
           <View style={styles.recording} testID="offline-recording">
             <View style={styles.recordingDot} />
@@ -394,7 +400,7 @@ export function TukoWifiScreen(): React.JSX.Element {
           </View>
         ) : null}
       </ScrollView>
-      <BottomBar tab={s.activeTab} onPress={onTab} />
+      {renderFixedBottomNav()}
       {s.isConnected ? <FloatingActionMenu actions={menu} mainIcon="construct" mainColor="#007AFF" bottomOffset={80} /> : null}
       <SdDownloadScreen visible={sdSessionsOpen} onClose={() => setSdSessionsOpen(false)} deviceIp={customIp} />
       <SdConfigModal visible={sdConfigOpen} onClose={() => setSdConfigOpen(false)} sdStatusData={s.sdStatusData} sendCommand={link.sendCommand} />

@@ -29,7 +29,7 @@ import {
   matrixCell,
   parseFftValues,
   parseFlankVars,
-  takeSnapshot,
+  runFlancosCapture,
   type FlankLiveEntry,
   type Flanks,
   type FlankSnapshot,
@@ -136,17 +136,15 @@ export default function FlancosComponent(): React.JSX.Element {
     setCountdown(CAPTURE_TICKS);
     let left = CAPTURE_TICKS;
     captureTimer.current = setInterval(() => {
-      if (left > 1) {
-        left -= 1;
-        setCountdown(left);
-      } else {
+      const tick = runFlancosCapture(left, shownFlanks.current, shownLive.current, Date.now());
+      left = tick.left;
+      if (left === 0) {
         if (captureTimer.current) clearInterval(captureTimer.current);
         captureTimer.current = null;
         setCapturing(false);
-        setCountdown(0);
       }
-      const snap = takeSnapshot(shownFlanks.current, shownLive.current, Date.now());
-      setSnapshots((list) => [...list, snap]);
+      setCountdown(left);
+      setSnapshots((list) => [...list, tick.snapshot]);
     }, CAPTURE_TICK_MS);
   };
 
