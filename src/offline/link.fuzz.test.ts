@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { captureLog, releaseLog, type LogEntry } from '../platform/log';
 import { encodeBinaryFrame } from './frames';
-import type { OfflineLinkState } from './link';
+import type { OfflineLinkState } from './linkState';
 import { CHANNELS } from './processing';
 import { linkHarness } from '../testing/offlineLinkRig';
 

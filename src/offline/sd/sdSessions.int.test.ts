@@ -7,7 +7,8 @@ import { fakeWebSocket } from '../../platform/fakes/websocket';
 import { websocket } from '../../platform/websocket';
 import { captureLog, releaseLog } from '../../platform/log';
 import { startTestStack, type TestStack } from '../../testing/stack';
-import { hostOfAddress, OfflineLink } from '../link';
+import { OfflineLink } from '../link';
+import { hostOfAddress } from '../linkSocket';
 import { deleteSdSession, downloadSdSession, loadSdSessions } from './sdSessions';
 
 // The SD routines against the stack's simulated access point.
