@@ -10,8 +10,10 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off' },
   },
   {
-    // The bundles carry only these two icon sets and their fonts (metro.config.js).
+    // The bundles carry only these two icon sets, over fonts of the glyphs the
+    // source names (metro.config.js, tools/icons/makeIconFonts.mjs).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/components/icons/iconSets.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -25,8 +27,8 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
-              regex: '^@expo/vector-icons/(?!Ionicons$|MaterialCommunityIcons$)',
-              message: 'Only Ionicons and MaterialCommunityIcons are bundled (metro.config.js).',
+              regex: '^@expo/vector-icons/',
+              message: "Import Ionicons or MaterialCommunityIcons from '@expo/vector-icons' (metro.config.js gives the app's own sets).",
             },
           ],
         },

@@ -6,6 +6,7 @@ const path = require('path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const { withDeferredCommonChunk } = require('./tools/metro/deferCommonChunk');
 
 const config = getDefaultConfig(__dirname);
 
@@ -30,10 +31,10 @@ try {
 }
 
 // The icon package's index brings in every icon set with its font (19 of
-// them, about 2.4 MB); the app draws only these two. Imports of the index
-// from the app's own files get a module holding just them (the lint rule on
-// '@expo/vector-icons' keeps the app to these names).
-const ICON_SETS = path.join(__dirname, 'src', 'app', 'iconSets.ts');
+// them, about 2.4 MB); the app draws two, from fonts cut down to the glyphs it
+// names. Imports of the index from the app's own files get those (the lint
+// rule on '@expo/vector-icons' keeps the app to these names).
+const ICON_SETS = path.join(__dirname, 'src', 'components', 'icons', 'iconSets.ts');
 const resolveOther = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons' && !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)) {
@@ -41,5 +42,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveOther ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The web build's shared split-off code waits for the first screen that needs
+// it instead of delaying the login screen (see tools/metro/deferCommonChunk.js).
+config.serializer.customSerializer = withDeferredCommonChunk(config.serializer.customSerializer, {
+  globalPrefix: config.transformer?.globalPrefix ?? '',
+});
 
 module.exports = config;

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { browserFixture, byTestId, cutLabels, newestHistoryFile, pollUntil, screenshot, selectTukos, setLevel, waitForText } from './lib.mjs';
+import {
+  browserFixture,
+  byTestId,
+  cutLabels,
+  newestHistoryFile,
+  pollUntil,
+  screenshot,
+  selectTukos,
+  setLevel,
+  sleepTuko,
+  waitForText,
+} from './lib.mjs';
 
 // Dampra with one leg and Acustra with both roles, on two live Tukos of the seed.
 const FIRST = 'TK-0001';
@@ -78,5 +89,61 @@ test('Acustra: both roles and an L1; lowering the wall lowers QDX and changes it
   const { csv, fileName } = await recordAndExport(page, 'Acustra');
   assert.match(fileName, /^acustra_qdx_\d{13}\.csv$/);
   assert.match(csv.split('\n')[1], new RegExp(`^[\\d-]+T[\\d:.]+Z,${FIRST},[\\d.]+,VC-\\w,${SECOND},[\\d.]*,(VC-\\w|N/A),-?\\d+\\.\\d{4},85\\.50,`));
+  await page.close();
+});
+
+/** Starts "Grabar 15s", puts `code` to sleep a few seconds in, and answers the automatic save's lines. */
+async function recordWhileOneSleeps(page, module, code) {
+  await byTestId(page, 'cuerpo-record').click();
+  await waitForText(page, 'cuerpo-record', (t) => /Grabando\.\.\. (1[01]|[0-9])s/.test(t), 10000);
+  await sleepTuko(code);
+  const saved = await pollUntil(() => newestHistoryFile(page), (f) => f?.record?.sourceModule === module, `${module} saved by itself`, 25000);
+  return saved.text.split('\n').slice(1).map((l) => l.split(','));
+}
+
+/** The lines from the first one where `gone` holds on: it must hold on every later one. */
+function fromFirst(lines, gone) {
+  const at = lines.findIndex(gone);
+  assert.ok(at > 0 && at <= 8, `first line without the sleeper: ${at}`);
+  const after = lines.slice(at);
+  assert.ok(after.every(gone), 'no later line carries the sleeper again');
+  return after;
+}
+
+test('Dampra: the after-side Tuko falls asleep mid-recording; the run goes on and its other side keeps its values', async () => {
+  const page = await openWithBoth('amortiguadores');
+  await choose(page, 'dampra-legs', 0);
+  await byTestId(page, 'pata-1-header').click();
+  await choose(page, 'pata-1-antes', 0);
+  await choose(page, 'pata-1-despues', 0);
+  await waitForText(page, 'pata-1-diff-value', (t) => /^-?\d+\.\d{3}$/.test(t), 20000);
+  const lines = await recordWhileOneSleeps(page, 'Dampra', SECOND);
+  await waitForText(page, 'dampra-departed', (t) => t === `${SECOND} salió de la selección; la grabación sigue sin sus datos.`, 5000);
+  assert.equal(lines.length, 15);
+  // timestamp, pata, tuko_antes, rms_antes, vc_antes, tuko_despues, rms_despues, vc_despues
+  for (const f of lines) assert.deepEqual([f[1], f[2], /^\d+\.\d{6}$/.test(f[3])], ['1', FIRST, true]);
+  const after = fromFirst(lines, (f) => f[5] === '');
+  assert.ok(after.length >= 6, `${after.length} lines after the sleep`);
+  for (const f of after) assert.deepEqual(f.slice(5), ['', '', '']);
+  await page.close();
+});
+
+test('Acustra: the wall Tuko falls asleep mid-recording; its fields are empty from then on, not its last value again', async () => {
+  const page = await openWithBoth('acustra');
+  await byTestId(page, 'acustra-configure').click();
+  await choose(page, 'acustra-pick-altavoz', 0);
+  await choose(page, 'acustra-pick-pared', 0);
+  await byTestId(page, 'acustra-sheet-done').click();
+  await waitForText(page, 'acustra-qdx', (t) => /^-?\d+\.\d{2} dB$/.test(t), 20000);
+  const lines = await recordWhileOneSleeps(page, 'Acustra', SECOND);
+  await waitForText(page, 'acustra-qdx', (t) => t === '—', 5000);
+  assert.equal(lines.length, 15);
+  // timestamp, tuko_altavoz, rms_altavoz, vc_altavoz, tuko_pared, rms_pared, vc_pared, qdx_dB, l1_dBa, qdx_r
+  const after = fromFirst(lines, (f) => f[5] === '');
+  assert.ok(after.length >= 6, `${after.length} lines after the sleep`);
+  for (const f of after) {
+    assert.match(f[2], /^\d/);
+    assert.deepEqual(f.slice(5, 8), ['', 'N/A', '']);
+  }
   await page.close();
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { browserFixture, byTestId, pollUntil, screenshot, selectTukos, waitForText } from './lib.mjs';
+import { browserFixture, byTestId, pollUntil, screenshot, selectTukos, sleepTuko, waitForText } from './lib.mjs';
 
 // The three seeded Tukos that stream (more would change the fleet test's counts).
 const LIVE = ['TK-0001', 'TK-0002', 'TK-0003'];
@@ -56,4 +56,39 @@ test('Nimbra: live grid, pair comparison with IL and two lines, unit switch and 
   await byTestId(page, modeId).click();
   const next = MODES[(MODES.indexOf(mode) + 1) % 4];
   await waitForText(page, modeId, (t) => t === next, 20000);
+});
+
+test('Nimbra: the compare selection takes in Tukos as they come until "Quitar todas"; a Tuko that falls asleep leaves at once', async () => {
+  const page = await fixture.open();
+  await selectTukos(page, LIVE.slice(0, 2));
+  await byTestId(page, 'tab-Maquinas').click();
+  await byTestId(page, 'menu-card-monitoreo').click();
+  await byTestId(page, 'nimbra-view-comparar').click();
+  await waitForText(page, 'nimbra-badge', (t) => t === '2/2', 20000);
+  await byTestId(page, `nimbra-pair-${LIVE[0]}-vs`).waitFor();
+
+  // a third Tuko selected on the fleet screen joins the comparison by itself
+  await byTestId(page, 'tab-Tukos').click();
+  await selectTukos(page, [LIVE[2]]);
+  await byTestId(page, 'tab-Maquinas').click();
+  await waitForText(page, 'nimbra-badge', (t) => t === '3/3', 20000);
+
+  // once the user has chosen, new data leaves the choice alone
+  await byTestId(page, 'nimbra-quitar-todas').click();
+  assert.equal(await textOf(page, 'nimbra-badge'), '0/3');
+  await page.waitForTimeout(3000);
+  assert.equal(await textOf(page, 'nimbra-badge'), '0/3');
+  await byTestId(page, `nimbra-chip-${LIVE[0]}`).click();
+  await byTestId(page, `nimbra-chip-${LIVE[2]}`).click();
+  await waitForText(page, 'nimbra-badge', (t) => t === '2/3', 5000);
+
+  // asleep, the Tuko sends nothing more: its card and chip go all the same
+  await byTestId(page, 'nimbra-view-grid').click();
+  await byTestId(page, `nimbra-card-${LIVE[2]}`).waitFor();
+  await sleepTuko(LIVE[2]);
+  await byTestId(page, `nimbra-card-${LIVE[2]}`).waitFor({ state: 'detached', timeout: 15000 });
+  for (const code of LIVE.slice(0, 2)) await byTestId(page, `nimbra-card-${code}`).waitFor();
+  await byTestId(page, 'nimbra-view-comparar').click();
+  assert.equal(await textOf(page, 'nimbra-badge'), '1/2');
+  await page.close();
 });

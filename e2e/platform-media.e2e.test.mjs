@@ -126,6 +126,35 @@ test('audio: a sound plays to its end with rising positions; a loop keeps going 
   assert.match(out.broken, /No se pudo cargar el audio/);
 });
 
+test('audio: a sound the app makes plays to its end, and is made once for the page', async () => {
+  const out = await inPage(
+    async (m, { wavBase64 }) => {
+      let made = 0;
+      const tone = {
+        name: 'tono.wav',
+        make: () => {
+          made += 1;
+          return Uint8Array.from(atob(wavBase64), (c) => c.charCodeAt(0));
+        },
+      };
+      const first = await m.audio.loadSound(tone, { statusIntervalMs: 100 });
+      const seen = [];
+      first.onStatus((s) => seen.push(s));
+      await first.play();
+      await new Promise((r) => setTimeout(r, 1300));
+      await first.release();
+      const again = await m.audio.loadSound(tone);
+      await again.release();
+      const end = seen.find((s) => s.didJustFinish);
+      return { made, endAt: end?.positionSec, duration: end?.durationSec };
+    },
+    { wavBase64: toneWav(0.8).split(',')[1] },
+  );
+  assert.equal(out.made, 1);
+  assert.ok(Math.abs(out.endAt - 0.8) < 0.05, `ended at ${out.endAt}`);
+  assert.ok(Math.abs(out.duration - 0.8) < 0.05);
+});
+
 test('websocket: text as strings, binary as ArrayBuffer, the far end closing with its code, a refused address', async () => {
   const out = await inPage(
     async (m, { url }) => {

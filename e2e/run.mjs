@@ -1,7 +1,7 @@
 // Browser tests: one local stack, one web build against it, one static server;
 // then every e2e/*.e2e.test.mjs under node's test runner.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { runCommand, spawnStack } from '../tools/stackProcess.mjs';
@@ -15,6 +15,7 @@ const outDir = path.join(tmp, 'web');
 // Metro's cache of this run, gone with it
 const metroCache = path.join(tmp, 'metro-cache');
 const filter = process.argv.slice(2);
+const WEB_BUILD_BUDGET = 3_000_000;
 
 // A full run first builds the app with other settings into the same cache
 // root: the build under test must still hold its own settings only (Metro's
@@ -53,9 +54,19 @@ try {
   stack = await spawnStack(['--env-file', envFile]);
   if ((await otherBuild) !== 0) throw new Error('web export with other settings failed');
   if ((await exportWeb(outDir, envFile)) !== 0) throw new Error('web export failed');
-  // the bundle carries only the two icon sets the app draws
-  const fonts = readdirSync(outDir, { recursive: true }).filter((f) => String(f).endsWith('.ttf')).map((f) => path.basename(String(f)).split('.')[0]);
-  if (fonts.sort().join(',') !== 'Ionicons,MaterialCommunityIcons') throw new Error(`the web build carries the fonts ${fonts.join(', ')}`);
+  // the build carries the app's two cut-down icon fonts, no sound file (the
+  // app makes its sounds) and stays within its size
+  const built = readdirSync(outDir, { recursive: true }).map(String);
+  const fonts = built.filter((f) => f.endsWith('.ttf')).map((f) => path.basename(f).split('.')[0]);
+  if (fonts.sort().join(',') !== 'VexaIonicons,VexaMaterialCommunityIcons') throw new Error(`the web build carries the fonts ${fonts.join(', ')}`);
+  const sounds = built.filter((f) => /\.(wav|mp3)$/.test(f));
+  if (sounds.length > 0) throw new Error(`the web build carries the sound files ${sounds.join(', ')}`);
+  const sizeOf = (f) => {
+    const st = statSync(path.join(outDir, f));
+    return st.isFile() ? st.size : 0;
+  };
+  const buildBytes = built.reduce((n, f) => n + sizeOf(f), 0);
+  if (buildBytes > WEB_BUILD_BUDGET) throw new Error(`the web build is ${buildBytes} bytes, over ${WEB_BUILD_BUDGET}`);
   if (checkBuilds) {
     const own = bundleHolds(outDir, stack.info.apiUrl) && !bundleHolds(outDir, OTHER_API_URL);
     const other = bundleHolds(otherDir, OTHER_API_URL) && !bundleHolds(otherDir, stack.info.apiUrl);

@@ -75,7 +75,7 @@ await step('jest', async () => {
 });
 
 await step('stack', async () => {
-  const { code, out } = await run(process.execPath, ['--test', '--test-reporter=tap', 'tools/stack/', 'tools/sounds/', 'e2e/serve.test.mjs'], {}, true);
+  const { code, out } = await run(process.execPath, ['--test', '--test-reporter=tap', 'tools/stack/', 'tools/icons/', 'e2e/serve.test.mjs'], {}, true);
   const p = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? 0);
   const f = Number(/^# fail (\d+)/m.exec(out)?.[1] ?? 0);
   passed += p;

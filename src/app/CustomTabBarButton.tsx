@@ -37,10 +37,16 @@ export function CustomTabBarButton(props: CustomTabBarButtonProps): React.JSX.El
       {renderIcon
         ? renderIcon(color, ICON_SIZE)
         : <Icon name={(selected ? selectedIcon : unselectedIcon) ?? selectedIcon ?? ''} size={ICON_SIZE} color={color} />}
-      <FitText style={[styles.label, { color }]}>{label}</FitText>
+      <FitText style={[styles.label, { color }]} minFontSize={10}>
+        {label}
+      </FitText>
     </Pressable>
   );
 }
+
+// A tab's share of the bar follows its label: eight tabs on a 360 px phone
+// then keep "Calibración" whole at a legible size.
+export const tabItemStyle = (label: string) => ({ flexGrow: Math.max(label.length, 5) + 2, flexShrink: 1, flexBasis: 0 });
 
 const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 1 },

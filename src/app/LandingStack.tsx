@@ -3,19 +3,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import DomivaScreen from '../building/DomivaScreen';
-import TercioScreen from '../building/TercioScreen';
-import CalibrationScreen from '../fleet/CalibrationScreen';
-import { TukosDisponiblesScreen } from '../fleet/TukosDisponiblesScreen';
-import MaquinasScreen from '../machines/MaquinasScreen';
-import DetailsScreen from '../records/DetailsScreen';
-import IAScreen from '../records/IAScreen';
-import RecordingsHistoryScreen from '../records/RecordingsHistoryScreen';
+import { lazyComponent } from '../components/lazyComponent';
 import { apiClient } from '../servicios/apiClient';
 import { MqttClient } from '../servicios/MqttClient';
 import { MqttContext } from '../servicios/MqttContext';
 import { useAuth } from '../session/AuthContext';
-import { CustomTabBarButton } from './CustomTabBarButton';
+import { CustomTabBarButton, tabItemStyle } from './CustomTabBarButton';
 import { OndaraScreen } from './OndaraScreen';
 import { SvgComponent } from '../components/SvgComponent';
 import { TabSafeArea } from './TabSafeArea';
@@ -38,6 +31,16 @@ interface TabDef {
 
 const MCI = MaterialCommunityIcons as unknown as IconSet;
 const ION = Ionicons as unknown as IconSet;
+
+// Each tab's code is fetched when the tab is first opened.
+const TukosDisponiblesScreen = lazyComponent('Tukos', async () => (await import('../fleet/TukosDisponiblesScreen')).TukosDisponiblesScreen);
+const DomivaScreen = lazyComponent('Domiva', async () => (await import('../building/DomivaScreen')).default);
+const MaquinasScreen = lazyComponent('Maquinas', async () => (await import('../machines/MaquinasScreen')).default);
+const TercioScreen = lazyComponent('PRL', async () => (await import('../building/TercioScreen')).default);
+const DetailsScreen = lazyComponent('Datos', async () => (await import('../records/DetailsScreen')).default);
+const IAScreen = lazyComponent('IA', async () => (await import('../records/IAScreen')).default);
+const CalibrationScreen = lazyComponent('Calibracion', async () => (await import('../fleet/CalibrationScreen')).default);
+const RecordingsHistoryScreen = lazyComponent('Historial', async () => (await import('../records/RecordingsHistoryScreen')).default);
 
 const TABS: TabDef[] = [
   { route: 'Tukos', label: 'Tukos', iconSet: MCI, selectedIcon: 'access-point', unselectedIcon: 'access-point-network', safeArea: false, screen: TukosDisponiblesScreen },
@@ -143,6 +146,7 @@ export function LandingStack({ enableTable = TAB_ENABLED }: { enableTable?: Reco
             name={t.route}
             options={{
               tabBarLabel: t.label,
+              tabBarItemStyle: tabItemStyle(t.label),
               tabBarButton: (props) => (
                 <CustomTabBarButton
                   {...props}

@@ -126,6 +126,23 @@ describe('a failed attempt', () => {
   });
 });
 
+it('a backend that never answers ends the attempt after 20 s with the time-out message', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    setHttpHandler(() => new Promise<Response>(() => undefined));
+    await mount();
+    await fill('ana', 'pw');
+    await submit();
+    await act(async () => jest.advanceTimersByTime(19_999));
+    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(toastText()).toBe('Tiempo de espera agotado'));
+    expect(screen.queryByTestId('login-spinner')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 it('while the request runs the form is read-only, "Entrar" ignores presses and the offline entry still works', async () => {
   let answer!: (r: Response) => void;
   setHttpHandler(() => new Promise<Response>((resolve) => (answer = resolve)));

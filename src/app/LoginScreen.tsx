@@ -4,12 +4,17 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FloatingInput } from '../components/FloatingLabelInput';
+import { lazyComponent } from '../components/lazyComponent';
 import { log } from '../platform/log';
 import { useAuth } from '../session/AuthContext';
-import { packageManifest } from './changelog';
 import { requestLogin } from './loginRequest';
+import { packageManifest } from './packageManifest';
 import type { RootStackParamList } from './navigationTypes';
-import { VersionHistoryModal } from './VersionHistoryModal';
+
+// The release notes are fetched when the user first asks for them.
+const VersionHistoryModal = lazyComponent('version-history', async () => (await import('./VersionHistoryModal')).VersionHistoryModal, {
+  placeholder: () => null,
+});
 
 export const ACCENT = '#8BC34A';
 export const TOAST_RED = '#EF5350';
@@ -39,6 +44,8 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [historyVisible, setHistoryVisible] = useState(false);
+  // mounted from the first opening on, so closing keeps its slide-out
+  const [historyOpened, setHistoryOpened] = useState(false);
   const shake = useRef(new Animated.Value(0)).current;
   const toast = useRef(new Animated.Value(0)).current;
   const busyRef = useRef(false);
@@ -190,14 +197,17 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
       <Pressable
         testID="login-version"
         accessibilityRole="button"
-        onPress={() => setHistoryVisible(true)}
+        onPress={() => {
+          setHistoryOpened(true);
+          setHistoryVisible(true);
+        }}
         style={[styles.version, { bottom: Math.max(insets.bottom + 8, 16) }]}
       >
         <Text style={styles.versionText}>v{packageManifest.version}</Text>
         <Ionicons name="information-circle-outline" size={16} color="#6B7280" />
       </Pressable>
 
-      <VersionHistoryModal visible={historyVisible} onClose={() => setHistoryVisible(false)} />
+      {historyOpened ? <VersionHistoryModal visible={historyVisible} onClose={() => setHistoryVisible(false)} /> : null}
     </View>
   );
 }

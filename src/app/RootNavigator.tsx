@@ -2,14 +2,23 @@ import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TukoWifiScreen } from '../offline/TukoWifiScreen';
+import { lazyComponent } from '../components/lazyComponent';
 import { buildConfig } from '../platform/buildConfig';
-import { LandingStack } from './LandingStack';
+import { loadMqttLibrary } from '../servicios/mqttLibrary';
 import { tabTableFromSettings } from './tabShell';
 import { LoginScreen } from './LoginScreen';
 import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Fetched after the login screen is up: the shell (with the telemetry
+// library it connects with at once) once signed in, the offline screen when
+// it is opened.
+const LandingStack = lazyComponent('shell', async () => {
+  const [shell] = await Promise.all([import('./LandingStack'), loadMqttLibrary()]);
+  return shell.LandingStack;
+});
+const TukoWifiScreen = lazyComponent('offline', async () => (await import('../offline/TukoWifiScreen')).TukoWifiScreen);
 
 /** The tab shell under a stable marker, so tests can tell the signed-in route. */
 function MainRoute(): React.JSX.Element {

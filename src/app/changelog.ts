@@ -1,7 +1,6 @@
 import type { ChangelogFeed } from './versionCheck';
 
-// The build's own manifest record: the version shown on the login screen.
-export const packageManifest = { version: '26.0723.1' } as const;
+export { packageManifest } from './packageManifest';
 
 /** Release notes shipped with the app, newest first. */
 export const bundledChangelog: ChangelogFeed = {

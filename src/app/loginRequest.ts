@@ -1,4 +1,5 @@
 import { http } from '../platform/http';
+import { API_TIMEOUT_MS } from '../servicios/apiClient';
 import { AppConfig } from '../servicios/config';
 
 export interface LoginResponse {
@@ -14,7 +15,8 @@ export interface LoginResult {
 }
 
 /**
- * The backend's login, outside apiClient: no bearer token, no time limit.
+ * The backend's login, outside apiClient: no bearer token; the same time
+ * limit, so a backend that never answers ends the spinner.
  * Throws an Error whose message is what the login screen shows.
  */
 export async function requestLogin(nombre: string, password: string): Promise<LoginResult> {
@@ -22,6 +24,7 @@ export async function requestLogin(nombre: string, password: string): Promise<Lo
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ nombre, contraseña: password }),
+    timeoutMs: API_TIMEOUT_MS,
   });
   // Read as JSON whatever the status: the backend explains refusals in "mensaje".
   const data = (await res.json()) as LoginResponse | null;

@@ -167,6 +167,18 @@ describe('checkForUpdates', () => {
     expect(logs.filter((e) => e.level === 'error').map(formatEntry)).toEqual([expected]);
   });
 
+  it.each([
+    ['empty', ''],
+    ['a path only', '/api'],
+  ])('asks nobody when API_URL is %s (a relative address would reach the web server)', async (_label, apiUrl) => {
+    setBuildSettings({ API_URL: apiUrl });
+    answer(200, feed('99.0101.1'));
+    await checkForUpdates();
+    expect(fakeHttp.requests).toEqual([]);
+    expect(fakeAlerts.shown).toHaveLength(0);
+    expect(logs.filter((e) => e.level === 'error').map(formatEntry)).toEqual([`VersionCheck Error: API_URL no indica el servidor: ${JSON.stringify(apiUrl)}`]);
+  });
+
   it('falls back to the legacy manifest version, and stops when there is none', async () => {
     answer(200, feed('26.0801.1'));
     fakeDevice.set({ appVersion: '', legacyManifestVersion: '26.0101.1' });

@@ -39,10 +39,14 @@ export function compareVersions(a: string | null | undefined, b: string | null |
   return 0;
 }
 
-/** The backend host: API_URL without its path (no URL parser: RN's is incomplete). */
-export function backendHost(apiUrl: string = AppConfig.API_URL): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(apiUrl);
-  return m ? m[0] : apiUrl.replace(/\/api\/?$/, '');
+/**
+ * The backend host: API_URL without its path (no URL parser: RN's is
+ * incomplete); null when API_URL names no host, where a relative address
+ * would ask the web server that serves the app instead.
+ */
+export function backendHost(apiUrl: string = AppConfig.API_URL): string | null {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(apiUrl.trim());
+  return m ? m[0] : null;
 }
 
 export const CHANGELOG_PATH = '/api/download/changelog';
@@ -75,6 +79,7 @@ export async function checkForUpdates(): Promise<void> {
     log.info(`VersionCheck: Versión actual: ${current}`);
 
     const host = backendHost();
+    if (!host) throw new Error(`API_URL no indica el servidor: ${JSON.stringify(AppConfig.API_URL)}`);
     const res = await http.fetch(host + CHANGELOG_PATH);
     if (!res.ok) throw new Error(`Error fetching changelog: ${res.status}`);
     const feed = (await res.json()) as Partial<ChangelogFeed> | null;

@@ -1,12 +1,15 @@
 import React from 'react';
 import { CardMenu, type CardMenuEntry } from '../components/CardMenu';
+import { lazyComponent } from '../components/lazyComponent';
 import { alerts } from '../platform/alerts';
 import { haptics } from '../platform/haptics';
-import AeolixComponent from './aeolix/AeolixComponent';
-import DomivaComponent from './quietra/DomivaComponent';
-import FlancosComponent from './sidora/FlancosComponent';
-import MolestiasComponent from './sonalo/MolestiasComponent';
-import HammerComponent from './tabiq/HammerComponent';
+
+// Each app's code is fetched when its card first opens it.
+const FlancosComponent = lazyComponent('Sidora', async () => (await import('./sidora/FlancosComponent')).default);
+const HammerComponent = lazyComponent('Tabiq', async () => (await import('./tabiq/HammerComponent')).default);
+const MolestiasComponent = lazyComponent('Sonalo', async () => (await import('./sonalo/MolestiasComponent')).default);
+const DomivaComponent = lazyComponent('Quietra', async () => (await import('./quietra/DomivaComponent')).default);
+const AeolixComponent = lazyComponent('Aeolix', async () => (await import('./aeolix/AeolixComponent')).default);
 
 /** A card whose app is still being developed: a haptic, then the notice; no app opens. */
 export function showInDevelopmentNotice(title: string): void {

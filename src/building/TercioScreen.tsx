@@ -9,8 +9,8 @@ import { exportCsv } from '../servicios/exportCsv';
 import { buildStandardFileName, registerCsvRecording } from '../servicios/history';
 import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
-import { formatFixed, readWholeText } from '../servicios/numbers';
-import { parseTukoTopic } from '../servicios/telemetry';
+import { formatFixed } from '../servicios/numbers';
+import { parseTukoTopic, readFieldValues } from '../servicios/telemetry';
 import { buildTercioCsv, processTercioSpectrum, tercioBands, type BandPoint, type TercioMode, type TercioReading } from './tercio/tercioLogic';
 import { THIRD_OCTAVE_CENTRES } from './thirdOctave';
 
@@ -70,7 +70,7 @@ export default function TercioScreen(): React.JSX.Element {
       }
       const payload = typeof message.payloadString === 'string' ? message.payloadString : '';
       if (topic.leaf === 'fft') {
-        raw.current.set(tuko, payload.split(',').map(readWholeText));
+        raw.current.set(tuko, readFieldValues(payload));
         return;
       }
       const current = live.current.get(tuko) ?? {};
@@ -82,7 +82,7 @@ export default function TercioScreen(): React.JSX.Element {
       if (topic.leaf !== 'vars') return;
       const spectrum = raw.current.get(tuko);
       if (!spectrum) return;
-      const [samplingFreq, samples] = payload.split(',').map(readWholeText);
+      const [samplingFreq, samples] = readFieldValues(payload);
       const reading = processTercioSpectrum(spectrum, samplingFreq, samples);
       const next: LiveValues = { ...current, fft: tercioBands(reading, mode), atotal: reading.atotal, rms: reading.rms };
       // In the band mode aw and law keep the last weighted values.
@@ -91,7 +91,12 @@ export default function TercioScreen(): React.JSX.Element {
         next.dB = reading.dB;
       }
       live.current.set(tuko, next);
-      if (recording) records.current.set(tuko, [...(records.current.get(tuko) ?? []), reading]);
+      if (recording) {
+        // appended in place: a copy per message costs more the longer the recording
+        const list = records.current.get(tuko);
+        if (list) list.push(reading);
+        else records.current.set(tuko, [reading]);
+      }
       scheduleRedraw();
     };
     return mqtt.on('tuko/+/+', onTercioMessage);

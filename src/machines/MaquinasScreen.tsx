@@ -1,10 +1,13 @@
 import React from 'react';
 import { CardMenu, type CardMenuEntry } from '../components/CardMenu';
-import { CuerpoScreen } from './cuerpo/CuerpoScreen';
-import { VentiladoresComponent } from './equilon/VentiladoresComponent';
-import PredictivoComponent from './forecia/PredictivoComponent';
-import MonitoreoComponent from './nimbra/MonitoreoComponent';
-import SeveridadComponent from './rotasafe/SeveridadComponent';
+import { lazyComponent } from '../components/lazyComponent';
+
+// Each app's code is fetched when its card first opens it.
+const SeveridadComponent = lazyComponent('Rotasafe', async () => (await import('./rotasafe/SeveridadComponent')).default);
+const PredictivoComponent = lazyComponent('Forecia', async () => (await import('./forecia/PredictivoComponent')).default);
+const VentiladoresComponent = lazyComponent('Equilon', async () => (await import('./equilon/VentiladoresComponent')).VentiladoresComponent);
+const MonitoreoComponent = lazyComponent('Nimbra', async () => (await import('./nimbra/MonitoreoComponent')).default);
+const CuerpoScreen = lazyComponent('Cuerpo', async () => (await import('./cuerpo/CuerpoScreen')).CuerpoScreen);
 
 // The Maquinas card table. To mount an app, name its component in `app`.
 export const MAQUINAS_CARDS: readonly CardMenuEntry[] = [

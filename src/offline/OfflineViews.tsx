@@ -464,7 +464,8 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, color: '#6b7280', marginTop: 2, marginBottom: 6 },
   row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 6 },
-  cell: { flexGrow: 1, flexBasis: '30%', padding: 6 },
+  // as wide as its value asks (three to a row at most): a word is never broken
+  cell: { flexGrow: 1, flexBasis: 'auto', minWidth: '30%', padding: 6 },
   cellLabel: { fontSize: 11, color: '#6b7280' },
   cellValue: { fontSize: 15, fontWeight: '600', color: '#1c1c1e' },
   cellUnit: { fontSize: 11, color: '#6b7280', fontWeight: '400' },

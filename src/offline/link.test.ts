@@ -334,10 +334,21 @@ describe('reconnection', () => {
     expect(h.sockets).toHaveLength(count + 1);
   });
 
-  it.each([1001, 1011, 4000])('code %i: no retry, no text', async (code) => {
+  it.each([
+    [1000, true],
+    [1002, true],
+    [1006, true],
+    [1001, false],
+    [1011, false],
+    [4000, false],
+  ])('code %i: retried after 1 s: %p', async (code, retried) => {
     const h = linkHarness();
     await h.connect();
     h.last().serverClose(code);
+    jest.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(h.sockets).toHaveLength(retried ? 2 : 1);
+    if (retried) return;
     jest.advanceTimersByTime(60000);
     await flushPromises();
     expect(h.sockets).toHaveLength(1);

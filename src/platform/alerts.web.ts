@@ -9,6 +9,21 @@ import type { AlertButton, Alerts } from './types';
 const open: HTMLElement[] = [];
 let seq = 0;
 
+// An open dialog underneath (a page modal) pulls any focus that leaves it back
+// into itself, from a document-level listener: the keyboard would then act on
+// that dialog behind the alert. While an alert is open, focus changes are
+// kept from those listeners (a window listener runs first) and focus that
+// leaves the top alert goes back to it.
+function keepFocusInAlert(e: FocusEvent): void {
+  const top = open[open.length - 1];
+  if (!top) return;
+  e.stopImmediatePropagation();
+  if (!(e.target instanceof Node) || !top.contains(e.target)) {
+    const buttons = top.querySelectorAll('button');
+    buttons[buttons.length - 1]?.focus();
+  }
+}
+
 const BUTTON_COLOR: Record<string, string> = { cancel: '#475467', destructive: '#D92D20', default: '#1D4ED8' };
 
 function make<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: string): HTMLElementTagNameMap[K] {
@@ -53,11 +68,17 @@ export const alerts: Alerts = {
     box.appendChild(row);
     backdrop.appendChild(box);
 
+    const before = document.activeElement;
     const close = () => {
       backdrop.remove();
       const i = open.indexOf(backdrop);
       if (i >= 0) open.splice(i, 1);
       document.removeEventListener('keydown', onKey);
+      if (open.length === 0) {
+        window.removeEventListener('focus', keepFocusInAlert, true);
+        // back where the user was, in the dialog or screen under the alert
+        if (before instanceof HTMLElement && before.isConnected) before.focus();
+      }
     };
     const run = (fn: (() => void) | undefined) => {
       try {
@@ -72,7 +93,16 @@ export const alerts: Alerts = {
       run(options.onDismiss);
     };
     function onKey(e: KeyboardEvent) {
-      if (e.key === 'Escape' && open[open.length - 1] === backdrop) dismiss();
+      if (open[open.length - 1] !== backdrop) return;
+      if (e.key === 'Escape') dismiss();
+      if (e.key === 'Tab') {
+        // Tab walks the alert's own buttons only
+        e.preventDefault();
+        const buttons = [...row.querySelectorAll('button')];
+        const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+        const next = at < 0 ? buttons.length - 1 : (at + (e.shiftKey ? buttons.length - 1 : 1)) % buttons.length;
+        buttons[next]?.focus();
+      }
     }
 
     for (const b of list) {
@@ -95,6 +125,7 @@ export const alerts: Alerts = {
     document.addEventListener('keydown', onKey);
     document.body.appendChild(backdrop);
     open.push(backdrop);
+    if (open.length === 1) window.addEventListener('focus', keepFocusInAlert, true);
     (row.lastElementChild as HTMLButtonElement | null)?.focus();
   },
 };

@@ -36,6 +36,44 @@ class MockPlayer {
   });
 }
 jest.mock('expo-audio', () => ({ createAudioPlayer: (source: unknown, options: unknown) => new MockPlayer(source, options) }));
+
+// The cache area as files by address; a rename can be made to fail once.
+const mockDisk = new Map<string, Uint8Array>();
+const mockFail = { move: false };
+jest.mock('expo-file-system', () => {
+  class Directory {
+    uri: string;
+    constructor(parent: { uri: string }, name: string) {
+      this.uri = `${parent.uri.replace(/\/$/, '')}/${name}/`;
+    }
+    create() {}
+  }
+  class File {
+    uri: string;
+    constructor(dir: { uri: string }, name: string) {
+      this.uri = dir.uri + name;
+    }
+    get exists() {
+      return mockDisk.has(this.uri);
+    }
+    create() {
+      mockDisk.set(this.uri, new Uint8Array());
+    }
+    write(bytes: Uint8Array) {
+      mockDisk.set(this.uri, bytes);
+    }
+    move(to: { uri: string }) {
+      if (mockFail.move) {
+        mockFail.move = false;
+        throw new Error('sin espacio');
+      }
+      mockDisk.set(to.uri, mockDisk.get(this.uri)!);
+      mockDisk.delete(this.uri);
+      this.uri = to.uri;
+    }
+  }
+  return { Directory, File, Paths: { cache: { uri: 'file:///cache/' } } };
+});
 // eslint-disable-next-line import/first
 import { audio as phone } from './audio';
 
@@ -106,6 +144,29 @@ describe('phone audio', () => {
     await sound.release();
     await starting;
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a made sound is written to the cache once, whole under its name, and played from there', async () => {
+    mockDisk.clear();
+    const make = jest.fn(() => new Uint8Array([82, 73, 70, 70]));
+    const corta = { name: 'corta.wav', make };
+    const file = 'file:///cache/sounds/corta.wav';
+
+    // a start cut short between writing and renaming leaves no file under the name
+    mockFail.move = true;
+    await expect(phone.loadSound(corta)).rejects.toThrow('sin espacio');
+    expect([...mockDisk.keys()]).toEqual([`${file}.part`]);
+    expect(MockPlayer.all).toHaveLength(0);
+
+    for (const i of [0, 1]) {
+      const loading = phone.loadSound(corta);
+      MockPlayer.all[i].emit(base);
+      await loading;
+      expect(MockPlayer.all[i].source).toEqual({ uri: file });
+    }
+    expect(mockDisk.get(file)).toEqual(new Uint8Array([82, 73, 70, 70]));
+    // made again after the cut-short start, then never again
+    expect(make).toHaveBeenCalledTimes(2);
   });
 
   it('a start that reports an error rejects, and the sound can still be released', async () => {

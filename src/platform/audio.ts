@@ -1,14 +1,36 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { Directory, File, Paths } from 'expo-file-system';
 import {
   AUDIO_START_TIMEOUT_MS,
   DEFAULT_STATUS_INTERVAL_MS,
+  isGeneratedSound,
   type Audio,
+  type GeneratedSound,
   type LoadOptions,
   type Sound,
   type SoundSource,
   type SoundStatus,
   SoundListeners,
 } from './audioTypes';
+
+/**
+ * A made sound's file in the cache, written the first time it is asked for.
+ * It is written under a temporary name and then renamed, so a file under the
+ * sound's own name is always whole; a start cut short leaves only the
+ * temporary file, which the next one writes again.
+ */
+function cachedSoundFile(sound: GeneratedSound): { uri: string } {
+  const dir = new Directory(Paths.cache, 'sounds');
+  dir.create({ intermediates: true, idempotent: true });
+  const file = new File(dir, sound.name);
+  if (!file.exists) {
+    const part = new File(dir, `${sound.name}.part`);
+    part.create({ overwrite: true });
+    part.write(sound.make());
+    part.move(file);
+  }
+  return { uri: file.uri };
+}
 
 // The player loads in the background and says so only in its status reports,
 // so loading and starting are turned into promises that wait for the report
@@ -99,7 +121,8 @@ class PhoneSound implements Sound {
 
 export const audio: Audio = {
   async loadSound(source: SoundSource, options: LoadOptions = {}): Promise<Sound> {
-    const player = createAudioPlayer(source, { updateInterval: options.statusIntervalMs ?? DEFAULT_STATUS_INTERVAL_MS });
+    const playable = isGeneratedSound(source) ? cachedSoundFile(source) : source;
+    const player = createAudioPlayer(playable, { updateInterval: options.statusIntervalMs ?? DEFAULT_STATUS_INTERVAL_MS });
     try {
       player.loop = options.loop ?? false;
       await waitForStatus(player, (s) => s.isLoaded, 'audio');

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import {
   AUDIO_START_TIMEOUT_MS,
   DEFAULT_STATUS_INTERVAL_MS,
+  isGeneratedSound,
   type Audio,
   type LoadOptions,
   type Sound,
@@ -13,7 +14,18 @@ import {
 // The browser's own audio element: its play() promise says when playback
 // really started (or why not), and "ended" comes as an event of its own.
 
+// Made sounds, by name: each is made once and kept for the page's life.
+const madeSounds = new Map<string, string>();
+
 function addressOf(source: SoundSource): string {
+  if (isGeneratedSound(source)) {
+    let address = madeSounds.get(source.name);
+    if (!address) {
+      address = URL.createObjectURL(new Blob([source.make() as Uint8Array<ArrayBuffer>], { type: 'audio/wav' }));
+      madeSounds.set(source.name, address);
+    }
+    return address;
+  }
   if (typeof source === 'number') return Asset.fromModule(source).uri;
   return typeof source === 'string' ? source : source.uri;
 }

@@ -1,8 +1,23 @@
 /**
- * A bundled sound: what `require('…/x.wav')` gives (an asset number), or an
- * address. The fake accepts anything and records it.
+ * A sound the app makes itself: `make` gives the bytes of a WAV file, made
+ * once and kept under `name` (phone: a file in the cache; browser: for the
+ * page's life). A new signal needs a new name.
  */
-export type SoundSource = number | string | { uri: string };
+export interface GeneratedSound {
+  name: string;
+  make: () => Uint8Array;
+}
+
+/**
+ * A bundled sound: what `require('…/x.wav')` gives (an asset number), an
+ * address, or a sound made on the device. The fake accepts anything and
+ * records it.
+ */
+export type SoundSource = number | string | { uri: string } | GeneratedSound;
+
+export function isGeneratedSound(source: SoundSource): source is GeneratedSound {
+  return typeof source === 'object' && source !== null && 'make' in source && typeof source.make === 'function';
+}
 
 export interface SoundStatus {
   /** Played position, seconds. */

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 import { assertSafePath } from './fileTree';
-import { fetchClient, withDeadline } from './httpCore';
+import { fetchClient, withDeadline, withIdleDeadline } from './httpCore';
 import type { Http } from './types';
 
 // React Native's fetch cannot stream a body, so downloads go through the
@@ -14,14 +14,23 @@ async function download(...[url, path, options = {}]: Parameters<Http['download'
   const part = new File(path + '.part');
   if (part.exists) part.delete();
   const controller = new AbortController();
+  // set once the idle limit runs; every progress report restarts it
+  let moved: () => void = () => undefined;
   const task = File.createDownloadTask(url, part, {
     headers: options.headers,
     signal: controller.signal,
-    onProgress: ({ bytesWritten, totalBytes }) =>
-      options.onProgress?.({ bytesWritten, bytesExpected: totalBytes > 0 ? totalBytes : null }),
+    onProgress: ({ bytesWritten, totalBytes }) => {
+      moved();
+      options.onProgress?.({ bytesWritten, bytesExpected: totalBytes > 0 ? totalBytes : null });
+    },
   });
   try {
-    const done = await withDeadline(options.timeoutMs, controller, () => task.downloadAsync());
+    const done = await withDeadline(options.timeoutMs, controller, () =>
+      withIdleDeadline(options.idleTimeoutMs, controller, (touch) => {
+        moved = touch;
+        return task.downloadAsync();
+      }),
+    );
     if (!done) throw new Error('Descarga cancelada');
     await done.move(new File(path), { overwrite: true });
     return { uri: path };

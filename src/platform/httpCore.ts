@@ -40,6 +40,47 @@ export function withDeadline<T>(ms: number | undefined, controller: AbortControl
   });
 }
 
+/**
+ * Like `withDeadline`, but the limit starts again each time `work` calls
+ * `moved` (data arrived): a slow transfer that still moves is never cut, one
+ * that stalls is.
+ */
+export function withIdleDeadline<T>(
+  ms: number | undefined,
+  controller: AbortController,
+  work: (moved: () => void) => Promise<T>,
+): Promise<T> {
+  if (ms === undefined || ms === null) return work(() => undefined);
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      if (settled) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        settled = true;
+        reject(timeoutError());
+        controller.abort();
+      }, ms);
+    };
+    const end = () => {
+      settled = true;
+      clearTimeout(timer);
+    };
+    arm();
+    work(arm).then(
+      (value) => {
+        end();
+        resolve(value);
+      },
+      (err) => {
+        end();
+        reject(err);
+      },
+    );
+  });
+}
+
 /** A controller that also aborts when the caller's own signal does. */
 function linkedController(outer: AbortSignal | null | undefined): { controller: AbortController; unlink: () => void } {
   const controller = new AbortController();
@@ -78,6 +119,7 @@ export function fetchClient(fetchFn: FetchFn): Pick<Http, 'fetch' | 'upload'> {
         headers: withoutContentType(options.headers),
         body: form,
         timeoutMs: options.timeoutMs,
+        signal: options.signal,
       }),
   };
 }
@@ -86,32 +128,36 @@ export function fetchClient(fetchFn: FetchFn): Pick<Http, 'fetch' | 'upload'> {
 export function fetchDownloader(fetchFn: FetchFn, files: Pick<Files, 'writeText'>): Http['download'] {
   return async (url: string, path: string, options: DownloadOptions = {}) => {
     const controller = new AbortController();
-    const text = await withDeadline(options.timeoutMs, controller, async () => {
-      const res = await fetchFn(url, { headers: options.headers, signal: controller.signal });
-      if (!res.ok) {
-        await res.body?.cancel().catch(() => undefined);
-        throw new Error(`Error HTTP ${res.status}`);
-      }
-      const length = Number(res.headers.get('content-length'));
-      const bytesExpected = Number.isFinite(length) && length > 0 ? length : null;
-      const reader = res.body?.getReader();
-      if (!reader) {
-        const whole = await res.text();
-        options.onProgress?.({ bytesWritten: utf8Length(whole), bytesExpected });
-        return whole;
-      }
-      const decoder = new TextDecoder();
-      let body = '';
-      let bytesWritten = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        bytesWritten += value.byteLength;
-        body += decoder.decode(value, { stream: true });
-        options.onProgress?.({ bytesWritten, bytesExpected });
-      }
-      return body + decoder.decode();
-    });
+    const text = await withDeadline(options.timeoutMs, controller, () =>
+      withIdleDeadline(options.idleTimeoutMs, controller, async (moved) => {
+        const res = await fetchFn(url, { headers: options.headers, signal: controller.signal });
+        moved();
+        if (!res.ok) {
+          await res.body?.cancel().catch(() => undefined);
+          throw new Error(`Error HTTP ${res.status}`);
+        }
+        const length = Number(res.headers.get('content-length'));
+        const bytesExpected = Number.isFinite(length) && length > 0 ? length : null;
+        const reader = res.body?.getReader();
+        if (!reader) {
+          const whole = await res.text();
+          options.onProgress?.({ bytesWritten: utf8Length(whole), bytesExpected });
+          return whole;
+        }
+        const decoder = new TextDecoder();
+        let body = '';
+        let bytesWritten = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          moved();
+          bytesWritten += value.byteLength;
+          body += decoder.decode(value, { stream: true });
+          options.onProgress?.({ bytesWritten, bytesExpected });
+        }
+        return body + decoder.decode();
+      }),
+    );
     await files.writeText(path, text);
     return { uri: path };
   };

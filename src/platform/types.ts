@@ -140,6 +140,8 @@ export interface DownloadOptions {
   headers?: Record<string, string>;
   /** Time limit for the whole download; none when absent. */
   timeoutMs?: number;
+  /** Time limit without any data arriving, started again by every chunk; none when absent. */
+  idleTimeoutMs?: number;
   onProgress?: (progress: DownloadProgress) => void;
 }
 export interface Http {
@@ -149,7 +151,7 @@ export interface Http {
   upload(
     url: string,
     form: FormData,
-    options?: { method?: string; headers?: Record<string, string>; timeoutMs?: number },
+    options?: { method?: string; headers?: Record<string, string>; timeoutMs?: number; signal?: AbortSignal },
   ): Promise<Response>;
   /** GET into a text file at `path`, replacing it. An answer outside 2xx rejects ("Error HTTP ‹status›") and leaves no file. */
   download(url: string, path: string, options?: DownloadOptions): Promise<{ uri: string }>;

@@ -104,9 +104,39 @@ describe('the stored series', () => {
     expect(screen.getByTestId('datos-sin-tukos')).toBeTruthy();
     if (status === '401') {
       expect(r.auth().token).toBe('tok'); // only the alert's "OK" ends the login
+      expect(screen.queryByTestId('datos-reintentar')).toBeNull();
       await act(async () => fakeAlerts.press('OK'));
       await waitFor(() => expect(r.auth().token).toBeNull());
+    } else {
+      expect(screen.getByTestId('datos-reintentar')).toBeTruthy();
     }
+  });
+
+  it('after a failed list "Reintentar" loads it again; the button is gone once the list is there', async () => {
+    let up = false;
+    routes['GET /tukos/me'] = () =>
+      up ? json([{ nombre: 'T1', descripcion: 'Sala' }]) : Promise.reject(new TypeError('Failed to fetch'));
+    await open();
+    expect(fakeAlerts.shown[0]?.title).toBe('Error');
+    expect(screen.getByTestId('datos-sin-tukos')).toBeTruthy();
+    // still down: the retry fails again and is offered again
+    await fireEvent.press(screen.getByTestId('datos-reintentar'));
+    await waitFor(() => expect(fakeAlerts.shown).toHaveLength(2));
+    expect(screen.getByTestId('datos-reintentar')).toBeTruthy();
+    up = true;
+    await fireEvent.press(screen.getByTestId('datos-reintentar'));
+    await waitFor(() => expect(screen.getByTestId('datos-buscar').props.accessibilityState?.disabled).toBeFalsy());
+    expect(screen.queryByTestId('datos-sin-tukos')).toBeNull();
+    expect(screen.queryByTestId('datos-reintentar')).toBeNull();
+    expect(requests('/tukos/me').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('an empty list that loaded fine offers no retry', async () => {
+    routes['GET /tukos/me'] = () => json([]);
+    await open();
+    expect(screen.getByTestId('datos-sin-tukos')).toBeTruthy();
+    expect(screen.queryByTestId('datos-reintentar')).toBeNull();
+    expect(fakeAlerts.shown).toEqual([]);
   });
 });
 

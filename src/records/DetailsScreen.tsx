@@ -39,6 +39,8 @@ export default function DetailsScreen({ navigation }: { navigation: NavigationPr
   const [mountedAt] = useState(() => new Date());
   const [entries, setEntries] = useState<TukoEntry[]>([]);
   const [listLoading, setListLoading] = useState(true);
+  // the list stays empty after a failure and nothing reloads on focus: the empty card offers a retry
+  const [listFailed, setListFailed] = useState(false);
   const [tuko1, setTuko1] = useState<string | null>(null);
   const [tuko2, setTuko2] = useState<string | null>(null);
   const [start, setStart] = useState<Date | null>(() => {
@@ -65,12 +67,14 @@ export default function DetailsScreen({ navigation }: { navigation: NavigationPr
     return apiClient('/tukos/me', 'GET')
       .then((answer) => {
         const list = tukoEntries(answer);
+        setListFailed(false);
         setEntries(list);
         if (list.length > 0) setTuko1((t) => t ?? list[0].value);
       })
       .catch((e: unknown) => {
         setEntries([]);
         log.error('Error fetching user tukos:', messageOf(e));
+        setListFailed(!isSessionExpired(e));
         if (isSessionExpired(e)) {
           alerts.alert('Sesión Expirada', 'Inicia sesión de nuevo.', [{ text: 'OK', onPress: () => void logout() }]);
         } else {
@@ -83,6 +87,11 @@ export default function DetailsScreen({ navigation }: { navigation: NavigationPr
   useEffect(() => {
     void loadTukos();
   }, [loadTukos, tuko1]);
+
+  const retryTukos = () => {
+    setListLoading(true);
+    void loadTukos();
+  };
 
   const chooseTuko1 = (value: string | null) => {
     setListLoading(true);
@@ -189,13 +198,22 @@ export default function DetailsScreen({ navigation }: { navigation: NavigationPr
         <View style={styles.card}>
           <Text style={styles.cardTitle}>Registro de Datos</Text>
           {entries.length === 0 ? (
-            !listLoading && <Text testID="datos-sin-tukos">No tienes tukos vinculadas.</Text>
+            !listLoading && (
+              <View>
+                <Text testID="datos-sin-tukos">No tienes tukos vinculadas.</Text>
+                {listFailed && (
+                  <Pressable accessibilityRole="button" testID="datos-reintentar" onPress={retryTukos} style={[styles.primary, styles.retry]}>
+                    <Text style={styles.primaryText}>Reintentar</Text>
+                  </Pressable>
+                )}
+              </View>
+            )
           ) : (
             <View>
               <View style={styles.row}>
-                <DropDownPicker style={styles.flex} items={entries} value={tuko1} placeholder="Tuko 1" onChange={chooseTuko1} disabled={busy} testID="datos-tuko1" />
+                <DropDownPicker style={styles.picker} items={entries} value={tuko1} placeholder="Tuko 1" onChange={chooseTuko1} disabled={busy} testID="datos-tuko1" />
                 <DropDownPicker
-                  style={styles.flex}
+                  style={styles.picker}
                   items={entries.filter((e) => e.value !== tuko1)}
                   value={tuko2}
                   placeholder="Tuko 2 (Opcional)"
@@ -319,7 +337,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, marginBottom: 12 },
   cardTitle: { fontSize: 18, fontWeight: '800', marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap', marginVertical: 6 },
-  flex: { flex: 1, minWidth: 130 },
+  // side by side only where both names fit; one under the other on a phone
+  picker: { flexGrow: 1, flexBasis: 220 },
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: '#F3F4F6' },
   chipActive: { backgroundColor: '#2563EB' },
   chipTextActive: { color: '#fff', fontWeight: '700' },
@@ -330,6 +349,7 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: '#16A34A', paddingHorizontal: 16, paddingVertical: 12, borderRadius: 10 },
   primaryText: { color: '#fff', fontWeight: '700' },
   disabled: { opacity: 0.5 },
+  retry: { alignSelf: 'flex-start', marginTop: 10 },
   hint: { textAlign: 'center', color: '#6B7280', marginTop: 16 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   overlayText: { color: '#fff', marginTop: 10, fontWeight: '700' },

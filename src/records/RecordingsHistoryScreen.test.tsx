@@ -11,7 +11,8 @@ import { fakeSecureStore } from '../platform/fakes/secureStore';
 import { fakeShare } from '../platform/fakes/share';
 import { files } from '../platform/files';
 import { registerCsvRecording, resetHistoryStateForTests, type HistoryRecord } from '../servicios/history';
-import { captureLog, releaseLog } from '../platform/log';
+import { captureLog, formatEntry, releaseLog } from '../platform/log';
+import { RECORDS_LOGIN_TIMEOUT_MS, RECORDS_NO_CONNECTION_TEXT, RECORDS_TIMEOUT_TEXT, UPLOAD_CANCELLED_TEXT } from '../servicios/vexaRecords';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { focusHost, press, typeText as type } from '../testing/screenActions';
 import RecordingsHistoryScreen from './RecordingsHistoryScreen';
@@ -374,5 +375,75 @@ describe('upload', () => {
     await act(async () => release!());
     await waitFor(() => expect(screen.getByTestId('historial-upload-file').props.children).toBe('otra.csv'));
     expect(fakeHttp.requests.filter((r) => r.url.endsWith('/auth/login'))).toHaveLength(1);
+  });
+});
+
+describe('a records service that does not answer', () => {
+  let record: HistoryRecord;
+  let aborted: string[];
+
+  beforeEach(async () => {
+    record = await seed({ fileName: 'medida.csv', sourceModule: 'IA' });
+    aborted = [];
+    // never answers; gives up, like a real transport, when its signal aborts
+    fakeHttp.setHttpHandler(
+      (url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => {
+            aborted.push(url.slice(url.indexOf('/api/')));
+            reject(new DOMException('Aborted', 'AbortError'));
+          });
+        }),
+    );
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('a login ends after its time limit: the dialog is usable again and says why', async () => {
+    jest.useFakeTimers();
+    await show();
+    await press(`historial-upload-${record.id}`);
+    await type('vexa-login-email', 'ana@x');
+    await type('vexa-login-password', 'bien');
+    await press('vexa-login-submit');
+    expect(screen.getByText('Verificando...')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(RECORDS_LOGIN_TIMEOUT_MS));
+    expect(lastAlert()).toEqual(['No se pudo iniciar sesión', RECORDS_TIMEOUT_TEXT]);
+    expect(aborted).toEqual(['/api/auth/login']);
+    expect(screen.queryByText('Verificando...')).toBeNull();
+    expect(screen.getByTestId('vexa-login-close').props.accessibilityState?.disabled).toBeFalsy();
+    await press('vexa-login-close');
+    expect(screen.queryByTestId('vexa-login')).toBeNull();
+  });
+
+  it('"Cancelar" on the overlay ends a hung upload: the failure alert, the list usable, the recording kept', async () => {
+    jest.useFakeTimers();
+    fakeSecureStore.seed({ vexarecordsToken: 't' });
+    await show();
+    const before = fakeFiles.dump();
+    await press(`historial-upload-${record.id}`);
+    await press('historial-upload-confirm');
+    await act(async () => jest.advanceTimersByTimeAsync(300_000));
+    expect(screen.getByTestId('historial-upload-progress')).toBeTruthy();
+    await press('historial-upload-progress-cancel');
+    expect(lastAlert()).toEqual(['Error de subida', UPLOAD_CANCELLED_TEXT]);
+    expect(aborted).toEqual(['/api/vexarecords/upload']);
+    expect(screen.queryByTestId('historial-upload-progress')).toBeNull();
+    expect(names()).toEqual(['medida.csv']);
+    expect(fakeFiles.dump()).toEqual(before);
+    // the row works again: a new upload opens its dialog
+    await press(`historial-upload-${record.id}`);
+    expect(screen.getByTestId('historial-upload-file').props.children).toBe('medida.csv');
+  });
+
+  it('a lost network fails the upload in Spanish; the transport text goes to the log only', async () => {
+    const logged = captureLog();
+    fakeSecureStore.seed({ vexarecordsToken: 't' });
+    fakeHttp.setHttpHandler(() => Promise.reject(new TypeError('Failed to fetch')));
+    await show();
+    await press(`historial-upload-${record.id}`);
+    await press('historial-upload-confirm');
+    await waitFor(() => expect(lastAlert()).toEqual(['Error de subida', RECORDS_NO_CONNECTION_TEXT]));
+    expect(logged.map(formatEntry).join('\n')).toContain('Failed to fetch');
+    expect(fakeSecureStore.dump()).toEqual({ vexarecordsToken: 't' });
   });
 });

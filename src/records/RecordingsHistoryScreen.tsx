@@ -242,7 +242,7 @@ export default function RecordingsHistoryScreen(): React.JSX.Element {
         onConfirm={upload.uploadDialog.confirm}
       />
       <VexaRecordsLoginModal {...upload.login} onSubmit={() => void upload.login.onSubmit()} />
-      <UploadProgress visible={uploadingId !== null} />
+      <UploadProgress visible={uploadingId !== null} onCancel={upload.cancelUpload} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resetAllFakes } from '../platform/fakes';
 import { setBuildSettings } from '../platform/fakes/buildConfig';
+import { setHttpHandler } from '../platform/fakes/http';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
 import { ApiError, apiClient } from './apiClient';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
@@ -71,16 +72,18 @@ describe('answers', () => {
   });
 
   it.each([
-    ['an empty 200', 200, '', 'Respuesta inválida del servidor (200). Cuerpo: ...'],
-    ['an HTML 500', 500, `<html>${'x'.repeat(200)}</html>`, `Respuesta inválida del servidor (500). Cuerpo: <html>${'x'.repeat(94)}...`],
-  ])('%s fails with the body start and its status, no data', async (_label, status, body, message) => {
+    ['an empty 200', 200, '', 'Cuerpo: ...'],
+    ['an HTML 500', 500, `<html>${'x'.repeat(200)}</html>`, `Cuerpo: <html>${'x'.repeat(94)}...`],
+  ])('%s fails with its status, no data, and the body start in the log only', async (_label, status, body, logged) => {
     answer(status, body, 'text/html');
     const err = await failure(apiClient('/tukos/me', 'GET'));
     expect(err).toBeInstanceOf(ApiError);
-    expect(err.message).toBe(message);
+    expect(err.message).toBe(`Respuesta inválida del servidor (${status}).`);
     expect(err.status).toBe(status);
     expect('data' in err).toBe(false);
-    expect(logs.map((e) => e.message)).toContain('apiClient: Error parseando JSON para GET /tukos/me');
+    const entry = logs.find((e) => e.message === 'apiClient: Error parseando JSON para GET /tukos/me');
+    expect(entry?.level).toBe('error');
+    expect(entry?.args).toContain(logged);
   });
 
   it('a body cut off mid-way is reported as unreadable', async () => {
@@ -89,8 +92,9 @@ describe('answers', () => {
       res.write('{"a":', () => res.socket?.destroy());
     };
     const err = await failure(apiClient('/tukos/me'));
-    expect(err.message).toBe('Respuesta inválida del servidor (200). Cuerpo: No se pudo leer el cuerpo de la respuesta...');
+    expect(err.message).toBe('Respuesta inválida del servidor (200).');
     expect(err.status).toBe(200);
+    expect(logs.flatMap((e) => e.args)).toContain('Cuerpo: No se pudo leer el cuerpo de la respuesta...');
   });
 
   it.each([
@@ -104,11 +108,55 @@ describe('answers', () => {
     expect(logs.map(formatEntry)).toContain(`apiClient: Error en respuesta para POST /tukos/crear (409): ${message}`);
   });
 
-  it('a refused connection fails without a status', async () => {
-    setBuildSettings({ API_URL: 'http://127.0.0.1:9/api' });
+  it.each([
+    ['a refused connection', () => setBuildSettings({ API_URL: 'http://127.0.0.1:9/api' }), /fetch failed/],
+    ['a browser fetch that fails', () => setHttpHandler(() => Promise.reject(new TypeError('Failed to fetch'))), /Failed to fetch/],
+  ])('%s fails without a status, in Spanish', async (_label, arrange, transportText) => {
+    arrange();
     const err = await failure(apiClient('/tukos/me'));
-    expect(err.message).toMatch(/^Error de red o conexión al intentar alcanzar \/tukos\/me\. Detalles: \S/);
+    expect(err.message).toBe('Error de red o conexión al intentar alcanzar /tukos/me. Detalles: No hay conexión con el servidor');
     expect(err.status).toBeUndefined();
+    // the transport's own words are for the log
+    const line = logs.map(formatEntry).find((l) => l.startsWith('apiClient: Sin respuesta para GET /tukos/me: '));
+    expect(line).toMatch(transportText);
+  });
+
+  describe('a backend that takes the request and never answers', () => {
+    const stalled: http.ServerResponse[] = [];
+    afterEach(() => {
+      jest.useRealTimers();
+      for (const res of stalled.splice(0)) res.destroy();
+    });
+
+    it.each([
+      ['the headers', () => undefined],
+      ['the body', (res: http.ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"a":');
+      }],
+    ])('fails after 20 s when %s never come, as a network failure', async (_label, start) => {
+      reply = (_req, res) => {
+        stalled.push(res);
+        start(res);
+      };
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const outcome = failure(apiClient('/usuarios/usuario/ana/roles'));
+      // the request reaches the server, then time runs on
+      while (stalled.length === 0) await new Promise((r) => setImmediate(r));
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(19_999);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      const err = await outcome;
+      expect(err).toBeInstanceOf(ApiError);
+      expect(err.message).toBe(
+        'Error de red o conexión al intentar alcanzar /usuarios/usuario/ana/roles. Detalles: El servidor no respondió en 20 s',
+      );
+      expect(err.status).toBeUndefined();
+    });
   });
 });
 

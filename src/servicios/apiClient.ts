@@ -28,6 +28,42 @@ export interface ApiOptions {
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 const UNREADABLE_BODY = 'No se pudo leer el cuerpo de la respuesta';
 
+// A backend that takes the connection and never answers would otherwise keep
+// a spinner turning for ever; the whole request, body included, gets this long.
+export const API_TIMEOUT_MS = 20_000;
+// What the user reads for a request that got no answer; the transport's own
+// text ("Failed to fetch", "Network request failed") goes to the log only.
+export const NO_CONNECTION_TEXT = 'No hay conexión con el servidor';
+export const NO_ANSWER_TEXT = `El servidor no respondió en ${API_TIMEOUT_MS / 1000} s`;
+
+class NoAnswer extends Error {}
+
+const isSignal = (v: unknown): v is AbortSignal =>
+  typeof v === 'object' && v !== null && typeof (v as AbortSignal).addEventListener === 'function';
+
+/** Runs `work` with a signal that aborts when the time runs out or the caller's own signal does. */
+async function withinTime<T>(outer: unknown, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const callerSignal = isSignal(outer) ? outer : null;
+  const onAbort = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  callerSignal?.addEventListener('abort', onAbort);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new NoAnswer(NO_ANSWER_TEXT));
+      controller.abort();
+    }, API_TIMEOUT_MS);
+  });
+  try {
+    // a transport that ignores the abort still ends at the deadline
+    return await Promise.race([work(controller.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', onAbort);
+  }
+}
+
 /** Later entries replace earlier ones of the same name, whatever its case. */
 function setHeader(headers: Record<string, string>, name: string, value: string): void {
   for (const key of Object.keys(headers)) {
@@ -72,32 +108,36 @@ export async function apiClient<T = unknown>(
   const init: Record<string, unknown> = { ...rest, method, headers };
   if (hasBody && BODY_METHODS.has(method.toUpperCase())) init.body = JSON.stringify(body);
 
-  let res: Response;
+  let answer: { res: Response; text: string | null };
   try {
-    res = await http.fetch(AppConfig.API_URL + endpoint, init as RequestInit);
+    answer = await withinTime(rest.signal, async (signal) => {
+      const res = await http.fetch(AppConfig.API_URL + endpoint, { ...init, signal } as RequestInit);
+      if (res.status === 204) return { res, text: null };
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (err) {
+        // a body cut off is an answer; one that never comes is no answer
+        if (signal.aborted) throw err;
+        text = UNREADABLE_BODY;
+      }
+      return { res, text };
+    });
   } catch (err) {
-    throw new ApiError(
-      `Error de red o conexión al intentar alcanzar ${endpoint}. Detalles: ${messageOf(err)}`,
-    );
+    const details = err instanceof NoAnswer ? NO_ANSWER_TEXT : NO_CONNECTION_TEXT;
+    log.warn(`apiClient: Sin respuesta para ${method} ${endpoint}: ${messageOf(err)}`);
+    throw new ApiError(`Error de red o conexión al intentar alcanzar ${endpoint}. Detalles: ${details}`);
   }
+  const { res, text } = answer;
+  if (text === null) return null as T;
 
-  if (res.status === 204) return null as T;
-
-  let text: string;
-  try {
-    text = await res.text();
-  } catch {
-    text = UNREADABLE_BODY;
-  }
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch (parseErr) {
-    log.error(`apiClient: Error parseando JSON para ${method} ${endpoint}`, parseErr);
-    throw new ApiError(
-      `Respuesta inválida del servidor (${res.status}). Cuerpo: ${text.substring(0, 100)}...`,
-      res.status,
-    );
+    // The body may be a whole server page: the log keeps its start, the message only the status.
+    log.error(`apiClient: Error parseando JSON para ${method} ${endpoint}`, parseErr, `Cuerpo: ${text.substring(0, 100)}...`);
+    throw new ApiError(`Respuesta inválida del servidor (${res.status}).`, res.status);
   }
 
   if (res.status >= 200 && res.status <= 299) return data as T;

@@ -9,6 +9,7 @@ import {
   getHistoryStorageInfo,
   HISTORY_BACKUP_KEY,
   HISTORY_INDEX_KEY,
+  HISTORY_PENDING_KEY,
   HISTORY_UNREADABLE_PREFIX,
   listHistoryRecords,
   registerCsvRecording,
@@ -76,6 +77,18 @@ describe('sanitizeFileNamePart', () => {
     ['__borde__medio__', 'borde_medio'],
     ['a\u00a0b\u2003c', 'a_b_c'],
     ['Ñandú (v2), 1.5', 'Ñandú_(v2),_1.5'],
+    // control characters and direction overrides go like the forbidden ones
+    ['a\u0000b\u0007c\u001fd', 'a_b_c_d'],
+    ['\u001b[31mrojo', '[31mrojo'],
+    ['fin\u007f', 'fin'],
+    ['a\u0080b\u0085c\u009fd', 'a_b_c_d'],
+    ['\u202Etxt.exe', 'txt.exe'],
+    ['x\u202Ay\u202Bz\u202Cw\u202Dv', 'x_y_z_w_v'],
+    ['x\u2066y\u2067z\u2068w\u2069', 'x_y_z_w'],
+    ['a \u202E / b', 'a_b'],
+    ['\u0000\u202E\u2069', 'registro'],
+    // neighbours that are no control or override stay
+    ['a\u00a0b\u200Dc\u2070', 'a_b\u200Dc\u2070'],
     ['..', '..'],
     ['', 'registro'],
     ['   ', 'registro'],
@@ -88,7 +101,10 @@ describe('sanitizeFileNamePart', () => {
   });
 
   test('never leaves whitespace, a forbidden character, an edge or double "_", or an empty name', () => {
-    const alphabet = ['a', 'Z', '9', 'é', '.', ',', '_', ' ', '\t', '\n', '\r', '\u00a0', '/', '\\', ':', '*', '?', '"', '<', '>', '|'];
+    const alphabet = [
+      'a', 'Z', '9', 'é', '.', ',', '_', ' ', '\t', '\n', '\r', '\u00a0', '/', '\\', ':', '*', '?', '"', '<', '>', '|',
+      '\u0000', '\u0007', '\u007f', '\u0085', '\u202e', '\u2066',
+    ];
     let s = 7;
     const pick = () => {
       s = (s * 1103515245 + 12345) % 2147483648;
@@ -97,7 +113,7 @@ describe('sanitizeFileNamePart', () => {
     for (let n = 0; n < 500; n++) {
       const input = Array.from({ length: 1 + (n % 12) }, pick).join('');
       const out = sanitizeFileNamePart(input);
-      expect(out).not.toMatch(/[\s\\/:*?"<>|]|__|^_|_$/);
+      expect(out).not.toMatch(/[\s\\/:*?"<>|\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|__|^_|_$/);
       expect(out.length).toBeGreaterThan(0);
     }
   });
@@ -514,14 +530,16 @@ describe('an interrupted index write', () => {
     expect(storedIndex()!.map((r) => r.fileName)).toEqual(['tercero.csv', 'segundo.csv', 'primero.csv']);
   });
 
-  test('cut short on the backup key: the main key still holds the previous index', async () => {
+  test('cut short on the backup key: the main key still holds the previous index, the new file is taken back', async () => {
     const first = await reg({ fileName: 'primero.csv' });
     fakeKvStore.holdNext('setItem', HISTORY_BACKUP_KEY);
     reg({ fileName: 'segundo.csv' }).catch(() => undefined);
     for (let i = 0; i < 10; i++) await settle();
     fakeKvStore.seed({ [HISTORY_BACKUP_KEY]: '[{"id":"rec_' });
     resetHistoryStateForTests();
-    expect(await listHistoryRecords()).toEqual([first]);
+    const listed = await listHistoryRecords();
+    expect(listed.map((r) => r.fileName)).toEqual(['segundo.csv', 'primero.csv']);
+    expect(listed[1]).toEqual(first);
   });
 
   test('a write that fails outright leaves the backup equal to the index it kept', async () => {
@@ -616,5 +634,139 @@ describe('overlapping operations', () => {
     const [kept, rec] = await Promise.all([cleaning, recording]);
     expect(kept).toEqual([]);
     expect(storedIndex()).toEqual([rec]);
+  });
+});
+
+describe('the app dying between two storage steps', () => {
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  // Storage call number `k` of the operation does its work and never answers,
+  // as when the app dies right after it; later calls never start.
+  function dieAfterCall(k: number) {
+    let n = 0;
+    const spies: jest.SpyInstance[] = [];
+    const hook = (target: object, names: string[]) => {
+      for (const name of names) {
+        const t = target as Record<string, (...args: unknown[]) => Promise<unknown>>;
+        const real = t[name].bind(target);
+        spies.push(
+          jest.spyOn(t, name).mockImplementation(async (...args: unknown[]) => {
+            const mine = n++;
+            if (mine > k) return new Promise(() => undefined);
+            const result = await real(...args);
+            return mine === k ? new Promise(() => undefined) : result;
+          }),
+        );
+      }
+    };
+    hook(files, ['makeDirectory', 'writeText', 'readText', 'exists', 'size', 'move', 'copy', 'delete', 'list']);
+    hook(kvStore, ['getItem', 'setItem', 'removeItem']);
+    return () => spies.forEach((s) => s.mockRestore());
+  }
+
+  type Three = { a: HistoryRecord; b: HistoryRecord; c: HistoryRecord };
+  test.each<[string, (r: Three) => Promise<unknown>]>([
+    ['a registration', () => reg({ fileName: 'nuevo.csv' })],
+    ['a rename', ({ b }) => renameHistoryRecord(b.id, 'renombrado')],
+    ['a deletion', ({ b }) => deleteHistoryRecord(b.id)],
+  ])('%s: after the restart every file in the folder is listed once, nothing left pending', async (label, run) => {
+    let steps = 0;
+    for (let k = 0; ; k++) {
+      resetAllFakes();
+      resetHistoryStateForTests();
+      const three = { a: await reg({ fileName: 'a.csv' }), b: await reg({ fileName: 'b.csv' }), c: await reg({ fileName: 'c.csv' }) };
+      const restore = dieAfterCall(k);
+      let ended = false;
+      run(three).then(
+        () => (ended = true),
+        () => (ended = true),
+      );
+      for (let i = 0; i < 5; i++) await settle();
+      restore();
+      if (ended) break; // it needed fewer than k + 1 steps: every crash point was tried
+      steps++;
+
+      resetHistoryStateForTests(); // a fresh start over the same files and keys
+      await cleanupHistoryIndex();
+      const listed = await listHistoryRecords();
+      const at = `${label}, died after step ${k + 1}`;
+      expect([at, listed.map((r) => r.fileUri).sort()]).toEqual([at, recordingFiles().sort()]);
+      expect(new Set(ids(listed)).size).toBe(listed.length);
+      expect(listed).toEqual(expect.arrayContaining([three.a, three.c]));
+      if (label === 'a rename') expect(ids(listed)).toContain(three.b.id);
+      const dump = fakeKvStore.dump();
+      expect([at, dump[HISTORY_PENDING_KEY]]).toEqual([at, undefined]);
+      expect([at, dump[HISTORY_BACKUP_KEY]]).toEqual([at, dump[HISTORY_INDEX_KEY]]);
+    }
+    expect(steps).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a rename whose file cannot be moved back after a failed index write is finished by the next operation', async () => {
+    const rec = await reg({ fileName: 'viejo.csv' });
+    const move = files.move.bind(files);
+    jest
+      .spyOn(files, 'move')
+      .mockImplementationOnce(move)
+      .mockImplementationOnce(() => Promise.reject(new Error('fallo simulado: move')));
+    fakeKvStore.failNext('setItem', HISTORY_INDEX_KEY);
+    await expect(renameHistoryRecord(rec.id, 'nuevo')).rejects.toThrow('fallo simulado');
+    jest.restoreAllMocks();
+    resetHistoryStateForTests();
+    const [kept] = await cleanupHistoryIndex();
+    expect(kept).toMatchObject({ id: rec.id, fileName: 'nuevo.csv', fileUri: `${DIR}${rec.id}_nuevo.csv` });
+    expect(await fakeFiles.read(kept.fileUri)).toBe(CSV);
+  });
+});
+
+describe('an index with bad entries', () => {
+  const asideTexts = () =>
+    Object.entries(fakeKvStore.dump())
+      .filter(([k]) => k.startsWith(HISTORY_UNREADABLE_PREFIX))
+      .map(([, v]) => v);
+
+  test.each([
+    ['a path that climbs out of the folder', { fileUri: `${DIR}../../fuera.csv` }],
+    ['a path outside the app', { fileUri: 'file:///etc/passwd' }],
+    ['no path', { fileUri: undefined }],
+    ['a path that is no text', { fileUri: 7 }],
+    ['no id', { id: undefined }],
+  ])('an entry with %s is kept aside; cleanup lists the others', async (_label, bad) => {
+    const a = await reg({ fileName: 'a.csv' });
+    const b = await reg({ fileName: 'b.csv' });
+    const text = JSON.stringify([b, record('rec_2_malo', bad as Partial<HistoryRecord>), a]);
+    fakeKvStore.seed({ [HISTORY_INDEX_KEY]: text, [HISTORY_BACKUP_KEY]: text });
+    resetHistoryStateForTests();
+
+    expect(ids(await cleanupHistoryIndex())).toEqual([b.id, a.id]);
+    expect(ids(await listHistoryRecords())).toEqual([b.id, a.id]);
+    expect(await getHistoryStorageInfo()).toEqual({ count: 2, totalSize: a.fileSize + b.fileSize });
+    expect(storedIndex()).toEqual([b, a]);
+    expect(asideTexts()).toEqual([text]);
+  });
+
+  // five records, the second one's file gone; the index then breaks
+  test.each<[string, (five: HistoryRecord[]) => Promise<unknown>, (five: HistoryRecord[]) => HistoryRecord[]]>([
+    ['the cleanup', () => cleanupHistoryIndex(), (f) => [f[4], f[3], f[2], f[0]]],
+    ['a deletion', (f) => deleteHistoryRecord(f[2].id), (f) => [f[4], f[3], f[0]]],
+  ])('a partly broken index never overwrites a good backup: %s keeps every record whose file is there', async (_label, run, expected) => {
+    const five: HistoryRecord[] = [];
+    for (const n of [1, 2, 3, 4, 5]) five.push(await reg({ fileName: `r${n}.csv` }));
+    await files.delete(five[1].fileUri);
+    const broken = '[1,"x",null,{"id":"rec_1_a"}]';
+    fakeKvStore.seed({ [HISTORY_INDEX_KEY]: broken });
+    resetHistoryStateForTests();
+
+    await run(five);
+    expect(storedIndex()).toEqual(expected(five));
+    expect(fakeKvStore.dump()[HISTORY_BACKUP_KEY]).toBe(fakeKvStore.dump()[HISTORY_INDEX_KEY]);
+    expect(asideTexts()).toEqual([broken]);
+  });
+
+  test('a registration over a partly broken index keeps the backed-up records too', async () => {
+    const old = [await reg({ fileName: 'r1.csv' }), await reg({ fileName: 'r2.csv' })];
+    fakeKvStore.seed({ [HISTORY_INDEX_KEY]: '[null,{"id":"rec_1_a"}]' });
+    resetHistoryStateForTests();
+    const rec = await reg({ fileName: 'nuevo.csv' });
+    expect(storedIndex()).toEqual([rec, old[1], old[0]]);
   });
 });

@@ -41,6 +41,10 @@ export const HISTORY_BACKUP_KEY = 'vexa_recordings_history_backup_v1';
 // text, never thrown away: one copy per distinct text, however many starts
 // find it still unreadable.
 export const HISTORY_UNREADABLE_PREFIX = 'vexa_recordings_history_unreadable_v1_';
+// A registration or rename notes what it is about to do before it touches a
+// file, so an app that dies between the file and the index can finish or undo
+// it on the next start instead of leaving an unlisted file or a dead record.
+export const HISTORY_PENDING_KEY = 'vexa_recordings_history_pending_v1';
 
 const TAG = 'RecordingHistory: ';
 const INVALID_CSV = 'CSV inválido para registrar en historial';
@@ -78,10 +82,15 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+// Besides the characters a file system refuses: every control character (C0,
+// DEL, C1) and the direction overrides and isolates, which make a name show
+// other than it is ("\u202Etxt.exe" reads as "exe.txt").
+const NAME_BREAKERS = /[\\/:*?"<>|\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]+/g;
+
 export function sanitizeFileNamePart(value?: string | null): string {
   const cleaned = asText(value)
     .trim()
-    .replace(/[\\/:*?"<>|\n\r\t]+/g, '_')
+    .replace(NAME_BREAKERS, '_')
     .replace(/\s+/g, '_')
     .replace(/_+/g, '_')
     .replace(/^_+|_+$/g, '');
@@ -123,21 +132,47 @@ export function buildId(): string {
 // the text between the brackets, so a new record can be put in front without
 // writing out the old ones again. Dropped on any failed write, since the
 // stored state is then unknown.
-let cache: { text: string | null; records: HistoryRecord[]; items: string | null } | null = null;
+interface IndexCache {
+  text: string | null;
+  records: HistoryRecord[];
+  items: string | null;
+  /** The backup was compared with this text and what only it held taken in. */
+  reconciled: boolean;
+  /** `records` differ from the stored text; a cleanup writes them back. */
+  dirty: boolean;
+}
+let cache: IndexCache | null = null;
 let lastSetAside: string | null = null;
+// Set once this start knows that no pending-operation note is stored.
+let noPendingNote = false;
 
 function isRecordLike(value: unknown): value is HistoryRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function parseIndex(text: string | null): HistoryRecord[] | null {
+/** A path the file layer can be asked about: in one of the app's areas, no "." or ".." step. */
+function isCheckablePath(uri: unknown): uri is string {
+  if (typeof uri !== 'string') return false;
+  if (![files.documentDirectory, files.cacheDirectory].some((root) => uri.startsWith(root))) return false;
+  return !uri.split('/').some((step) => step === '.' || step === '..');
+}
+
+function isWellFormed(value: unknown): value is HistoryRecord {
+  return isRecordLike(value) && typeof value.id === 'string' && value.id !== '' && isCheckablePath(value.fileUri);
+}
+
+function isOwnFile(uri: unknown): uri is string {
+  if (!isCheckablePath(uri)) return false;
+  const dir = getRecordingsDir();
+  const name = uri.slice(dir.length);
+  return uri.startsWith(dir) && name !== '' && !name.includes('/') && !name.includes('\\');
+}
+
+function parseIndex(text: string | null): { records: HistoryRecord[]; dropped: number } | null {
   const parsed = safeJsonParse<null>(text, null);
   if (!Array.isArray(parsed)) return null;
-  const records = parsed.filter(isRecordLike);
-  if (records.length !== parsed.length) {
-    log.warn(`${TAG}se descartan ${parsed.length - records.length} entradas del índice que no son registros`);
-  }
-  return records;
+  const records = parsed.filter(isWellFormed);
+  return { records, dropped: parsed.length - records.length };
 }
 
 /** 53-bit digest of a text (cyrb53), as hex: names the copy, not a security check. */
@@ -154,13 +189,14 @@ function textDigest(text: string): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
 }
 
-async function setAside(text: string): Promise<void> {
+/** Keeps an index text that is about to be replaced; `why` opens the log line. */
+async function setAside(text: string, why: string): Promise<void> {
   if (text === lastSetAside) return;
   let key = `${HISTORY_UNREADABLE_PREFIX}${textDigest(text)}`;
   const held = await kvStore.getItem(key);
   if (held === text) {
     lastSetAside = text;
-    log.warn(`${TAG}índice ilegible (${text.length} caracteres), ya guardado aparte en "${key}"; se empieza un índice nuevo`);
+    log.warn(`${TAG}${why} (${text.length} caracteres), ya guardado aparte en "${key}"`);
     return;
   }
   // another text under the same digest is kept too
@@ -168,27 +204,82 @@ async function setAside(text: string): Promise<void> {
   // Failing here fails the read: the next write would otherwise destroy the text.
   await kvStore.setItem(key, text);
   lastSetAside = text;
-  log.warn(`${TAG}índice ilegible (${text.length} caracteres) guardado aparte en "${key}"; se empieza un índice nuevo`);
+  log.warn(`${TAG}${why} (${text.length} caracteres) guardado aparte en "${key}"`);
 }
 
 export async function getHistoryIndex(): Promise<HistoryRecord[]> {
   const text = await kvStore.getItem(HISTORY_INDEX_KEY);
   if (cache && cache.text === text) return cache.records;
   cache = null;
-  const records = parseIndex(text);
-  if (records) {
-    cache = { text, records, items: null };
-    return records;
+  const main = parseIndex(text);
+  if (main) {
+    // Entries that are no record, or whose file cannot even be asked about,
+    // are left out; the index as it was is kept aside first.
+    if (main.dropped > 0) {
+      await setAside(text!, `se descartan ${main.dropped} entradas del índice que no son registros válidos; el índice`);
+    }
+    cache = { text, records: main.records, items: null, reconciled: false, dirty: main.dropped > 0 };
+    return main.records;
   }
   const fromBackup = parseIndex(await kvStore.getItem(HISTORY_BACKUP_KEY));
   if (fromBackup) {
-    if (text !== null) log.warn(`${TAG}índice ilegible, se usa la copia de respaldo (${fromBackup.length} registros)`);
-    cache = { text, records: fromBackup, items: null };
-    return fromBackup;
+    if (text !== null) log.warn(`${TAG}índice ilegible, se usa la copia de respaldo (${fromBackup.records.length} registros)`);
+    cache = { text, records: fromBackup.records, items: null, reconciled: true, dirty: false };
+    return fromBackup.records;
   }
-  if (text !== null) await setAside(text);
-  cache = { text, records: [], items: null };
+  if (text !== null) await setAside(text, 'índice ilegible; se empieza un índice nuevo. El índice');
+  cache = { text, records: [], items: null, reconciled: true, dirty: false };
   return [];
+}
+
+/**
+ * Records the backup holds and the index lost while their files are still in
+ * the recordings folder. Every write lands on the backup first, so such a
+ * record is a change the app died in the middle of writing (or an index
+ * broken since): it is taken back rather than dropped.
+ */
+async function adoptFromBackup(main: HistoryRecord[], backup: HistoryRecord[]): Promise<HistoryRecord[]> {
+  const out = main.slice();
+  const known = new Map(out.map((r, i) => [r.id, i]));
+  let adopted = 0;
+  // the same record under another file: a rename whose index write was cut short
+  for (const b of backup) {
+    const i = known.get(b.id);
+    if (i === undefined || out[i].fileUri === b.fileUri || !isOwnFile(b.fileUri)) continue;
+    if (!(await files.exists(out[i].fileUri)) && (await files.exists(b.fileUri))) {
+      out[i] = b;
+      adopted++;
+    }
+  }
+  // records only the backup has go back next to their neighbours there
+  let after = -1;
+  for (const b of backup) {
+    if (known.has(b.id)) {
+      after = out.findIndex((r) => r.id === b.id);
+      continue;
+    }
+    if (!isOwnFile(b.fileUri) || !(await files.exists(b.fileUri))) continue;
+    after += 1;
+    out.splice(after, 0, b);
+    known.set(b.id, after);
+    adopted++;
+  }
+  if (adopted === 0) return main;
+  log.warn(`${TAG}se recuperan ${adopted} registros de la copia de respaldo cuyo archivo sigue en la carpeta`);
+  return out;
+}
+
+/** The index as an operation that writes it must start from: with what only the backup still holds. */
+async function readIndexForChange(): Promise<HistoryRecord[]> {
+  const records = await getHistoryIndex();
+  const current = cache;
+  if (!current || current.reconciled) return records;
+  const backupText = await kvStore.getItem(HISTORY_BACKUP_KEY);
+  const backup = backupText === current.text ? null : parseIndex(backupText);
+  const merged = backup ? await adoptFromBackup(records, backup.records) : records;
+  const same = merged === records;
+  cache = { ...current, records: merged, items: same ? current.items : null, reconciled: true, dirty: current.dirty || !same };
+  return merged;
 }
 
 export async function saveHistoryIndex(
@@ -210,15 +301,81 @@ export async function saveHistoryIndex(
     );
     throw error;
   }
-  cache = { text, records, items };
+  cache = { text, records, items, reconciled: true, dirty: false };
+}
+
+// --- the pending-operation note ---------------------------------------------
+
+type PendingNote = { op: 'register'; record: HistoryRecord } | { op: 'rename'; from: string; record: HistoryRecord };
+
+function parseNote(text: string): PendingNote | null {
+  const note = safeJsonParse<null>(text, null) as { op?: unknown; from?: unknown; record?: unknown } | null;
+  if (!isRecordLike(note) || !isWellFormed(note.record)) return null;
+  if (note.op === 'register') return { op: 'register', record: note.record };
+  if (note.op === 'rename' && isCheckablePath(note.from)) return { op: 'rename', from: note.from, record: note.record };
+  return null;
+}
+
+async function writeNote(note: PendingNote): Promise<void> {
+  noPendingNote = false;
+  await kvStore.setItem(HISTORY_PENDING_KEY, JSON.stringify(note));
+}
+
+async function clearNote(): Promise<void> {
+  try {
+    await kvStore.removeItem(HISTORY_PENDING_KEY);
+    noPendingNote = true;
+  } catch (error) {
+    // left for the next operation, which settles it by what is on disk
+    log.warn(`${TAG}no se pudo borrar la nota de operación pendiente:`, error);
+  }
+}
+
+/** Finishes or undoes what a note describes, judged by which files exist. */
+async function settleNote(note: PendingNote): Promise<void> {
+  const records = await readIndexForChange();
+  const target = note.record;
+  const at = records.findIndex((r) => r.id === target.id);
+  if (!isOwnFile(target.fileUri)) return;
+  if (note.op === 'register') {
+    if (at >= 0 || !(await files.exists(target.fileUri))) return;
+    const adopted = { ...target, fileSize: sizeOrZero(await files.size(target.fileUri)) };
+    await saveHistoryIndex([adopted, ...records]);
+    log.warn(`${TAG}se recupera el registro ${target.id}: la app se cerró antes de anotarlo en el índice`);
+    return;
+  }
+  if (at < 0 || records[at].fileUri !== note.from || note.from === target.fileUri) return;
+  // the old file still there means the move never happened: the rename is undone
+  if ((await files.exists(note.from)) || !(await files.exists(target.fileUri))) return;
+  const next = records.slice();
+  next[at] = target;
+  await saveHistoryIndex(next);
+  log.warn(`${TAG}se completa el cambio de nombre de ${target.id}, interrumpido tras mover el archivo`);
+}
+
+async function settlePendingNote(): Promise<void> {
+  if (noPendingNote) return;
+  const text = await kvStore.getItem(HISTORY_PENDING_KEY);
+  if (text !== null) {
+    const note = parseNote(text);
+    if (note) await settleNote(note);
+    else log.warn(`${TAG}nota de operación pendiente ilegible; se descarta`);
+    await kvStore.removeItem(HISTORY_PENDING_KEY);
+  }
+  noPendingNote = true;
 }
 
 // All operations run one after another: each reads the whole index, changes
 // it and writes it back, and two of them interleaved would lose a change.
+// Each first settles a note left by an operation the app did not live to end.
 let queue: Promise<unknown> = Promise.resolve();
 
 function serial<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation, operation);
+  const settled = async () => {
+    await settlePendingNote();
+    return operation();
+  };
+  const run = queue.then(settled, settled);
   queue = run.catch(() => undefined);
   return run;
 }
@@ -228,12 +385,30 @@ const copy = (r: HistoryRecord): HistoryRecord => JSON.parse(JSON.stringify(r)) 
 const orDefault = (value: unknown, fallback: string) =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
+const sizeOrZero = (size: unknown) => (typeof size === 'number' && Number.isFinite(size) ? size : 0);
+
 function chooseFileName(input: CsvRecordingInput): string {
   const { fileName } = input;
   if (typeof fileName === 'string' && /\.csv$/i.test(fileName)) {
     return `${sanitizeFileNamePart(fileName.slice(0, -4))}.csv`;
   }
   return buildStandardFileName(input.sensorName, input.sourceModule);
+}
+
+function buildRecord(input: CsvRecordingInput, id: string, fileName: string, fileUri: string, size: unknown): HistoryRecord {
+  const details = input.details;
+  return {
+    id,
+    createdAt: new Date().toISOString(),
+    createdBy: orDefault(input.createdBy, 'desconocido'),
+    sourceModule: orDefault(input.sourceModule, 'General'),
+    sourceScreen: orDefault(input.sourceScreen, 'N/A'),
+    sensorName: orDefault(input.sensorName, 'N/A'),
+    fileName,
+    fileUri,
+    fileSize: sizeOrZero(size),
+    details: isRecordLike(details) ? details : {},
+  };
 }
 
 async function deleteQuietly(uri: string): Promise<void> {
@@ -254,38 +429,26 @@ export function registerCsvRecording(input: CsvRecordingInput): Promise<HistoryR
     const fileName = chooseFileName(input);
     const id = buildId();
     const fileUri = `${recordingsDir}${id}_${fileName}`;
+    // read before anything is written, so a failed read leaves no trace
+    const old = await readIndexForChange();
+    const oldItems = cache?.records === old ? cache.items : null;
+    // the note goes first: a file without it would be an orphan if the app dies
+    await writeNote({ op: 'register', record: JSON.parse(JSON.stringify(buildRecord(input, id, fileName, fileUri, 0))) });
+    let stored: HistoryRecord;
     try {
       await files.writeText(fileUri, csvContent);
-    } catch (error) {
-      await deleteQuietly(fileUri); // a half-written file would be an orphan
-      throw error;
-    }
-    try {
-      const size = await files.size(fileUri);
-      const old = await getHistoryIndex();
-      const oldItems = cache?.records === old ? cache.items : null;
-      const details = input.details;
-      const record: HistoryRecord = {
-        id,
-        createdAt: new Date().toISOString(),
-        createdBy: orDefault(input.createdBy, 'desconocido'),
-        sourceModule: orDefault(input.sourceModule, 'General'),
-        sourceScreen: orDefault(input.sourceScreen, 'N/A'),
-        sensorName: orDefault(input.sensorName, 'N/A'),
-        fileName,
-        fileUri,
-        fileSize: typeof size === 'number' && Number.isFinite(size) ? size : 0,
-        details: isRecordLike(details) ? details : {},
-      };
+      const record = buildRecord(input, id, fileName, fileUri, await files.size(fileUri));
       const recordText = JSON.stringify(record);
-      const stored = JSON.parse(recordText) as HistoryRecord;
+      stored = JSON.parse(recordText) as HistoryRecord;
       const items = oldItems === null ? undefined : oldItems === '' ? recordText : `${recordText},${oldItems}`;
       await saveHistoryIndex([stored, ...old], items);
-      return copy(stored);
     } catch (error) {
-      await deleteQuietly(fileUri);
+      await deleteQuietly(fileUri); // also a half-written file, which would be an orphan
+      await clearNote();
       throw error;
     }
+    await clearNote();
+    return copy(stored);
   });
 }
 
@@ -307,21 +470,20 @@ export function getHistoryStorageInfo(): Promise<HistoryStorageInfo> {
   return serial(async () => {
     const records = await getHistoryIndex();
     let totalSize = 0;
-    for (const r of records) {
-      if (typeof r.fileSize === 'number' && Number.isFinite(r.fileSize)) totalSize += r.fileSize;
-    }
+    for (const r of records) totalSize += sizeOrZero(r.fileSize);
     return { count: records.length, totalSize };
   });
 }
 
 export function cleanupHistoryIndex(): Promise<HistoryRecord[]> {
   return serial(async () => {
-    const records = await getHistoryIndex();
+    const records = await readIndexForChange();
+    const dirty = cache?.records === records && cache.dirty;
     const kept: HistoryRecord[] = [];
     for (const r of records) {
-      if (typeof r.fileUri === 'string' && (await files.exists(r.fileUri))) kept.push(r);
+      if (await files.exists(r.fileUri)) kept.push(r);
     }
-    if (kept.length < records.length) await saveHistoryIndex(kept);
+    if (kept.length < records.length || dirty) await saveHistoryIndex(kept);
     return kept.map(copy);
   });
 }
@@ -329,48 +491,53 @@ export function cleanupHistoryIndex(): Promise<HistoryRecord[]> {
 export function renameHistoryRecord(id: string, newName: string): Promise<HistoryRecord> {
   return serial(async () => {
     const cleaned = sanitizeFileNamePart(newName);
-    const records = await getHistoryIndex();
+    const records = await readIndexForChange();
     const at = records.findIndex((r) => r.id === id);
     // The id becomes part of a path: one that could leave the folder is no record of ours.
     if (at < 0 || !/^[A-Za-z0-9_-]+$/.test(id)) throw new Error(NOT_FOUND);
     const current = records[at];
     const fileName = `${cleaned}.csv`;
     const fileUri = `${getRecordingsDir()}${id}_${fileName}`;
-    let moved = false;
-    if (fileUri !== current.fileUri) {
-      if (!(await files.exists(current.fileUri))) throw new Error(FILE_MISSING);
-      await files.move(current.fileUri, fileUri);
-      moved = true;
-    }
     const details = isRecordLike(current.details) ? current.details : {};
-    const updated: HistoryRecord = {
-      ...current,
-      fileName,
-      fileUri,
-      details: { ...details, renamedAt: new Date().toISOString() },
-    };
+    const updated: HistoryRecord = JSON.parse(
+      JSON.stringify({ ...current, fileName, fileUri, details: { ...details, renamedAt: new Date().toISOString() } }),
+    );
+    const moving = fileUri !== current.fileUri;
+    if (moving) {
+      if (!(await files.exists(current.fileUri))) throw new Error(FILE_MISSING);
+      await writeNote({ op: 'rename', from: current.fileUri, record: updated });
+      try {
+        await files.move(current.fileUri, fileUri);
+      } catch (error) {
+        await clearNote();
+        throw error;
+      }
+    }
     const next = records.slice();
     next[at] = updated;
     try {
       await saveHistoryIndex(next);
     } catch (error) {
-      if (moved) {
+      if (moving) {
         // Keep file and record together: the record still names the old file.
         try {
           await files.move(fileUri, current.fileUri);
+          await clearNote();
         } catch (moveError) {
+          // the note stays, and the next operation finishes the rename instead
           log.error(`${TAG}no se pudo devolver ${fileUri} a ${current.fileUri}:`, moveError);
         }
       }
       throw error;
     }
+    if (moving) await clearNote();
     return copy(updated);
   });
 }
 
 export function deleteHistoryRecord(id: string): Promise<void> {
   return serial(async () => {
-    const records = await getHistoryIndex();
+    const records = await readIndexForChange();
     const at = records.findIndex((r) => r.id === id);
     if (at < 0) return;
     const { fileUri } = records[at];
@@ -380,16 +547,10 @@ export function deleteHistoryRecord(id: string): Promise<void> {
   });
 }
 
-function isOwnFile(uri: unknown): uri is string {
-  if (typeof uri !== 'string') return false;
-  const dir = getRecordingsDir();
-  const name = uri.slice(dir.length);
-  return uri.startsWith(dir) && name !== '' && !name.includes('/') && !name.includes('\\') && name !== '..';
-}
-
-/** Tests only: forget the parsed index and the queue, as after an app restart. */
+/** Tests only: forget the parsed index, the queue and what was known of the note, as after an app restart. */
 export function resetHistoryStateForTests(): void {
   cache = null;
   lastSetAside = null;
+  noPendingNote = false;
   queue = Promise.resolve();
 }

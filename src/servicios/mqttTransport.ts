@@ -3,9 +3,9 @@
 // failure callbacks, connection-lost and message callbacks, isConnected,
 // publish, send). MqttClient owns every retry, so the library's own reconnect
 // is off and each connect call is one attempt on a fresh library client.
-import { connect as mqttConnect } from 'mqtt';
 import { AppConfig, setting } from './config';
 import { log } from '../platform/log';
+import { mqttLibrary, type MqttConnect } from './mqttLibrary';
 import { isPublishTopic, isTopicFilter } from './publish';
 
 export interface MqttMessage {
@@ -80,7 +80,7 @@ function isReactNative(): boolean {
   return typeof navigator !== 'undefined' && (navigator as { product?: string }).product === 'ReactNative';
 }
 
-type Library = ReturnType<typeof mqttConnect>;
+type Library = ReturnType<MqttConnect>;
 
 function errorCodeOf(err: unknown): number {
   const code = (err as { code?: unknown } | null)?.code;
@@ -113,6 +113,10 @@ class MqttJsClient implements LibraryClient {
     const { host, port, path, clientId } = this.address;
     const scheme = this.address.scheme || setting('MQTT_SCHEME') || 'ws';
     const native = isReactNative();
+    // The shell waits for the library before it starts; should it still be
+    // on its way, this attempt fails like any thrown connect and is retried.
+    const mqttConnect = mqttLibrary();
+    if (!mqttConnect) throw new Error('La biblioteca MQTT aún no está cargada');
     // Throws synchronously for settings it cannot use; MqttClient handles that.
     const lib = mqttConnect({
       protocol: scheme as 'ws' | 'wss' | 'mqtt',

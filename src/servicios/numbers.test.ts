@@ -1,4 +1,4 @@
-import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText, splitDateTime } from './numbers';
+import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText, roundFixed, splitDateTime } from './numbers';
 
 describe('number readers', () => {
   it.each([
@@ -15,6 +15,9 @@ describe('number readers', () => {
     ['   ', NaN, NaN, NaN, 0],
     [' 42 ', 42, 42, 42, 42],
     ['Infinity', NaN, NaN, NaN, Infinity],
+    // too large to hold: no reading (the whole-text reader keeps the standard conversion for spectra)
+    ['1e999', NaN, 1, 1, Infinity],
+    ['-1e999 m/s2', NaN, -1, -1, NaN],
   ])('%j', (text, decimal, noExp, whole, wholeText) => {
     expect(readLeadingDecimal(text)).toBe(decimal);
     expect(readLeadingDecimal(text, { exponent: false })).toBe(noExp);
@@ -24,6 +27,8 @@ describe('number readers', () => {
 
   it('passes numbers through and reads other values as NaN', () => {
     expect(readLeadingDecimal(7.5)).toBe(7.5);
+    expect(readLeadingDecimal(Infinity)).toBeNaN();
+    expect(readLeadingDecimal(-Infinity)).toBeNaN();
     expect(readLeadingInt(7.9)).toBe(7);
     expect(readWholeText(null)).toBeNaN();
     expect(readLeadingDecimal(undefined)).toBeNaN();
@@ -51,6 +56,46 @@ describe('number writers', () => {
     [123456789012345680000, '123456789012345680000'],
   ])('shortest form of %p is %p', (value, text) => {
     expect(formatShortest(value)).toBe(text);
+  });
+});
+
+describe('rounding without the text', () => {
+  // the reference is the text written with toFixed and read back
+  const viaText = (v: number, d: number) => Number(v.toFixed(d));
+
+  it.each([
+    [365.625, 2, 365.63],
+    [1.005, 2, 1],
+    [0.5, 0, 1],
+    [-2.5, 0, -3],
+    [2.675, 2, 2.67],
+    [167.15349999999998, 5, 167.1535],
+    [-1e-9, 5, -0],
+    [-0, 5, 0],
+    [1e20, 5, 1e20],
+    [NaN, 5, NaN],
+    [Infinity, 2, Infinity],
+  ])('%p to %p decimals is %p', (value, d, expected) => {
+    expect(roundFixed(value, d)).toBe(expected);
+    expect(Object.is(roundFixed(value, d), viaText(value, d))).toBe(true);
+  });
+
+  it('agrees with the text on random values and on values a few ulps from a halfway point', () => {
+    let s = 12345;
+    const random = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    const wrong: string[] = [];
+    for (let k = 0; k < 100000; k++) {
+      const d = k % 6;
+      const magnitude = 10 ** Math.floor(random() * 10 - 4);
+      let v = (random() - 0.2) * magnitude;
+      if (k % 2 === 0) {
+        // a halfway point n + 0.5 at d decimals, nudged by up to 3 ulps
+        const half = (Math.floor(v * 10 ** d) + 0.5) / 10 ** d;
+        v = half + (Math.floor(random() * 7) - 3) * Number.EPSILON * Math.abs(half);
+      }
+      if (!Object.is(roundFixed(v, d), viaText(v, d))) wrong.push(`${v} @${d}`);
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { readSpectrum, readSpectrumPoints } from './telemetry';
+import { readFieldValues, readNumberList, readSpectrum, readSpectrumPoints } from './telemetry';
 
 function splitMap(payload: string, fs: number, n: number, empty: number) {
   const y = payload.split(',').map((t) => (t.trim() === '' ? empty : Number(t)));
@@ -12,6 +12,32 @@ function makeRandom(seed: number) {
     s = (s * 1664525 + 1013904223) >>> 0;
     return s / 2 ** 32;
   };
+}
+
+const sameNumbers = (got: number[], expected: number[]) => {
+  expect(got).toHaveLength(expected.length);
+  got.forEach((v, i) => expect(Object.is(v, expected[i]) || (Number.isNaN(v) && Number.isNaN(expected[i]))).toBe(true));
+};
+
+function awkwardPieces(rnd: () => number): (() => string)[] {
+  return [
+    () => (rnd() * 10).toFixed(6),
+    () => String(rnd() * 1e-9),
+    () => String(-rnd() * 1e5),
+    () => (rnd() * 100).toExponential(3),
+    () => '12345678901234567890.5',
+    () => '0.1000000000000000055511151231257827',
+    () => ' 7 ',
+    () => '',
+    () => 'x1',
+    () => '1.2.3',
+    () => '-',
+    () => '.',
+    () => '1e999',
+    () => '0x1F',
+    () => '+4.5',
+    () => '00012.500',
+  ];
 }
 
 describe('readSpectrum', () => {
@@ -29,24 +55,7 @@ describe('readSpectrum', () => {
 
   it('equals split/map on random and awkward payloads', () => {
     const rnd = makeRandom(42);
-    const pieces = [
-      () => (rnd() * 10).toFixed(6),
-      () => String(rnd() * 1e-9),
-      () => String(-rnd() * 1e5),
-      () => (rnd() * 100).toExponential(3),
-      () => '12345678901234567890.5',
-      () => '0.1000000000000000055511151231257827',
-      () => ' 7 ',
-      () => '',
-      () => 'x1',
-      () => '1.2.3',
-      () => '-',
-      () => '.',
-      () => '1e999',
-      () => '0x1F',
-      () => '+4.5',
-      () => '00012.500',
-    ];
+    const pieces = awkwardPieces(rnd);
     for (let k = 0; k < 300; k++) {
       const len = 1 + Math.floor(rnd() * 40);
       const fields = Array.from({ length: len }, () => pieces[Math.floor(rnd() * pieces.length)]());
@@ -54,12 +63,58 @@ describe('readSpectrum', () => {
       const expected = splitMap(payload, 975, 512, 0);
       const got = readSpectrum(payload, 975, 512);
       expect(got.x).toEqual(expected.x);
-      expect(got.y.map(Object.is.bind(null, NaN))).toEqual(expected.y.map(Object.is.bind(null, NaN)));
-      got.y.forEach((v, i) => expect(Object.is(v, expected.y[i]) || (Number.isNaN(v) && Number.isNaN(expected.y[i]))).toBe(true));
+      sameNumbers(got.y, expected.y);
+      sameNumbers(readFieldValues(payload), payload.split(',').map(Number));
+      const d = k % 4;
+      sameNumbers(readSpectrum(payload, 975, 512, { xDecimals: d }).x, expected.x.map((v) => Number(v.toFixed(d))));
     }
+  });
+
+  it('reads the values alone, an empty text being one empty field', () => {
+    sameNumbers(readFieldValues(''), [0]);
+    sameNumbers(readFieldValues('', { empty: 'nan' }), [NaN]);
+    sameNumbers(readFieldValues('975, 512,,x'), [975, 512, 0, NaN]);
   });
 
   it('gives points in the same order', () => {
     expect(readSpectrumPoints('3,4', 10, 2)).toEqual([{ x: 0, y: 3 }, { x: 5, y: 4 }]);
+  });
+});
+
+describe('readNumberList', () => {
+  // the rule itself: brackets out, split at runs of , ; and blanks, empty pieces out, each read whole
+  const byRule = (text: string) =>
+    text
+      .replace(/[[\]]/g, '')
+      .split(/[,;\s]+/)
+      .filter((p) => p !== '')
+      .map(Number);
+
+  it.each([
+    ['two commas', '1,,2', [1, 2]],
+    ['a comma and a blank', '1, 2', [1, 2]],
+    ['brackets, semicolons and line ends', '[0.1; 0.2\n0.3]', [0.1, 0.2, 0.3]],
+    ['carriage returns and tabs', '1\r\n2\t3', [1, 2, 3]],
+    ['a piece that is no number keeps its place', '0.1,abc,0.3', [0.1, NaN, 0.3]],
+    ['a wide blank', '1\u00a02', [1, 2]],
+    ['a bracket inside a piece', '1[2,3', [12, 3]],
+    ['nothing but separators', ' ;, ', []],
+  ])('%s', (_, text, expected) => sameNumbers(readNumberList(text), expected));
+
+  it('reads nothing from no text', () => expect(readNumberList(undefined)).toEqual([]));
+
+  it('equals the rule on sensor payloads and on random awkward ones (and the comma reader equals split/map)', () => {
+    const rnd = makeRandom(7);
+    const sensor = Array.from({ length: 512 }, () => (rnd() * 0.05).toFixed(4)).join(',');
+    sameNumbers(readNumberList(sensor), byRule(sensor));
+    sameNumbers(readFieldValues(sensor), sensor.split(',').map(Number));
+    const pieces = awkwardPieces(rnd);
+    const separators = [',', ';', ' ', ', ', ',,', '\n', '\r\n', '; ', '\t', '[', ']'];
+    for (let k = 0; k < 300; k++) {
+      let text = '';
+      const len = 1 + Math.floor(rnd() * 30);
+      for (let i = 0; i < len; i++) text += pieces[Math.floor(rnd() * pieces.length)]() + separators[Math.floor(rnd() * separators.length)];
+      sameNumbers(readNumberList(text), byRule(text));
+    }
   });
 });

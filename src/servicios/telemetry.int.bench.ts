@@ -16,16 +16,21 @@ import { resetBuildSettings, setBuildSettings } from '../platform/fakes/buildCon
 import { captureLog, releaseLog } from '../platform/log';
 import { MqttClient } from './MqttClient';
 import { processFFTData, readFields } from '../machines/nimbra/monitoreoLogic';
-import { formatFFTData as quietraSpectrum, parseNumericPayload, pushAndAverageFftWindow, type WindowEntry } from '../building/quietra/quietraLogic';
-import { buildFftFrame, parseTukoTopic, parseVars, readSpectrum, type TukoVars } from './telemetry';
+import { comfortSpectrum, parseNumericPayload, pushAndAverageFftWindow, type WindowEntry } from '../building/quietra/quietraLogic';
+import { readWholeText } from './numbers';
+import { buildFftFrame, parseTukoTopic, parseVars, readFieldValues, readSpectrum, type TukoVars } from './telemetry';
 import { createForeciaStores, predictivoOnMessage, type ForeciaIntakeContext } from '../machines/forecia/foreciaIntake';
+import { AVERAGING_MS } from '../machines/forecia/foreciaLogic';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S) || 20;
 const RATE_HZ = Number(process.env.BENCH_RATE_HZ) || 25;
 const TUKOS = 8;
 const BINS = 1024;
-const WARMUP_S = 3;
+// Forecia holds every spectrum of its last 10 s: the heap at the start is read
+// once that window is full, so that start and end compare like with like
+const WARMUP_S = AVERAGING_MS / 1000 + 2;
 const KEPT_PAYLOADS = 64;
+const SHORT_WINDOW = 5;
 
 jest.setTimeout((DURATION_S + WARMUP_S + 60) * 1000);
 
@@ -83,14 +88,26 @@ async function startPublishers(user: string, password: string, codes: string[]):
   return { ...ready, child };
 }
 
-function timeIt(fn: () => void, minMs = 1500): number {
-  let runs = 0;
-  const started = performance.now();
-  while (performance.now() - started < minMs) {
-    fn();
-    runs++;
+/**
+ * Milliseconds per payload of each case, run in turns of a few payloads each
+ * over the same payloads.
+ */
+function timeInterleaved<K extends string>(cases: Record<K, (payload: string) => void>, payloads: readonly string[], minMs = 1500): Record<K, number> {
+  const names = Object.keys(cases) as K[];
+  const spent = Object.fromEntries(names.map((n) => [n, 0])) as Record<K, number>;
+  const runs = Object.fromEntries(names.map((n) => [n, 0])) as Record<K, number>;
+  let turn = 0;
+  // as many turns for every case, until the slowest has had minMs
+  while (names.every((n) => spent[n] < minMs)) {
+    for (const n of names) {
+      const t0 = performance.now();
+      for (let k = 0; k < 8; k++) cases[n](payloads[(turn + k) % payloads.length]);
+      spent[n] += performance.now() - t0;
+      runs[n] += 8;
+    }
+    turn += 8;
   }
-  return (performance.now() - started) / runs;
+  return Object.fromEntries(names.map((n) => [n, spent[n] / runs[n]])) as Record<K, number>;
 }
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
@@ -168,55 +185,71 @@ test('telemetry throughput and fft placing cost', async () => {
     const heapAfter = process.memoryUsage().heapUsed;
     client.dispose();
 
-    // the same payloads, placed versus the plainest split-and-convert
+    // the same payloads through every reader, interleaved so that a change of
+    // machine load between them does not show as a ratio
     expect(kept.length).toBeGreaterThan(0);
     const v = { samplingFreq: 975, samples: 2 * BINS };
     let sink = 0;
-    const placing = timeIt(() => {
-      for (const p of kept) sink += buildFftFrame(p, v).length;
-    }) / kept.length;
-    const plain = timeIt(() => {
-      for (const p of kept) sink += p.split(',').map(Number).length;
-    }) / kept.length;
-    // the shared spectrum reader: both arrays, every field read whole
-    const reader = timeIt(() => {
-      for (const p of kept) sink += readSpectrum(p, v.samplingFreq, v.samples).y.length;
-    }) / kept.length;
-    // Nimbra's work per fft message (read, spectrum in velocity, peak, RMS)
-    const nimbraVars = { ...v, currentmode: 3 };
-    const nimbra = timeIt(() => {
-      for (const p of kept) sink += processFFTData(readFields(p), nimbraVars, 1).entry.fft?.length ?? 0;
-    }) / kept.length;
-    // Quietra's work per fft message: its own parser, velocity, and the 30 s
-    // window averaged point by point, the window full at a given rate per Tuko
-    const quietraAt = (rateHz: number) => {
-      const start = 1_800_000_000_000;
+    const readers = timeInterleaved({
+      plain: (p) => (sink += p.split(',').map(Number).length),
+      buildFftFrame: (p) => (sink += buildFftFrame(p, v).length),
+      readSpectrum: (p) => (sink += readSpectrum(p, v.samplingFreq, v.samples).y.length),
+      xDecimals: (p) => (sink += readSpectrum(p, v.samplingFreq, v.samples, { xDecimals: 2 }).x.length),
+      quietraReader: (p) => (sink += parseNumericPayload(p).length),
+      nimbraReader: (p) => (sink += readFields(p).length),
+      sonaloBefore: (p) => (sink += p.split(',').map(readWholeText).length),
+      sonaloReader: (p) => (sink += readFieldValues(p).length),
+      // Nimbra's work per fft message (read, spectrum in velocity, peak, RMS)
+      nimbra: (p) => (sink += processFFTData(readFields(p), { ...v, currentmode: 3 }, 1).entry.fft?.length ?? 0),
+    }, kept);
+    const plain = readers.plain;
+    // Quietra's work per fft message (read, velocity, window, average) at a
+    // rate, the window holding a given number of spectra: full, it keeps its
+    // size as the oldest expires; short, a fresh window every few spectra
+    const quietraAt = (rateHz: number, short: boolean) => {
+      const dt = 1000 / rateHz;
+      let now = 1_800_000_000_000;
       let window: WindowEntry[] = [];
-      const spectra = kept.map((p) => quietraSpectrum(parseNumericPayload(p), v.samplingFreq, v.samples));
-      let t = start;
-      for (let k = 0; k < rateHz * 30; k++) window = pushAndAverageFftWindow(window, spectra[k % spectra.length], (t += 1000 / rateHz)).window;
-      let i = 0;
-      return timeIt(() => {
-        const p = kept[i++ % kept.length];
-        const r = pushAndAverageFftWindow(window, quietraSpectrum(parseNumericPayload(p), v.samplingFreq, v.samples), (t += 1000 / rateHz));
-        window = r.window;
-        sink += r.average.length;
-      }, 3000);
+      const push = (p: string) => {
+        if (short && window.length >= SHORT_WINDOW) window = [];
+        sink += pushAndAverageFftWindow(window, comfortSpectrum(parseNumericPayload(p), v.samplingFreq, v.samples)!, (now += dt)).average.length;
+      };
+      for (let k = 0; k < rateHz * 30 + 1; k++) push(kept[k % kept.length]);
+      return push;
     };
-    const quietraBench = quietraAt(RATE_HZ);
-    const quietraTop = quietraAt(25);
+    const quietra = timeInterleaved({
+      plain: (p) => (sink += p.split(',').map(Number).length),
+      short4: quietraAt(4, true),
+      full4: quietraAt(4, false),
+      short25: quietraAt(25, true),
+      full25: quietraAt(25, false),
+    }, kept);
     expect(sink).toBeGreaterThan(0);
+    const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+    const ratio = (ms: number, base: number) => `${(ms / base).toFixed(2)}x`;
+    const readerLine = (name: keyof typeof readers, label: string) => `    ${label}: ${us(readers[name])}, ${ratio(readers[name], plain)}`;
+    gc?.();
+    const heapEnd = process.memoryUsage().heapUsed;
 
     const report = [
       `telemetry bench: ${TUKOS} Tukos × ${RATE_HZ} frames/s, ${BINS}-bin fft, ${elapsedS.toFixed(1)} s`,
       `  messages: ${(all / elapsedS).toFixed(0)}/s (fft ${(fft / elapsedS).toFixed(0)}/s), ${counts.placed} frames placed in all (${counts.points} points)`,
       `  listener time: ${((spentMs / Math.max(1, fft)) * 1000).toFixed(1)} µs per fft message (all leaves included), ${((spentMs / 1000 / elapsedS) * 100).toFixed(1)} % of the loop`,
-      `  buildFftFrame ${(placing * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(placing / plain).toFixed(2)}x (target ≤ 1.5x)`,
-      `  readSpectrum ${(reader * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per payload: ratio ${(reader / plain).toFixed(2)}x (target ≤ 0.5x)`,
-      `  Nimbra listener ${(nimbra * 1000).toFixed(1)} µs vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs per fft message: ratio ${(nimbra / plain).toFixed(2)}x`,
-      `  Forecia listener: ${(foreciaPerFft * 1000).toFixed(1)} µs per fft message (all leaves included) vs split(',').map(Number) ${(plain * 1000).toFixed(1)} µs: ratio ${(foreciaPerFft / plain).toFixed(2)}x`,
-      `  Quietra listener: ${(quietraBench * 1000).toFixed(0)} µs per fft message with a full 30 s window at ${RATE_HZ} frames/s (${RATE_HZ * 30} spectra), ${((quietraBench * TUKOS * RATE_HZ) / 10).toFixed(1)} % of the loop for ${TUKOS} Tukos; at 25 frames/s ${(quietraTop * 1000).toFixed(0)} µs: ratios to readSpectrum ${(quietraBench / reader).toFixed(0)}x and ${(quietraTop / reader).toFixed(0)}x`,
-      `  heap: ${mb(heapBefore)} before, ${mb(heapAfter)} after ${elapsedS.toFixed(0)} s with the client still connected${gc ? ' (both after a forced gc)' : ' (no gc available)'}`,
+      `  Forecia listener: ${us(foreciaPerFft)} per fft message (all leaves included), ${ratio(foreciaPerFft, plain)}`,
+      `  per payload, interleaved, as ratios to split(',').map(Number) (${us(plain)}):`,
+      readerLine('buildFftFrame', 'buildFftFrame'),
+      readerLine('readSpectrum', 'readSpectrum'),
+      readerLine('xDecimals', 'readSpectrum with xDecimals'),
+      readerLine('quietraReader', 'Quietra parseNumericPayload'),
+      readerLine('nimbraReader', 'Nimbra readFields'),
+      readerLine('sonaloBefore', "Sonalo's former split(',').map(readWholeText)"),
+      readerLine('sonaloReader', 'Sonalo readFieldValues'),
+      readerLine('nimbra', 'Nimbra listener (read, velocity, peak, RMS)'),
+      `  Quietra per fft message (read, velocity, window, average), interleaved, to split/map (${us(quietra.plain)}):`,
+      `    4 Hz: ${us(quietra.short4)} with up to ${SHORT_WINDOW} spectra, ${us(quietra.full4)} with ${4 * 30 + 1} (30 s): ${ratio(quietra.full4, quietra.plain)}, growth ${(quietra.full4 / quietra.short4).toFixed(2)}`,
+      `    25 Hz: ${us(quietra.short25)} with up to ${SHORT_WINDOW} spectra, ${us(quietra.full25)} with ${25 * 30 + 1} (30 s): ${ratio(quietra.full25, quietra.plain)}, growth ${(quietra.full25 / quietra.short25).toFixed(2)}`,
+      `    ${TUKOS} Tukos × 25 Hz with full windows: ${((quietra.full25 * TUKOS * 25) / 10).toFixed(1)} % of one core`,
+      `  heap after a forced gc${gc ? '' : ' (no gc available)'}: ${mb(heapBefore)} at the start, ${mb(heapAfter)} after ${elapsedS.toFixed(0)} s live, ${mb(heapEnd)} at the end (${((heapEnd / heapBefore - 1) * 100).toFixed(0)} %)`,
     ].join('\n');
     releaseLog();
     console.log(report);

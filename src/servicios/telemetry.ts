@@ -2,7 +2,7 @@
 // tuko/<name>/<leaf>, the shared types built from them and the command texts.
 // No React here: parsing runs once per message of every subscribed Tuko.
 
-import { readWholeText } from './numbers';
+import { readWholeText, roundFixed } from './numbers';
 
 /** A Tuko's sampling state as its vars leaf reports it. */
 export interface TukoVars {
@@ -233,6 +233,20 @@ function readField(text: string, start: number, end: number, emptyValue: number)
   return negative ? -value : value;
 }
 
+let lastGrid = { samplingFreq: NaN, samples: NaN, decimals: -1, x: [] as number[] };
+
+/**
+ * Bin frequencies rounded as the apps write them (the fixed-point text read
+ * back), kept for the last sampling: the same for every spectrum until the
+ * vars change.
+ */
+function roundedGrid(samplingFreq: number, samples: number, decimals: number, count: number): readonly number[] {
+  if (lastGrid.samplingFreq !== samplingFreq || lastGrid.samples !== samples || lastGrid.decimals !== decimals) lastGrid = { samplingFreq, samples, decimals, x: [] };
+  const x = lastGrid.x;
+  for (let bin = x.length; bin < count; bin++) x.push(roundFixed((bin * samplingFreq) / samples, decimals));
+  return x;
+}
+
 /**
  * The fft payload as frequencies and magnitudes: bin i at i·fs/N Hz, each field
  * read whole (blanks trimmed, junk NaN, empty as the option says). Empty
@@ -247,6 +261,7 @@ export function readSpectrum(payload: unknown, samplingFreq: number, samples: nu
   const y: number[] = new Array(count);
   const emptyValue = options.empty === 'nan' ? NaN : 0;
   const decimals = options.xDecimals;
+  const rounded = decimals === undefined ? null : roundedGrid(samplingFreq, samples, decimals, count);
   const len = payload.length;
   let start = 0;
   let bin = 0;
@@ -265,9 +280,8 @@ export function readSpectrum(payload: unknown, samplingFreq: number, samples: nu
       if (plain && digits > 0 && digits <= 15) value = scale === 0 ? mantissa : mantissa / POW10[scale];
       else value = readField(payload, start, i, emptyValue);
       y[bin] = value;
-      const f = (bin * samplingFreq) / samples;
-      // Rounded as the apps write it: the fixed-point text read back.
-      x[bin] = decimals === undefined ? f : Number(f.toFixed(decimals));
+      if (rounded === null) x[bin] = (bin * samplingFreq) / samples;
+      else x[bin] = rounded[bin];
       bin++;
       start = i + 1;
       mantissa = 0;
@@ -293,4 +307,62 @@ export function readSpectrumPoints(payload: unknown, samplingFreq: number, sampl
   const out: SpectrumPoint[] = new Array(x.length);
   for (let i = 0; i < x.length; i++) out[i] = { x: x[i], y: y[i] };
   return out;
+}
+
+// Whitespace as Number() and a regex's \s see it, beyond ASCII.
+const isWideBlank = (c: number) =>
+  c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+
+/**
+ * The numbers of a free-form payload: "[", "]" dropped, split at every run of
+ * commas, semicolons and blanks (line ends included), empty pieces dropped,
+ * each piece read whole; a piece that is no number stays as NaN in its place.
+ */
+export function readNumberList(payload: unknown): number[] {
+  if (typeof payload !== 'string') return [];
+  const out: number[] = [];
+  const len = payload.length;
+  let start = 0;
+  let bracket = false;
+  // the sensors' plain decimals are read on the way, as readSpectrum does
+  let mantissa = 0, digits = 0, scale = 0;
+  let inFraction = false, plain = true;
+  for (let i = 0; i <= len; i++) {
+    const c = i < len ? payload.charCodeAt(i) : 44;
+    if (c >= 48 && c <= 57) {
+      if (plain) {
+        mantissa = mantissa * 10 + (c - 48);
+        digits++;
+        if (inFraction) scale++;
+      }
+    } else if (c === 46 && !inFraction) inFraction = true;
+    else if (c === 44 || c === 59 || isBlank(c) || (c > 127 && isWideBlank(c))) {
+      if (i > start) {
+        if (plain && digits > 0 && digits <= 15) out.push(scale === 0 ? mantissa : mantissa / POW10[scale]);
+        else if (!bracket) out.push(readField(payload, start, i, NaN));
+        else {
+          const piece = payload.slice(start, i).replace(/[[\]]/g, '');
+          if (piece !== '') out.push(Number(piece));
+        }
+      }
+      start = i + 1;
+      mantissa = digits = scale = 0;
+      inFraction = bracket = false;
+      plain = true;
+    } else {
+      if (c === 91 || c === 93) bracket = true;
+      plain = false;
+    }
+  }
+  return out;
+}
+
+/**
+ * The values of a comma-separated payload, each field read whole (an empty
+ * field as the option says), through the fast reader; an empty text is one
+ * empty field, as splitting it gives.
+ */
+export function readFieldValues(payload: string, options: Pick<ReadSpectrumOptions, 'empty'> = {}): number[] {
+  if (payload === '') return [options.empty === 'nan' ? NaN : 0];
+  return readSpectrum(payload, 1, 1, options).y;
 }

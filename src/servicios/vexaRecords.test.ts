@@ -11,6 +11,10 @@ import {
   imageExtension,
   loginVexaRecords,
   logoutVexaRecords,
+  RECORDS_LOGIN_TIMEOUT_MS,
+  RECORDS_NO_CONNECTION_TEXT,
+  RECORDS_TIMEOUT_TEXT,
+  UPLOAD_CANCELLED_TEXT,
   uploadCsvToVexaRecords,
   vexarecordsRequest,
   type VexaRecordsError,
@@ -38,7 +42,28 @@ beforeEach(() => {
   setBuildSettings({ RECORDS_API_URL: 'http://127.0.0.1:9/records/' });
   logged = captureLog();
 });
-afterEach(releaseLog);
+afterEach(() => {
+  releaseLog();
+  jest.useRealTimers();
+});
+
+/** A service that never answers and, like a real transport, gives up when its signal aborts. */
+function neverAnswers(seen: AbortSignal[] = []) {
+  return (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => {
+      if (init.signal) seen.push(init.signal);
+      init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+    });
+}
+
+function settled(p: Promise<unknown>): { done: boolean; error?: VexaRecordsError; value?: unknown } {
+  const flag: { done: boolean; error?: VexaRecordsError; value?: unknown } = { done: false };
+  p.then(
+    (value) => Object.assign(flag, { done: true, value }),
+    (error: VexaRecordsError) => Object.assign(flag, { done: true, error }),
+  );
+  return flag;
+}
 
 describe('records login', () => {
   it.each([
@@ -161,10 +186,41 @@ describe('request routine', () => {
     expect(get.body).toBeUndefined();
     expect(get.headers['content-type']).toBeUndefined();
     expect(open.headers).toEqual({ accept: 'application/json' });
+  });
+});
 
-    const lost = new TypeError('Network request failed');
-    fakeHttp.setHttpHandler(() => Promise.reject(lost));
-    await expect(vexarecordsRequest('/d')).rejects.toBe(lost);
+describe('no answer from the service', () => {
+  it.each([
+    ['login', () => loginVexaRecords({ email: 'a@b.c', password: 'x' })],
+    ['request', () => vexarecordsRequest('/d')],
+  ])('a lost network fails the %s in Spanish, without status; the transport text only in the log', async (_what, run) => {
+    fakeSecureStore.seed({ vexarecordsToken: 'tok' });
+    fakeHttp.setHttpHandler(() => Promise.reject(new TypeError('Failed to fetch')));
+    const error = await failure(run);
+    expect([error.message, error.status]).toEqual([RECORDS_NO_CONNECTION_TEXT, undefined]);
+    expect(logged.map(formatEntry).join('\n')).toContain('Failed to fetch');
+  });
+
+  it('a login that never answers ends at its time limit, aborts the request and stores nothing', async () => {
+    jest.useFakeTimers();
+    const seen: AbortSignal[] = [];
+    fakeHttp.setHttpHandler(neverAnswers(seen));
+    const flag = settled(loginVexaRecords({ email: 'a@b.c', password: 'x' }));
+    await jest.advanceTimersByTimeAsync(RECORDS_LOGIN_TIMEOUT_MS - 1);
+    expect(flag.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([flag.error?.message, flag.error?.status]).toEqual([RECORDS_TIMEOUT_TEXT, undefined]);
+    expect(seen.map((s) => s.aborted)).toEqual([true]);
+    expect(fakeSecureStore.dump()).toEqual({});
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a login whose answer arrives but whose body never ends is also cut at the limit', async () => {
+    jest.useFakeTimers();
+    fakeHttp.setHttpHandler(() => new Response(new ReadableStream({ start() {} }), { status: 200 }));
+    const flag = settled(loginVexaRecords({ email: 'a@b.c', password: 'x' }));
+    await jest.advanceTimersByTimeAsync(RECORDS_LOGIN_TIMEOUT_MS);
+    expect(flag.error?.message).toBe(RECORDS_TIMEOUT_TEXT);
   });
 });
 
@@ -233,6 +289,32 @@ describe('upload', () => {
     const error = await failure(() => uploadCsvToVexaRecords({ fileUri: '', fileName: 'x.csv' }));
     expect([error.message, error.status]).toEqual(['No se encontró el archivo CSV para subir.', undefined]);
     expect(fakeHttp.requests).toHaveLength(0);
+  });
+
+  it('has no time limit: an upload still running after ten minutes ends with its answer', async () => {
+    jest.useFakeTimers();
+    fakeHttp.setHttpHandler(
+      () => new Promise<Response>((resolve) => setTimeout(() => resolve(answer(201, { ok: true })), 600_000)),
+    );
+    const flag = settled(uploadCsvToVexaRecords({ fileUri: csvUri, fileName: 'x.csv' }));
+    await jest.advanceTimersByTimeAsync(599_999);
+    expect(flag.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(flag).toEqual({ done: true, value: { ok: true } });
+  });
+
+  it("the caller's cancel ends an upload that never answers at once, aborting the request", async () => {
+    jest.useFakeTimers();
+    const seen: AbortSignal[] = [];
+    fakeHttp.setHttpHandler(neverAnswers(seen));
+    const cancel = new AbortController();
+    const flag = settled(uploadCsvToVexaRecords({ fileUri: csvUri, fileName: 'x.csv', signal: cancel.signal }));
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(flag.done).toBe(false);
+    cancel.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([flag.error?.message, flag.error?.status]).toEqual([UPLOAD_CANCELLED_TEXT, undefined]);
+    expect(seen.map((s) => s.aborted)).toEqual([true]);
   });
 
   it('a file that cannot be read fails as the file system says, before any request', async () => {

@@ -18,6 +18,12 @@ export const vexaRecordsConfig = {
   },
 };
 
+/** A login that has not answered by then ends, so "Verificando..." cannot stay for good. */
+export const RECORDS_LOGIN_TIMEOUT_MS = 30_000;
+export const RECORDS_NO_CONNECTION_TEXT = 'No hay conexión con el servidor de VexaRecords. Comprueba tu conexión a internet.';
+export const RECORDS_TIMEOUT_TEXT = 'VexaRecords no respondió a tiempo. Inténtalo de nuevo.';
+export const UPLOAD_CANCELLED_TEXT = 'Subida cancelada. La grabación sigue guardada en el historial.';
+
 export type VexaRecordsError = ApiError & { isSessionExpired?: boolean };
 
 export interface VexaLoginResult {
@@ -32,6 +38,8 @@ export interface VexaRequestOptions {
   headers?: Record<string, string>;
   authRequired?: boolean;
   isFormData?: boolean;
+  /** Ends the request (the caller's cancel). */
+  signal?: AbortSignal;
 }
 
 export interface VexaUploadInput {
@@ -41,6 +49,8 @@ export interface VexaUploadInput {
   imageUri?: string | null;
   /** The picked image's own file name, when the platform tells it: its extension wins over the address's. */
   imageName?: string | null;
+  /** Cancels the upload; there is no time limit, so a slow upload that still moves is never cut. */
+  signal?: AbortSignal;
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
@@ -73,6 +83,53 @@ function tryJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/**
+ * One exchange with the service, the answer's body read included, under an
+ * optional time limit and the caller's cancel. It ends when either fires even
+ * if the transport ignores the abort. Failures without an answer become a
+ * Spanish sentence; the transport's own text goes to the log only.
+ */
+async function overTransport<T>(
+  what: string,
+  work: (signal: AbortSignal) => Promise<T>,
+  { timeoutMs, signal }: { timeoutMs?: number; signal?: AbortSignal } = {},
+): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const stopped = new Promise<never>((_resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new Error('abortada')));
+  });
+  const onCancel = () => controller.abort();
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', onCancel);
+  const timer =
+    timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeoutMs);
+  try {
+    return await Promise.race([work(controller.signal), stopped]);
+  } catch (err) {
+    if (timedOut) {
+      log.warn(`VexaRecords: ${what} sin respuesta tras ${timeoutMs} ms`);
+      throw recordsError(RECORDS_TIMEOUT_TEXT);
+    }
+    if (signal?.aborted) {
+      log.info(`VexaRecords: ${what} cancelada`);
+      throw recordsError(UPLOAD_CANCELLED_TEXT);
+    }
+    log.warn(`VexaRecords: ${what} sin conexión:`, messageOf(err));
+    throw recordsError(RECORDS_NO_CONNECTION_TEXT);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCancel);
+  }
+}
+
 export function normalizeLoginPayload(body: unknown): Record<string, unknown> {
   if (isRecord(body) && body.data !== undefined && body.data !== null) {
     return isRecord(body.data) ? body.data : {};
@@ -96,12 +153,19 @@ export async function loginVexaRecords({ email, password }: { email?: unknown; p
   const pass = asText(password);
   if (mail === '' || pass === '') throw recordsError('Email y contraseña son requeridos.');
 
-  const res = await http.fetch(`${vexaRecordsConfig.RECORDS_BASE_URL}/auth/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: mail, password: pass }),
-  });
-  const text = await res.text();
+  const { res, text } = await overTransport(
+    'login',
+    async (signal) => {
+      const answer = await http.fetch(`${vexaRecordsConfig.RECORDS_BASE_URL}/auth/login`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: mail, password: pass }),
+        signal,
+      });
+      return { res: answer, text: await answer.text() };
+    },
+    { timeoutMs: RECORDS_LOGIN_TIMEOUT_MS },
+  );
   const parsed = tryJson(text);
   let body: unknown = null;
   if (parsed.ok) body = parsed.value;
@@ -158,7 +222,7 @@ export async function parseResponseBody(res: Response): Promise<unknown> {
 const isFormDataBody = (body: unknown): body is FormData => typeof FormData !== 'undefined' && body instanceof FormData;
 
 export async function vexarecordsRequest<T = unknown>(path: string, options: VexaRequestOptions = {}): Promise<T> {
-  const { method = 'GET', body, headers: callerHeaders, authRequired = true, isFormData = false } = options;
+  const { method = 'GET', body, headers: callerHeaders, authRequired = true, isFormData = false, signal } = options;
   let token: string | null = null;
   if (authRequired) {
     token = await getVexaRecordsToken();
@@ -177,16 +241,22 @@ export async function vexarecordsRequest<T = unknown>(path: string, options: Vex
   if (sendsBody && !formBody) headers['Content-Type'] = 'application/json';
 
   const url = `${vexaRecordsConfig.RECORDS_BASE_URL}${path}`;
-  const res =
-    sendsBody && isFormDataBody(body)
-      ? await http.upload(url, body, { method, headers })
-      : await http.fetch(url, {
-          method,
-          headers,
-          ...(sendsBody ? { body: formBody ? (body as BodyInit) : JSON.stringify(body) } : {}),
-        });
-
-  const value = await parseResponseBody(res);
+  const { res, value } = await overTransport(
+    formBody ? 'subida' : 'petición',
+    async (linked) => {
+      const answer =
+        sendsBody && isFormDataBody(body)
+          ? await http.upload(url, body, { method, headers, signal: linked })
+          : await http.fetch(url, {
+              method,
+              headers,
+              signal: linked,
+              ...(sendsBody ? { body: formBody ? (body as BodyInit) : JSON.stringify(body) } : {}),
+            });
+      return { res: answer, value: await parseResponseBody(answer) };
+    },
+    { signal },
+  );
   if (res.ok) return value as T;
   const error = recordsError(normalizeErrorMessage(value, res.status), res.status, value);
   error.isSessionExpired = res.status === 401;
@@ -218,7 +288,7 @@ export function imageExtension(imageUri: string, imageName?: string | null): str
 }
 
 export async function uploadCsvToVexaRecords<T = unknown>(input: VexaUploadInput): Promise<T> {
-  const { fileUri, fileName, mimeType = 'text/csv', imageUri, imageName } = input;
+  const { fileUri, fileName, mimeType = 'text/csv', imageUri, imageName, signal } = input;
   if (!fileUri) throw recordsError('No se encontró el archivo CSV para subir.');
   const form = new FormData();
   await files.appendToForm(form, 'file', fileUri, uploadName(fileName), mimeType);
@@ -226,5 +296,5 @@ export async function uploadCsvToVexaRecords<T = unknown>(input: VexaUploadInput
     const ext = imageExtension(imageUri, imageName);
     await files.appendToForm(form, 'image', imageUri, `medicion_${Date.now()}.${ext}`, ext === 'png' ? 'image/png' : 'image/jpeg');
   }
-  return vexarecordsRequest<T>('/vexarecords/upload', { method: 'POST', body: form, isFormData: true });
+  return vexarecordsRequest<T>('/vexarecords/upload', { method: 'POST', body: form, isFormData: true, signal });
 }

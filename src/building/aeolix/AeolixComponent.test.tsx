@@ -51,6 +51,17 @@ describe('Aeolix', () => {
     expect(screen.getByTestId('aeolix-analysis-record-0')).toBeTruthy();
   });
 
+  it('closes the capture window at 8.5 s: a frame just before counts, one just after does not', async () => {
+    await fireEvent.press(screen.getByTestId('aeolix-iniciar'));
+    await rig.advance(8499);
+    await rig.send('tuko/A/fft', '0,1,0');
+    await rig.advance(2);
+    await rig.send('tuko/A/fft', '0,2,0,2,0');
+    await rig.advance(1000);
+    await rig.flush();
+    expect(text('aeolix-fft')).toBe('FFT: 3');
+  });
+
   it('forms the spectrum at once when stopped in the window, and exports it', async () => {
     await fireEvent.press(screen.getByTestId('aeolix-iniciar'));
     await rig.advance(6000);

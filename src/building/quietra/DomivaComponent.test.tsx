@@ -88,6 +88,16 @@ describe('Quietra', () => {
     expect(shared.text).toContain('\nTuko: B\n');
   });
 
+  it('records until 30 s after "Grabar", not a moment less', async () => {
+    await fireEvent.press(screen.getByTestId('quietra-record'));
+    await advance(29999);
+    expect(screen.getByTestId('quietra-strip')).toBeTruthy();
+    expect(screen.getByText('Detener')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByTestId('quietra-strip')).toBeNull();
+    expect(screen.getByText('Grabar')).toBeTruthy();
+  });
+
   it('refuses to download all without recorded spectra', async () => {
     await send('tuko/A/vars', '975,512,0');
     await fireEvent.press(screen.getByTestId('quietra-record'));

@@ -23,7 +23,7 @@ import {
   calculateRMSFromFftPoints,
   COMFORT_LIMITS,
   evaluateVelocitySeverity,
-  formatFFTData,
+  comfortSpectrum,
   getSeverityGradient,
   HIGH_PASS_CUTOFFS,
   nearestIndex,
@@ -118,15 +118,18 @@ export default function DomivaComponent(): React.JSX.Element {
 
     const handleFFTMessage = (tuko: string, values: number[], samplingFreq: number, samples: number) => {
       if (!Number.isFinite(samplingFreq) || !Number.isFinite(samples) || !(samples > 0)) return;
-      const spectrum = formatFFTData(values, samplingFreq, samples);
-      if (spectrum.length === 0) return;
+      const spectrum = comfortSpectrum(values, samplingFreq, samples);
+      if (!spectrum) return;
       const { window, average } = pushAndAverageFftWindow(windows.current.get(tuko) ?? [], spectrum, Date.now());
       windows.current.set(tuko, window);
       const entry = ensureEntry(tuko);
       entry.avgRawFft = average;
       entry.avgFft = applyHighPassFilter(average, cutoffRef.current);
       entry.rms = calculateRMSFromFftPoints(entry.avgFft);
-      histories.current.set(tuko, [...(histories.current.get(tuko) ?? []), entry.rms].slice(-RMS_HISTORY_LENGTH));
+      let history = histories.current.get(tuko);
+      if (!history) histories.current.set(tuko, (history = []));
+      history.push(entry.rms);
+      if (history.length > RMS_HISTORY_LENGTH) history.splice(0, history.length - RMS_HISTORY_LENGTH);
       if (recordingRef.current) {
         const s = seriesOf(tuko);
         s.fft.push(entry.avgFft);

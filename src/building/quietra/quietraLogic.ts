@@ -1,8 +1,8 @@
 // Comfort of live structural vibration: acceleration spectra become velocity
 // in µm/s, are averaged over the last 30 s point by point, and the average is
 // judged by its band peaks against the comfort criteria.
-import { formatFixed, readWholeText } from '../../servicios/numbers';
-import type { SpectrumPoint } from '../../servicios/telemetry';
+import { formatFixed, roundFixed } from '../../servicios/numbers';
+import { readNumberList, type SpectrumPoint } from '../../servicios/telemetry';
 
 export { applyHighPassFilter, HIGH_PASS_CUTOFFS } from '../../servicios/highPass';
 
@@ -53,30 +53,105 @@ export function getSeverityGradient(text: string): { colors: [string, string]; b
 }
 
 /**
- * The numbers of a payload: brackets dropped; blanks and line ends separate;
- * a comma or semicolon (with blanks around) separates. A piece that is no
- * number, or an empty field between two separators, stays as NaN in its place,
- * so the values after it keep their bins.
+ * The numbers of a payload: brackets dropped, split at every run of commas,
+ * semicolons and blanks, empty pieces dropped. A piece that is no number stays
+ * as NaN in its place, so the values after it keep their bins.
  */
 export function parseNumericPayload(text: unknown): number[] {
-  if (typeof text !== 'string') return [];
-  const cleaned = text.replace(/[[\]]/g, '').replace(/[\r\n]/g, ' ').trim();
-  if (cleaned === '') return [];
-  const pieces = cleaned.split(/\s*[,;]\s*|\s+/);
-  if (pieces[pieces.length - 1] === '') pieces.pop();
-  if (pieces[0] === '') pieces.shift();
-  return pieces.map((p) => (p === '' ? NaN : readWholeText(p)));
+  return readNumberList(text);
 }
 
 /** Velocity in µm/s of each bin; bin 0 (0 Hz) is 0. */
 export function convertToVelocity(values: readonly number[], samplingFreq: number, samples: number): number[] {
-  return values.map((a, i) => {
-    const f = (i * samplingFreq) / samples;
-    return f === 0 ? 0 : (a / (2 * Math.PI * f)) * 1000000;
-  });
+  return values.map((a, i) => velocityOf(a, i, samplingFreq, samples));
 }
 
-const round = (v: number, k: number) => Number(formatFixed(v, k));
+// 2·π is exact, so 2π·f is the same double as 2 * Math.PI * f
+const TWO_PI = 2 * Math.PI;
+
+function velocityOf(a: number, i: number, samplingFreq: number, samples: number): number {
+  const f = (i * samplingFreq) / samples;
+  return f === 0 ? 0 : (a / (TWO_PI * f)) * 1000000;
+}
+
+/** The 2-decimal frequency of every bin of one bin width, shared by all spectra on that grid. */
+interface Grid {
+  binWidth: number;
+  x: number[];
+  /** No two bins share a 2-decimal frequency (always, unless bins are under 0.01 Hz apart). */
+  distinct: boolean;
+}
+
+const grids = new Map<number, Grid>();
+
+function gridOf(binWidth: number, length: number): Grid {
+  let grid = grids.get(binWidth);
+  if (!grid) {
+    // a handful of sampling settings in a session; forget them all if vars go wild
+    if (grids.size > 64) grids.clear();
+    grid = { binWidth, x: [], distinct: true };
+    grids.set(binWidth, grid);
+  }
+  const x = grid.x;
+  for (let i = x.length; i < length; i++) {
+    x.push(roundFixed(i * binWidth, 2));
+    if (i > 0 && x[i] === x[i - 1]) grid.distinct = false;
+  }
+  return grid;
+}
+
+/**
+ * One instantaneous spectrum as the window keeps it: the velocity of bin i
+ * rounded once to 5 decimals in y[i], its frequency in grid.x[i]. A bin whose
+ * value is not finite holds NaN and counts in no average.
+ */
+export interface ComfortSpectrum {
+  grid: Grid;
+  y: Float64Array;
+  /** Some bin holds NaN. */
+  gaps: boolean;
+  /** y in units of 0.00001 (exact integers), when every y is 0 or more and below 1e9. */
+  units: Float64Array | null;
+}
+
+/** The instantaneous spectrum, or null without usable sampling values or a finite value. */
+export function comfortSpectrum(values: readonly number[], samplingFreq: number, samples: number): ComfortSpectrum | null {
+  if (!Number.isFinite(samplingFreq) || !Number.isFinite(samples) || !(samples > 0)) return null;
+  const n = values.length;
+  const grid = gridOf(samplingFreq / 2 / (samples / 2), n);
+  const y = new Float64Array(n);
+  let finite = 0;
+  let gaps = false;
+  for (let i = 0; i < n; i++) {
+    const a = values[i];
+    // finite: not NaN and not ±Infinity, without a global lookup per bin
+    if (a - a === 0) {
+      finite++;
+      const v = roundFixed(velocityOf(a, i, samplingFreq, samples), 5);
+      if (v - v === 0) {
+        y[i] = v;
+        continue;
+      }
+    }
+    y[i] = NaN;
+    gaps = true;
+  }
+  if (finite === 0) return null;
+  // y is the double nearest to m / 100000: y·100000 lies within far less than
+  // 0.5 of the integer m, so rounding it gives m back exactly
+  let units: Float64Array | null = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const v = y[i];
+    if (v !== v) continue;
+    if (!(v >= 0 && v < 1e9)) {
+      units = null;
+      break;
+    }
+    const m = v * 100000 + 0.5;
+    units[i] = m - (m % 1);
+  }
+  return { grid, y, gaps, units };
+}
 
 /**
  * The instantaneous velocity spectrum: bin i at i·binWidth (2 decimals),
@@ -86,98 +161,200 @@ const round = (v: number, k: number) => Number(formatFixed(v, k));
 export function formatFFTData(values: readonly number[], samplingFreq: number, samples: number): SpectrumPoint[] {
   if (!Number.isFinite(samplingFreq) || !Number.isFinite(samples) || !(samples > 0)) return [];
   const binWidth = samplingFreq / 2 / (samples / 2);
-  const velocity = convertToVelocity(values, samplingFreq, samples);
+  const x = gridOf(binWidth, values.length).x;
   const out: SpectrumPoint[] = [];
   values.forEach((a, i) => {
-    if (!Number.isFinite(a)) return;
-    out.push({ x: round(i * binWidth, 2), y: round(velocity[i], 5) });
+    if (Number.isFinite(a)) out.push({ x: x[i], y: roundFixed(velocityOf(a, i, samplingFreq, samples), 5) });
   });
   return out;
 }
 
-export interface WindowEntry {
+export interface WindowEntry extends ComfortSpectrum {
   t: number;
-  spectrum: SpectrumPoint[];
-  /** Each point's group key (its x with 2 decimals), shared between spectra on one grid. */
-  keys?: readonly string[];
-}
-
-const slotCache = new WeakMap<readonly string[], { of: number[]; count: number }>();
-
-/** Group index of each point of a grid (points with the same text share one), worked out once per grid. */
-function groupSlots(keys: readonly string[]): { of: number[]; count: number } {
-  let slots = slotCache.get(keys);
-  if (!slots) {
-    const index = new Map<string, number>();
-    const of = keys.map((k) => {
-      let g = index.get(k);
-      if (g === undefined) index.set(k, (g = index.size));
-      return g;
-    });
-    slots = { of, count: index.size };
-    slotCache.set(keys, slots);
-  }
-  return slots;
-}
-
-function keysOf(spectrum: readonly SpectrumPoint[], previous: WindowEntry | undefined): readonly string[] {
-  const prev = previous?.spectrum;
-  if (previous?.keys && prev && prev.length === spectrum.length && spectrum.every((p, i) => p.x === prev[i].x)) return previous.keys;
-  return spectrum.map((p) => formatFixed(p.x, 2));
 }
 
 /**
  * Point-by-point mean of the spectra in the window, grouped by frequency
- * text, oldest spectrum first. A window on one frequency grid (the usual case)
- * is summed column by column, which adds the same values in the same order as
- * the grouping does, without building a key per point.
+ * text, oldest spectrum first: each group adds its values in window order and
+ * keeps the x of its first point; sum / count with 5 decimals, by rising x.
  */
 export function buildAveragedFftFromWindow(window: readonly WindowEntry[]): SpectrumPoint[] {
-  const first = window[0];
-  if (first?.keys && window.every((e) => e.keys === first.keys)) {
-    const slots = groupSlots(first.keys);
-    const x = new Array<number>(slots.count).fill(NaN);
-    const sum = new Array<number>(slots.count).fill(0);
-    const count = new Array<number>(slots.count).fill(0);
-    const of = slots.of;
-    for (let e = 0; e < window.length; e++) {
-      const spectrum = window[e].spectrum;
-      for (let j = 0; j < spectrum.length; j++) {
-        const p = spectrum[j];
-        const px = p.x;
-        const py = p.y;
-        // finite: not NaN and not ±Infinity, without a global lookup per point
-        if (px - px !== 0 || py - py !== 0) continue;
-        const g = of[j];
-        if (count[g] === 0) x[g] = px;
-        sum[g] += py;
-        count[g]++;
+  if (window.length === 0) return [];
+  const grid = window[0].grid;
+  let oneGrid = grid.distinct;
+  let bins = 0;
+  for (let e = 0; e < window.length && oneGrid; e++) {
+    oneGrid = window[e].grid === grid;
+    if (window[e].y.length > bins) bins = window[e].y.length;
+  }
+  if (!oneGrid) return averageByText(window);
+  // One grid with distinct frequencies (the usual case): group j is bin j,
+  // so the column sums add the same values in the same order as the grouping.
+  const sum = new Float64Array(bins);
+  // a spectrum without gaps counts in every bin below its length: counted
+  // where it ends; one with gaps counts bin by bin
+  const ends = new Float64Array(bins + 1);
+  const extra = new Float64Array(bins);
+  let whole = 0;
+  for (let e = 0; e < window.length; e++) {
+    const { y, gaps } = window[e];
+    const n = y.length;
+    if (!gaps) {
+      for (let j = 0; j < n; j++) sum[j] += y[j];
+      whole++;
+      ends[n]++;
+    } else {
+      for (let j = 0; j < n; j++) {
+        const v = y[j];
+        if (v === v) {
+          sum[j] += v;
+          extra[j]++;
+        }
       }
     }
-    const out: SpectrumPoint[] = [];
-    for (let g = 0; g < slots.count; g++) if (count[g] > 0) out.push({ x: round(x[g], 2), y: round(sum[g] / count[g], 5) });
-    return out.sort((a, b) => a.x - b.x);
   }
-  const groups = new Map<string, { x: number; sum: number; count: number }>();
-  for (const { spectrum, keys } of window) {
-    spectrum.forEach((p, j) => {
-      if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return;
-      const key = keys?.[j] ?? formatFixed(p.x, 2);
-      const g = groups.get(key);
-      if (g) {
-        g.sum += p.y;
-        g.count++;
-      } else groups.set(key, { x: p.x, sum: p.y, count: 1 });
-    });
+  const x = grid.x;
+  const out: SpectrumPoint[] = [];
+  for (let j = 0; j < bins; j++) {
+    whole -= ends[j];
+    const c = whole + extra[j];
+    if (c > 0) out.push({ x: x[j], y: roundFixed(sum[j] / c, 5) });
   }
-  return [...groups.values()].map((g) => ({ x: round(g.x, 2), y: round(g.sum / g.count, 5) })).sort((a, b) => a.x - b.x);
+  return out;
 }
 
-/** Adds a spectrum to a window, drops what is older than 30 s, and averages. */
-export function pushAndAverageFftWindow(window: WindowEntry[], spectrum: SpectrumPoint[], now: number): { window: WindowEntry[]; average: SpectrumPoint[] } {
-  const entry: WindowEntry = { t: now, spectrum, keys: keysOf(spectrum, window[window.length - 1]) };
-  const kept = [...window, entry].filter((e) => now - e.t <= COMFORT_WINDOW_MS);
-  return { window: kept, average: buildAveragedFftFromWindow(kept) };
+/** The grouping itself, for a window that holds more than one grid. */
+function averageByText(window: readonly WindowEntry[]): SpectrumPoint[] {
+  const groups = new Map<string, { x: number; sum: number; count: number }>();
+  for (const { grid, y } of window) {
+    for (let j = 0; j < y.length; j++) {
+      const v = y[j];
+      if (v !== v) continue;
+      const px = grid.x[j];
+      const key = formatFixed(px, 2);
+      const g = groups.get(key);
+      if (g) {
+        g.sum += v;
+        g.count++;
+      } else groups.set(key, { x: px, sum: v, count: 1 });
+    }
+  }
+  return [...groups.values()].map((g) => ({ x: roundFixed(g.x, 2), y: roundFixed(g.sum / g.count, 5) })).sort((a, b) => a.x - b.x);
+}
+
+/**
+ * Exact running sums of a window on one grid, in units of 0.00001. The mean
+ * of a bin, rounded to 5 decimals, follows from the integer sum alone unless
+ * it lies so near a halfway point that the rounding errors of adding the
+ * doubles in window order could decide it; only those bins are added again
+ * the slow way. So a spectrum costs the same with 5 or 750 in the window.
+ */
+interface RunningSums {
+  grid: Grid;
+  units: Float64Array;
+  count: Float64Array;
+}
+
+const runningSums = new WeakMap<WindowEntry[], RunningSums | null>();
+
+const fitsSums = (e: ComfortSpectrum, grid: Grid) => e.grid === grid && grid.distinct && e.units !== null;
+
+function addToSums(sums: RunningSums, e: ComfortSpectrum, sign: 1 | -1): void {
+  const { y } = e;
+  const units = e.units!;
+  const n = y.length;
+  if (n > sums.units.length) {
+    const u = new Float64Array(n);
+    u.set(sums.units);
+    const c = new Float64Array(n);
+    c.set(sums.count);
+    sums.units = u;
+    sums.count = c;
+  }
+  const U = sums.units;
+  const C = sums.count;
+  if (!e.gaps) {
+    for (let j = 0; j < n; j++) {
+      U[j] += sign * units[j];
+      C[j] += sign;
+    }
+  } else {
+    for (let j = 0; j < n; j++) {
+      if (y[j] !== y[j]) continue;
+      U[j] += sign * units[j];
+      C[j] += sign;
+    }
+  }
+}
+
+function sumsOf(window: readonly WindowEntry[]): RunningSums | null {
+  const grid = window[0]?.grid;
+  if (!grid || window.length > 1 << 20 || !window.every((e) => fitsSums(e, grid))) return null;
+  const sums: RunningSums = { grid, units: new Float64Array(0), count: new Float64Array(0) };
+  for (const e of window) addToSums(sums, e, 1);
+  return sums;
+}
+
+// a bound on the relative rounding error of each double operation
+const U_ERR = 1.12e-16;
+
+function averageFromSums(window: readonly WindowEntry[], sums: RunningSums): SpectrumPoint[] {
+  const { units: U, count: C } = sums;
+  const x = sums.grid.x;
+  const out: SpectrumPoint[] = [];
+  for (let j = 0; j < U.length; j++) {
+    const c = C[j];
+    if (c === 0) continue;
+    const s = U[j];
+    // s = q·c + r exactly, 0 ≤ r < c
+    let q = s / c;
+    q -= q % 1;
+    let r = s - q * c;
+    if (r < 0) {
+      q--;
+      r += c;
+    } else if (r >= c) {
+      q++;
+      r -= c;
+    }
+    // twice the distance to the halfway point, against what the doubles' sum may be off by
+    const t = 2 * r - c;
+    const slack = 8 * (c + 2) * U_ERR * s;
+    let y: number;
+    if (t > slack) y = (q + 1) / 100000;
+    else if (t < -slack) y = q / 100000;
+    else {
+      let sum = 0;
+      for (let e = 0; e < window.length; e++) {
+        const v = window[e].y[j];
+        if (v !== undefined && v === v) sum += v;
+      }
+      y = roundFixed(sum / c, 5);
+    }
+    out.push({ x: x[j], y });
+  }
+  return out;
+}
+
+/**
+ * Adds a spectrum to a Tuko's window in place, drops what is older than 30 s,
+ * and averages what remains.
+ */
+export function pushAndAverageFftWindow(window: WindowEntry[], spectrum: ComfortSpectrum, now: number): { window: WindowEntry[]; average: SpectrumPoint[] } {
+  let sums = runningSums.get(window);
+  const entry: WindowEntry = { t: now, grid: spectrum.grid, y: spectrum.y, gaps: spectrum.gaps, units: spectrum.units };
+  let kept = 0;
+  for (let e = 0; e < window.length; e++) {
+    if (now - window[e].t <= COMFORT_WINDOW_MS) window[kept++] = window[e];
+    else if (sums) addToSums(sums, window[e], -1);
+  }
+  window.length = kept;
+  const keep = now - now <= COMFORT_WINDOW_MS;
+  if (keep) window.push(entry);
+  if (sums && keep && fitsSums(entry, sums.grid)) addToSums(sums, entry, 1);
+  else if (!sums || keep) sums = sumsOf(window);
+  runningSums.set(window, sums);
+  return { window, average: sums ? averageFromSums(window, sums) : buildAveragedFftFromWindow(window) };
 }
 
 /** Root mean square of the bins, 2 decimals, or "N/A". */

@@ -1,9 +1,9 @@
 // Flanking transmission: Tukos assigned to one emitter flank and receiver
 // flanks, their mean RMS and differences, 15 one-second snapshots, and the
 // snapshots regrouped per Tuko for the spectrum-log exports.
-import { formatFixed, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText } from '../../servicios/numbers';
+import { formatFixed, localDateTimeText, readLeadingDecimal, readLeadingInt } from '../../servicios/numbers';
 import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, safeTextCell, type RecordedSeries } from '../../servicios/fftLogCsv';
-import type { SpectrumPoint } from '../../servicios/telemetry';
+import { readFieldValues, type SpectrumPoint } from '../../servicios/telemetry';
 
 export const CAPTURE_TICKS = 15;
 export const CAPTURE_TICK_MS = 1000;
@@ -55,7 +55,7 @@ export function parseFlankVars(payload: string): FlankVars | null {
 }
 
 export function parseFftValues(payload: string): number[] {
-  return payload.split(',').map(readWholeText);
+  return readFieldValues(payload);
 }
 
 /** Point i at i·(fs/2)/(N/2) Hz, not rounded; y as sent. */
@@ -79,7 +79,8 @@ export function calcularPeakFrequency(spectrum: readonly SpectrumPoint[] | null 
   return x;
 }
 
-const hasRms = (e: FlankLiveEntry | undefined) => typeof e?.rms === 'string' && e.rms !== '';
+// an rms text that reads as no finite number is no reading: out of means, matrix and snapshots
+const hasRms = (e: FlankLiveEntry | undefined) => typeof e?.rms === 'string' && Number.isFinite(readLeadingDecimal(e.rms));
 
 export function calcularPromedioFlanco(tukos: readonly string[], live: Record<string, FlankLiveEntry>): number | null {
   const values = tukos.filter((t) => hasRms(live[t])).map((t) => readLeadingDecimal(live[t].rms));

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../session/AuthContext';
 import { Chart } from '../../components/charts';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
@@ -11,9 +11,9 @@ import { exportCsv } from '../../servicios/exportCsv';
 import { sanitizeFileNamePart } from '../../servicios/history';
 import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
-import { formatFixed, readWholeText } from '../../servicios/numbers';
+import { formatFixed } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
-import { parseTukoTopic, TukoCommand } from '../../servicios/telemetry';
+import { parseTukoTopic, readFieldValues, TukoCommand } from '../../servicios/telemetry';
 import { THIRD_OCTAVE_CENTRES } from '../thirdOctave';
 import {
   bandsFor,
@@ -47,6 +47,11 @@ const ORANGE = '#f39c12';
 
 const cell = (v: number | null | undefined, decimals: number, emptyWhenZero = true): string =>
   v === null || v === undefined || !Number.isFinite(v) || (emptyWhenZero && v === 0) ? '' : formatFixed(v, decimals);
+
+const pagerHeight = (heights: Record<string, number>, tuko: string) => {
+  const h = Math.max(heights[`${tuko}/0`] ?? 0, heights[`${tuko}/1`] ?? 0);
+  return h > 0 ? { height: h } : null;
+};
 
 export function PagerDotIndicator({ pageCount, currentPage, testID }: { pageCount: number; currentPage: number; testID?: string }): React.JSX.Element {
   return (
@@ -84,6 +89,13 @@ export default function MolestiasComponent(): React.JSX.Element {
   const [seconds, setSeconds] = useState(0);
   const [band, setBand] = useState(0);
   const [chartVisible, setChartVisible] = useState<Record<string, boolean>>({});
+  // The pager needs a height of its own; it takes its taller page's, measured,
+  // so a card ends under its cells.
+  const [pageHeights, setPageHeights] = useState<Record<string, number>>({});
+  const measurePage = (key: string) => (e: LayoutChangeEvent) => {
+    const h = Math.ceil(e.nativeEvent.layout.height);
+    setPageHeights((m) => (m[key] === h ? m : { ...m, [key]: h }));
+  };
   const [pages, setPages] = useState<Record<string, number>>({});
 
   const raw = useRef(new Map<string, number[]>());
@@ -109,7 +121,7 @@ export default function MolestiasComponent(): React.JSX.Element {
       const payload = typeof message.payloadString === 'string' ? message.payloadString : '';
       const entry = live.current.get(tuko) ?? {};
       if (topic.leaf === 'fft') {
-        raw.current.set(tuko, payload.split(',').map(readWholeText));
+        raw.current.set(tuko, readFieldValues(payload));
         return;
       }
       if (topic.leaf === 'valor') {
@@ -118,13 +130,20 @@ export default function MolestiasComponent(): React.JSX.Element {
         return;
       }
       if (topic.leaf !== 'vars') return;
-      const [samplingFreq, samples, currentmode] = payload.split(',').map(readWholeText);
+      const [samplingFreq, samples, currentmode] = readFieldValues(payload);
       const next: LiveEntry = { ...entry, vars: { samplingFreq, samples, currentmode } };
       const spectrum = raw.current.get(tuko);
       if (spectrum) {
         const reading = processSpectrum(spectrum, samplingFreq, samples, kLimitRef.current);
         next.reading = reading;
-        if (recording) recorded.current.set(tuko, [...(recorded.current.get(tuko) ?? []), reading]);
+        // a spectrum that gives no finite level is no measurement: kept out of the file and the averages
+        const measured = [reading.atotal, reading.rms, reading.kGlobal].every(Number.isFinite);
+        if (recording && measured) {
+          // appended in place: a copy per message costs more the longer the recording
+          const list = recorded.current.get(tuko);
+          if (list) list.push(reading);
+          else recorded.current.set(tuko, [reading]);
+        }
       }
       live.current.set(tuko, next);
       scheduleRedraw();
@@ -277,13 +296,19 @@ export default function MolestiasComponent(): React.JSX.Element {
             </Pressable>
           )}
         </View>
-        <Pager initialPage={page} onPageSelected={(p) => setPages((m) => ({ ...m, [tuko]: p }))} style={styles.pager} testID={`${id}-pager`}>
+        <Pager
+          initialPage={page}
+          onPageSelected={(p) => setPages((m) => ({ ...m, [tuko]: p }))}
+          style={[styles.pager, pagerHeight(pageHeights, tuko)]}
+          testID={`${id}-pager`}
+        >
           <View style={styles.page}>
+            <View onLayout={measurePage(`${tuko}/0`)}>
             <Text style={styles.pageTitle}>Datos en Tiempo Real</Text>
             <View style={styles.cells}>
               <Cell id={`${id}-atotal`} title="aTotal" value={cell(reading.atotal, 4)} />
               <Cell id={`${id}-rms`} title="RMS" value={cell(reading.rms, 4)} />
-              <Cell id={`${id}-k`} title="K (Esp)" value={reading.kGlobal === 0 ? '-' : formatFixed(reading.kGlobal, 2)} color={kColor(reading.kGlobal)} />
+              <Cell id={`${id}-k`} title="K (Esp)" value={reading.kGlobal === 0 || !Number.isFinite(reading.kGlobal) ? '-' : formatFixed(reading.kGlobal, 2)} color={kColor(reading.kGlobal)} />
               {mode === 1 && <Cell id={`${id}-aw`} title="aw" value={`${cell(reading.w, 4)} dB`} />}
               {mode === 1 && <Cell id={`${id}-law`} title="law" value={law(reading.dB, 1, false)} />}
               <Cell id={`${id}-banda`} title="Banda" value={formatFixed(THIRD_OCTAVE_CENTRES[band], 1)} />
@@ -295,8 +320,10 @@ export default function MolestiasComponent(): React.JSX.Element {
                 onPress={() => changeModeForTuko(entry.vars?.currentmode, tuko)}
               />
             </View>
+            </View>
           </View>
           <View style={styles.page}>
+            <View onLayout={measurePage(`${tuko}/1`)}>
             <Text style={styles.pageTitle}>Datos Grabados (Promedio)</Text>
             <View style={styles.cells}>
               <Cell id={`${id}-p-atotal`} title="aTotal Prom." value={averages ? formatFixed(averages.atotal, 4) : '-'} />
@@ -311,6 +338,7 @@ export default function MolestiasComponent(): React.JSX.Element {
                 value={averages ? formatFixed(averages.fft[band]?.y ?? 0, 4) : '-'}
               />
               <Cell id={`${id}-p-muestras`} title="Muestras" value={entries.length > 0 ? String(entries.length) : '-'} />
+            </View>
             </View>
           </View>
         </Pager>

@@ -26,6 +26,24 @@ describe('Tabiq spectrum analyses', () => {
     expect(calculateRMSInRange(pts, 150, 180)).toBe(0);
   });
 
+  // One point of magnitude 1 just inside or just outside an edge of each analysed
+  // band (band 1: 298-337 Hz, band 2: 150-180 Hz, full: 0-500 Hz, edges included).
+  it.each([
+    [297.99, 0, 0, 1],
+    [298, 1, 0, 1],
+    [337, 1, 0, 1],
+    [337.01, 0, 0, 1],
+    [149.99, 0, 0, 1],
+    [150, 0, 1, 1],
+    [180, 0, 1, 1],
+    [180.01, 0, 0, 1],
+    [0, 0, 0, 1],
+    [500, 0, 0, 1],
+    [500.01, 0, 0, 0],
+  ])('a point at %p Hz counts %p in band 1, %p in band 2, %p in the full band', (x, rmsBand1, rmsBand2, rmsFullSpectrum) => {
+    expect(summarizeNoiseData([{ x, y: 1 }])).toMatchObject({ rmsBand1, rmsBand2, rmsFullSpectrum });
+  });
+
   it.each([
     ['all above 500 Hz', [{ x: 600, y: 3 }], { RIGIDA: -63.2693, BASICA: -69.2166, FONICA: -140.428, DOBLE: -80.9888, LADRILLO: -6.11506 }, 'LADRILLO'],
     ['one point at 160 Hz', [{ x: 160, y: 1 }], { RIGIDA: -59.1258, BASICA: -52.8848, FONICA: -136.311, DOBLE: -63.6703, LADRILLO: -4.30935 }, 'LADRILLO'],

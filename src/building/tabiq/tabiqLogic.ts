@@ -2,7 +2,7 @@
 // payloads, the merge of a capture into one spectrum, the sweep response, the
 // cursor rules, the progress texts and the one-spectrum snapshot file.
 import { formatFixed, formatShortest, localDateTimeText, readWholeText, splitDateTime } from '../../servicios/numbers';
-import type { FftFrame, SpectrumPoint } from '../../servicios/telemetry';
+import { readFieldValues, type FftFrame, type SpectrumPoint } from '../../servicios/telemetry';
 import { calculateRMSInRange } from './captureAnalyses';
 
 export { calculateRMSInRange } from './captureAnalyses';
@@ -35,7 +35,7 @@ const round2 = (v: number) => Number(formatFixed(v, 2));
 
 /** Fields of an fft payload read whole: an empty field 0, junk NaN. */
 export function parseFftPayload(payload: string): number[] {
-  return payload.split(',').map(readWholeText);
+  return readFieldValues(payload);
 }
 
 /** Point i at i·(fs/2)/(N/2) Hz with 2 decimals; y as sent. */

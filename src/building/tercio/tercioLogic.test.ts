@@ -14,6 +14,38 @@ describe('third-octave screen numbers', () => {
     expect(r.dB!.toFixed(2)).toBe('72.90');
   });
 
+  // Bins every 0.05 Hz (51.2 Hz / 1024); one bin of 1 at each band centre, so
+  // a band level reads 20·log10(W / √3.43 / 1e-6) and gives back W.
+  it.each([
+    [1, 0.833],
+    [1.25, 0.907],
+    [1.6, 0.934],
+    [2, 0.932],
+    [2.5, 0.91],
+    [3.15, 0.872],
+    [4, 0.818],
+    [5, 0.75],
+    [6.3, 0.669],
+    [8, 0.582],
+    [10, 0.494],
+    [12.5, 0.411],
+    [16, 0.337],
+    [20, 0.274],
+    [25, 0.22],
+    [31.5, 0.176],
+    [40, 0.14],
+    [50, 0.109],
+    [63, 0.0834],
+    [80, 0.0604],
+  ])('weighs the %p Hz band by %p', (fc, weight) => {
+    const raw = new Array(1601).fill(0);
+    raw[Math.round(fc / 0.05)] = 1;
+    const r = processTercioSpectrum(raw, 51.2, 1024);
+    const b = r.bandValues.findIndex((p) => p.x === fc);
+    expect(r.bandValues[b].y).toBe(1);
+    expect(10 ** (r.bandLevels[b].y / 20) * 1e-6 * Math.sqrt(3.43)).toBeCloseTo(weight, 9);
+  });
+
   it('gives no law when every band is empty, and a NaN spoils its band only', () => {
     expect(processTercioSpectrum([0, 0, 0], 1000, 512)).toMatchObject({ w: 0, dB: null, atotal: 0 });
     const r = processTercioSpectrum([0, 0, NaN, 0, 0, 0.01], 1000, 512);

@@ -129,6 +129,24 @@ describe('Chart touch', () => {
   });
 });
 
+describe('log axis given a 0', () => {
+  const line = { id: 's', x: [1, 10, 100], y: [2, 50, 20] };
+  it.each<[string, 'x' | 'y', Parameters<typeof buildChartModel>[0], [number, number]]>([
+    ['an x include', 'x', { width: W, height: H, series: [line], xAxis: { scale: 'log', include: [0] } }, [1, 100]],
+    ['an x reference', 'x', { width: W, height: H, series: [line], xAxis: { scale: 'log' }, references: [{ axis: 'x', value: 0 }] }, [1, 100]],
+    ['an x minimum', 'x', { width: W, height: H, series: [line], xAxis: { scale: 'log', min: 0 } }, [1, 100]],
+    ['a y include', 'y', { width: W, height: H, series: [line], yAxis: { scale: 'log', include: [0] } }, [1, 100]],
+    ['a y reference', 'y', { width: W, height: H, series: [line], yAxis: { scale: 'log' }, references: [{ axis: 'y', value: 0 }] }, [1, 100]],
+    ['an include and no data', 'x', { width: W, height: H, series: [], xAxis: { scale: 'log', include: [0] } }, [1, 10]],
+  ])('%s keeps a domain it can draw', (_, axis, input, domain) => {
+    const a = buildChartModel(input)[axis];
+    expect(a.domain).toEqual(domain);
+    expect(a.ticks.length).toBeGreaterThan(0);
+    for (const t of a.ticks) expect(Number.isFinite(t.px)).toBe(true);
+    expect(Number.isFinite(a.toPx(domain[0])) && Number.isFinite(a.toPx(domain[1]))).toBe(true);
+  });
+});
+
 describe('Chart redraws', () => {
   it('follows new data, a moved cursor, a new width and changed styles without stale parts', async () => {
     const refs = [{ id: 'lim', axis: 'y' as const, value: 2, dash: [3, 3] }];

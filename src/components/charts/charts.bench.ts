@@ -7,7 +7,7 @@
 // plain path of a 1024-point spectrum).
 import React, { type ReactElement } from 'react';
 import Svg, { Path } from 'react-native-svg';
-import { compareRenders } from './benchKit';
+import { compareRenders, reactBuild } from './benchKit';
 import MonitoreoComponent from '../../machines/nimbra/MonitoreoComponent';
 import { buildCombinedFFT, formatFFTData } from '../../machines/nimbra/monitoreoLogic';
 import { MqttClient } from '../../servicios/MqttClient';
@@ -38,16 +38,24 @@ export function spectrum(frame: number, bins = BINS): { x: number[]; y: number[]
 const frames = Array.from({ length: 64 }, (_, i) => spectrum(i));
 const dataFor = (i: number) => frames[i % frames.length];
 
-/** The plainest path of the same data: every point, scaled, joined by `points.map`. */
+/** The plainest drawing of the given series: one path each, every point scaled and joined by `points.map`. */
+export function plainPaths(series: readonly { x: ArrayLike<number>; y: ArrayLike<number | null> }[]): ReactElement {
+  const paths = series.map((s, k) => {
+    const points = Array.from(s.x, (v, i) => ({ x: v, y: s.y[i] ?? 0 }));
+    let top = 0;
+    for (const p of points) top = Math.max(top, p.y);
+    const last = points[points.length - 1].x;
+    const sx = (v: number) => (v / last) * WIDTH;
+    const sy = (v: number) => HEIGHT - (v / top) * HEIGHT;
+    const d = 'M' + points.map((p) => `${sx(p.x)},${sy(p.y)}`).join('L');
+    return React.createElement(Path, { key: k, d, stroke: '#e74c3c', fill: 'none' });
+  });
+  return React.createElement(Svg, { width: WIDTH, height: HEIGHT }, ...paths);
+}
+
+/** The plain path of one frame's spectrum. */
 export function plainPath(i: number): ReactElement {
-  const { x, y } = dataFor(i);
-  const points = x.map((v, k) => ({ x: v, y: y[k] }));
-  let top = 0;
-  for (const p of points) top = Math.max(top, p.y);
-  const sx = (v: number) => (v / x[x.length - 1]) * WIDTH;
-  const sy = (v: number) => HEIGHT - (v / top) * HEIGHT;
-  const d = 'M' + points.map((p) => `${sx(p.x)},${sy(p.y)}`).join('L');
-  return React.createElement(Svg, { width: WIDTH, height: HEIGHT }, React.createElement(Path, { d, stroke: '#e74c3c', fill: 'none' }));
+  return plainPaths([dataFor(i)]);
 }
 
 const hz = (v: number) => `${v.toFixed(0)}Hz`;
@@ -84,10 +92,21 @@ export interface BenchCase {
 // Tuko sent a spectrum (listener and cards).
 const nimbraAxis = { ticks: 6, format: (v: number) => v.toFixed(0) };
 const nimbraLevel = { ticks: 5, format: (v: number) => v.toFixed(3) };
-function nimbraCompare(i: number): ReactElement {
+function nimbraPair(i: number) {
   const a = formatFFTData(dataFor(i).y, 975, 2048, 0);
   const b = formatFFTData(dataFor(i + 1).y, 500, 2048, 0);
-  const c = buildCombinedFFT(a, b)!;
+  return buildCombinedFFT(a, b)!;
+}
+const nimbraPairs = Array.from({ length: 64 }, (_, i) => nimbraPair(i));
+function nimbraComparePlain(i: number): ReactElement {
+  const c = nimbraPairs[i % nimbraPairs.length];
+  return plainPaths([
+    { x: c.x, y: c.y1 },
+    { x: c.x, y: c.y2 },
+  ]);
+}
+function nimbraCompare(i: number): ReactElement {
+  const c = nimbraPair(i);
   return React.createElement(Chart, {
     width: WIDTH,
     height: 220,
@@ -120,8 +139,13 @@ function nimbraGrid(i: number): ReactElement {
 
 export const CASES: BenchCase[] = [
   { name: `spectrum ${BINS} points, cursor, 3 reference lines`, frame: spectrumChart },
-  { name: 'Nimbra compare chart, 2 series on a 2048-point grid rebuilt each frame', frame: nimbraCompare },
-  { name: 'Nimbra grid redraw, 8 Tukos each with a new 1024-bin spectrum', frame: nimbraGrid, frames: 50 },
+  { name: 'Nimbra compare chart, 2 series on a 2048-point grid rebuilt each frame', frame: nimbraCompare, baseline: nimbraComparePlain },
+  {
+    name: 'Nimbra grid redraw, 8 Tukos each with a new 1024-bin spectrum',
+    frame: nimbraGrid,
+    baseline: (i) => plainPaths(NIMBRA_TUKOS.map((_, k) => dataFor(i + k))),
+    frames: 50,
+  },
 ];
 
 // Forecia's card chart: the spectrum as points, the shared cursor and the machine-speed line.
@@ -131,10 +155,10 @@ CASES.push({
   frame: (i) => React.createElement(ForeciaChart, { fft: foreciaFrames[i % foreciaFrames.length], cursor: 26 + (i % 10), rpm: 1476, testID: 'bench' }),
 });
 
-test('chart drawing cost per frame', () => {
-  const lines = ['charts: ms per frame (ratio to a plain points.map path of the same data)'];
+test('chart drawing cost per frame', async () => {
+  const lines = [`charts, ${reactBuild} React: ms per frame (ratio to a plain points.map path of the same series)`];
   for (const c of CASES) {
-    const r = compareRenders(c.frame, c.baseline ?? plainPath, c.frames ?? 200);
+    const r = await compareRenders(c.frame, c.baseline ?? plainPath, c.frames ?? 200);
     lines.push(`  ${c.name}: ${r.ms.toFixed(3)} ms vs ${r.baselineMs.toFixed(3)} ms, ratio ${r.ratio.toFixed(2)}x`);
   }
   const { x, y } = dataFor(0);

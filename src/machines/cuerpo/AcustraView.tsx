@@ -127,14 +127,15 @@ export function AcustraView({
 
       <RecordingSection shell={shell} onStart={onStart} onExport={onExport} />
 
-      <ModalSheet visible={configVisible} onRequestClose={() => setConfigVisible(false)} testID="acustra-sheet">
-        <ScrollView>
-          <View style={shared.rowBetween}>
-            <Text style={shared.cardTitle}>Configuración Acustra</Text>
-            <Pressable testID="acustra-sheet-close" accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => setConfigVisible(false)}>
-              <Ionicons name="close" size={22} color="#374151" />
-            </Pressable>
-          </View>
+      <ModalSheet visible={configVisible} onRequestClose={() => setConfigVisible(false)} testID="acustra-sheet" cardStyle={styles.sheet}>
+        {/* title and footer stay put; only the cards between them scroll */}
+        <View style={shared.rowBetween}>
+          <Text style={shared.cardTitle}>Configuración Acustra</Text>
+          <Pressable testID="acustra-sheet-close" accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => setConfigVisible(false)}>
+            <Ionicons name="close" size={22} color="#374151" />
+          </Pressable>
+        </View>
+        <ScrollView testID="acustra-sheet-body" style={styles.sheetBody}>
           <RoleCard
             title="Altavoz/Subwoofer"
             placeholder="Selecciona tuko del altavoz"
@@ -184,10 +185,10 @@ export function AcustraView({
             </View>
             <Text testID="acustra-hp-hint" style={shared.muted}>{`Hz ≥ ${HIGH_PASS_CUTOFFS[shell.highPassIndex]}`}</Text>
           </View>
-          <Pressable testID="acustra-sheet-done" accessibilityRole="button" onPress={() => setConfigVisible(false)} style={shared.button}>
-            <Text style={shared.buttonText}>Listo</Text>
-          </Pressable>
         </ScrollView>
+        <Pressable testID="acustra-sheet-done" accessibilityRole="button" onPress={() => setConfigVisible(false)} style={[shared.button, styles.sheetFooter]}>
+          <Text style={shared.buttonText}>Listo</Text>
+        </Pressable>
       </ModalSheet>
     </View>
   );
@@ -272,4 +273,7 @@ const styles = StyleSheet.create({
   hpActive: { backgroundColor: '#2563eb' },
   vc: { flex: 1, borderWidth: 2, borderRadius: 10, padding: 8, alignItems: 'center' },
   light: { backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  sheet: { flexDirection: 'column', overflow: 'hidden' },
+  sheetBody: { flexGrow: 0, flexShrink: 1, marginVertical: 8 },
+  sheetFooter: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });

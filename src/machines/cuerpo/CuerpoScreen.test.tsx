@@ -58,12 +58,43 @@ describe('CuerpoScreen', () => {
       expect(screen.getByTestId('pata-1-vel-antes-value')).toHaveTextContent('0.86603');
       expect(screen.getByTestId('pata-1-vel-despues-value')).toHaveTextContent('0.43301');
       expect(screen.getByTestId('pata-1-diff-value')).toHaveTextContent('0.433');
-      // a message of a Tuko no longer selected drops its reading
-      // a replaced selection clears the legs at the next redraw
+      // a replaced selection empties only the side of the Tuko that left, at the next redraw
       rig.mqtt.suscribeTukosseleccionadas(['A', 'C']);
       await live('C', FFT);
       expect(screen.queryByTestId('pata-1-diff')).toBeNull();
-      expect(screen.queryByText('Antes: A')).toBeNull();
+      expect(screen.getByText('Antes: A')).toBeTruthy();
+      expect(screen.queryByText('Después: B')).toBeNull();
+      expect(screen.queryByTestId('dampra-departed')).toBeNull(); // nothing was recording
+    });
+
+    it('a Tuko leaving mid-recording empties its side only; the awake leg keeps its values and the run goes on', async () => {
+      rig.mqtt.suscribeTukosseleccionadas(['A', 'B', 'C', 'D']);
+      await live('D', HALF);
+      for (const [leg, antes, despues] of [[1, 'A', 'B'], [2, 'C', 'D']] as const) {
+        await press(`pata-${leg}-header`);
+        await pick(`pata-${leg}-antes`, antes);
+        await pick(`pata-${leg}-despues`, despues);
+      }
+      for (const name of ['A', 'C']) await live(name, FFT);
+      for (const name of ['B', 'D']) await live(name, HALF);
+      await press('cuerpo-record');
+      await rig.advance(5000);
+      rig.mqtt.suscribeTukosseleccionadas(['A', 'B', 'C']); // D fell asleep: it sends nothing more
+      await rig.advance(500);
+      expect(screen.getByTestId('dampra-departed')).toHaveTextContent('D salió de la selección; la grabación sigue sin sus datos.');
+      expect(screen.getByTestId('cuerpo-record')).toHaveTextContent(/Grabando/);
+      await rig.advance(9500);
+      await rig.flush();
+      await rig.advance(1);
+      await rig.flush();
+      const [saved] = await listHistoryRecords();
+      const lines = ((await fakeFiles.read(saved.fileUri)) as string).split('\n').slice(1);
+      expect(lines).toHaveLength(30);
+      const fields = lines.map((l) => l.split(',').slice(1).join(','));
+      for (let s = 0; s < 15; s++) {
+        expect(fields[2 * s]).toBe('1,A,0.866030,VC-C,B,0.433010,VC-C');
+        expect(fields[2 * s + 1]).toBe(s < 5 ? '2,C,0.866030,VC-C,D,0.433010,VC-C' : '2,C,0.866030,VC-C,,,');
+      }
     });
 
     it('records 15 samples at 1…15 s and saves them once; "Descargar CSV" shares what it registers', async () => {
@@ -170,6 +201,30 @@ describe('CuerpoScreen', () => {
       expect(records[0].fileName).toMatch(/acustra_qdx_\d+\.csv$/);
       expect(records[0].details).toMatchObject({ l1dba: 85.5, muestras: 15 });
       expect(await fakeFiles.read(records[0].fileUri)).toBe(await fakeFiles.read(saved[0].fileUri));
+    });
+
+    it('once the wall Tuko leaves the selection, the recorded fields are empty, not repeats of its last value', async () => {
+      await press('acustra-configure');
+      await pick('acustra-pick-altavoz', 'S');
+      await pick('acustra-pick-pared', 'W');
+      await press('acustra-sheet-done');
+      await live('S', FFT);
+      await live('W', HALF);
+      expect(screen.getByTestId('acustra-qdx')).toHaveTextContent('-6.02 dB');
+      await press('cuerpo-record');
+      await rig.advance(5000);
+      rig.mqtt.suscribeTukosseleccionadas(['S']); // W fell asleep and sends nothing more
+      await rig.advance(10_000);
+      await rig.flush();
+      await rig.advance(1);
+      await rig.flush();
+      expect(screen.getByTestId('acustra-qdx')).toHaveTextContent('—');
+      const [saved] = await listHistoryRecords();
+      const lines = ((await fakeFiles.read(saved.fileUri)) as string).split('\n').slice(1);
+      expect(lines).toHaveLength(15);
+      lines.forEach((l, i) =>
+        expect(l.split(',').slice(1).join(',')).toBe(i < 5 ? 'S,0.86603,VC-C,W,0.43301,VC-C,-6.0207,0,0' : 'S,0.86603,VC-C,W,,N/A,,0,0'),
+      );
     });
 
     // Mend: a failed share is said, not silent.

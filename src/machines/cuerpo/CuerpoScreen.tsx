@@ -21,9 +21,12 @@ import {
   buildPatasRmsCsv,
   buildPatasSpectraCsv,
   changeModeCommand,
+  departedTukos,
+  dropUnselectedReadings,
   getOmitList,
   getTukosOptions,
   HIGH_PASS_CUTOFFS,
+  keepSelectedSides,
   LEG_COUNTS,
   legDifference,
   type MeasurementType,
@@ -116,11 +119,18 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
   const [numPatas, setNumPatas] = useState<number | null>(2);
   const [asignaciones, setAsignaciones] = useState<PataAsignacion[]>(() => buildAsignaciones(2));
   const [expandedPata, setExpandedPata] = useState<number | null>(null);
-  // a replaced selection clears the assignments, noticed at the redraw
+  const [isRecording, setIsRecording] = useState(false);
+  const [departedNotice, setDepartedNotice] = useState<string | null>(null);
+  // A replaced selection is noticed at the redraw: the Tukos that left lose
+  // their readings (a sleeping one sends nothing that would drop them) and
+  // their sides of the legs; the other sides stay, and a run goes on.
   const [seenSelection, setSeenSelection] = useState(selected);
   if (seenSelection !== selected) {
     setSeenSelection(selected);
-    setAsignaciones(buildAsignaciones(numPatas));
+    dropUnselectedReadings(readings, selected);
+    const gone = departedTukos(asignaciones, selected);
+    setAsignaciones(keepSelectedSides(asignaciones, selected));
+    if (isRecording && mode === 'amortiguadores' && gone.length > 0) setDepartedNotice(departedText(gone));
   }
 
   // ---------------------------------------------------------------- Acustra state
@@ -130,7 +140,6 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
 
   // ---------------------------------------------------------------- recording
 
-  const [isRecording, setIsRecording] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
   const samples = useRef<Sample[]>([]);
   const seconds = useRef(0);
@@ -194,10 +203,12 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
     setSecondsLeft(seconds.current);
     const s = latest.current;
     const at = Date.now();
+    // the list may have been replaced since the last redraw
+    dropUnselectedReadings(readings, mqtt.tukosSeleccionadas ?? []);
     samples.current.push(s.mode === 'altavoces' ? takeAltavozSample(s.roles, readings, s.l1Input, at) : takePatasSample(s.asignaciones, readings, at));
     redrawNow();
     if (ended && samples.current.length > 0) void saveRecordingToHistory(samples.current);
-  }, [readings, redrawNow, saveRecordingToHistory]);
+  }, [mqtt, readings, redrawNow, saveRecordingToHistory]);
 
   useEffect(
     () => () => {
@@ -221,6 +232,7 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
       return;
     }
     samples.current = [];
+    setDepartedNotice(null);
     seconds.current = RECORDING_SECONDS;
     setSecondsLeft(RECORDING_SECONDS);
     setIsRecording(true);
@@ -314,6 +326,7 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
           setExpandedPata(null);
         }}
         asignaciones={asignaciones}
+        departedNotice={departedNotice}
         onAsignacion={(k, side, name) => setAsignaciones((list) => list.map((a, i) => (i === k ? { ...a, [side]: name } : a)))}
         onClear={() => setAsignaciones(buildAsignaciones(numPatas))}
         expandedPata={expandedPata}
@@ -370,6 +383,7 @@ interface DampraViewProps {
   numPatas: number | null;
   onNumPatas: (n: number | null) => void;
   asignaciones: PataAsignacion[];
+  departedNotice: string | null;
   onAsignacion: (leg: number, side: Side, name: string | null) => void;
   onClear: () => void;
   expandedPata: number | null;
@@ -377,6 +391,11 @@ interface DampraViewProps {
   onStart: () => void;
   onExport: () => void;
 }
+
+const departedText = (names: string[]) =>
+  names.length === 1
+    ? `${names[0]} salió de la selección; la grabación sigue sin sus datos.`
+    : `${names.join(', ')} salieron de la selección; la grabación sigue sin sus datos.`;
 
 const LEG_ITEMS = LEG_COUNTS.map((n) => ({ label: String(n), value: n }));
 
@@ -394,6 +413,11 @@ function DampraView(p: DampraViewProps): React.JSX.Element {
         </Pressable>
       </View>
       {shell.selected.length === 0 && <Text style={styles.notice}>No hay tukos disponibles.</Text>}
+      {p.departedNotice && (
+        <Text testID="dampra-departed" style={styles.notice}>
+          {p.departedNotice}
+        </Text>
+      )}
       {asignaciones.map((a, k) => (
         <PataCard key={k} leg={k} a={a} {...p} />
       ))}

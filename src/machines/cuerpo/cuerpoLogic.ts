@@ -180,6 +180,38 @@ export interface PataAsignacion {
 export const buildAsignaciones = (count: number | null): PataAsignacion[] =>
   Array.from({ length: count ?? 0 }, () => ({ antes: null, despues: null }));
 
+/**
+ * The legs after the selection was replaced: a side keeps its Tuko while that
+ * Tuko is still selected, so one Tuko leaving does not empty every leg. The
+ * list answered is the same object when nothing changed.
+ */
+export function keepSelectedSides(asignaciones: PataAsignacion[], selected: readonly string[]): PataAsignacion[] {
+  const keep = (n: string | null) => (n !== null && selected.includes(n) ? n : null);
+  const next = asignaciones.map((a) => (keep(a.antes) === a.antes && keep(a.despues) === a.despues ? a : { antes: keep(a.antes), despues: keep(a.despues) }));
+  return next.every((a, i) => a === asignaciones[i]) ? asignaciones : next;
+}
+
+/** Assigned Tukos, in leg order, that the new selection no longer holds. */
+export function departedTukos(asignaciones: readonly PataAsignacion[], selected: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const a of asignaciones) {
+    for (const n of [a.antes, a.despues]) if (n !== null && !selected.includes(n) && !out.includes(n)) out.push(n);
+  }
+  return out;
+}
+
+/**
+ * Drops the readings of Tukos the selection no longer holds: a sleeping Tuko
+ * sends nothing, so waiting for its next message would keep its last value.
+ */
+export function dropUnselectedReadings(readings: Readings, selected: readonly string[]): boolean {
+  let dropped = false;
+  for (const name of [...readings.keys()]) {
+    if (!selected.includes(name)) dropped = readings.delete(name) || dropped;
+  }
+  return dropped;
+}
+
 /** Every Tuko on another leg, and the one on the other side of this leg. */
 export function getOmitList(asignaciones: readonly PataAsignacion[], leg: number, side: Side): string[] {
   const out: string[] = [];

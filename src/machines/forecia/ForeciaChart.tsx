@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Chart } from '../../components/charts';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 import { rpmBinIndex } from './foreciaLogic';
@@ -8,7 +8,8 @@ const CURSOR_DOT = { r: 5, fill: '#3498db' };
 
 /** A card's spectrum: red line, the shared cursor's dot, the machine-speed line on its nearest bin. */
 export function ForeciaChart({ fft, cursor, rpm, testID }: { fft: SpectrumPoint[]; cursor: number; rpm: number | undefined; testID: string }): React.JSX.Element {
-  const rpmIndex = rpm ? rpmBinIndex(fft, rpm) : -1;
+  // once per spectrum, not per cursor move
+  const rpmIndex = useMemo(() => (rpm ? rpmBinIndex(fft, rpm) : -1), [fft, rpm]);
   return (
     <Chart
       height={250}

@@ -54,6 +54,17 @@ describe('Forecia', () => {
     expect(text('forecia-A-rms')).toMatch(/^\d+\.\d{4} mm\/s$/);
   });
 
+  it('"Prom. RMS" is the mean of the last 20 values', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    await rig.advance(250);
+    for (let v = 1; v <= 22; v++) {
+      await rig.send('tuko/A/rms', String(v));
+      await rig.advance(250);
+    }
+    // 1 and 2 have gone: (3 + … + 22) / 20 = 250 / 20
+    expect(text('forecia-A-prom')).toBe('12.5000 m/s2');
+  });
+
   it('spaces the sampling commands and alerts only after SET_FREQ went out; an unsent one says so', async () => {
     await rig.send('tuko/A/vars', '975,512,0');
     await rig.advance(250);

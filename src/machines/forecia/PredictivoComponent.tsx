@@ -11,7 +11,7 @@ import { incrementFileCounter, loadFileCounter } from '../../servicios/fileCount
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
 import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
-import { formatFixed, formatShortest, localDateTimeText } from '../../servicios/numbers';
+import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
 import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from '../../servicios/fftLogCsv';
 import { TukoCommand } from '../../servicios/telemetry';
@@ -349,7 +349,8 @@ export default function PredictivoComponent(): React.JSX.Element {
     const rpm = rpms[name];
     const point = fft[cursor];
     const id = `forecia-${name}`;
-    const rmsText = shown.rms === undefined || shown.rms === 0 ? 'N/A' : typeof shown.rms === 'number' ? formatShortest(shown.rms) : shown.rms;
+    const noRms = shown.rms === undefined || shown.rms === 0 || Number.isNaN(readLeadingDecimal(shown.rms));
+    const rmsText = noRms ? 'N/A' : typeof shown.rms === 'number' ? formatShortest(shown.rms) : shown.rms;
     const hasRecorded = (recorded.current.get(name)?.fft.length ?? 0) > 0;
     const liveFft = liveRecord.fft ?? [];
     return (
@@ -360,12 +361,13 @@ export default function PredictivoComponent(): React.JSX.Element {
           </Text>
         )}
         <View style={styles.cardHead}>
-          <View style={styles.flex}>
+          <View style={styles.headTitle}>
             <Text style={styles.cardTitle}>{tukoDisplayName(mqtt.TukosInfoObject, name)}</Text>
             <Text style={styles.muted} testID={`${id}-sampling`}>
               {vars && Number.isFinite(vars.samplingFreq) ? `${vars.samplingFreq} Hz, ${vars.samples} muestras` : ''}
             </Text>
           </View>
+          <View style={styles.headButtons}>
           <Pressable style={styles.small} onPress={() => setSamplingFor(name)} testID={`${id}-sampling-button`} accessibilityRole="button">
             <Ionicons name="settings-outline" size={14} color="#2c3e50" />
             <Text style={styles.smallText}>Sampling</Text>
@@ -380,6 +382,7 @@ export default function PredictivoComponent(): React.JSX.Element {
               <Text style={styles.downloadText}>Descargar</Text>
             </Pressable>
           )}
+          </View>
         </View>
         <View style={styles.grid}>
           <View style={styles.cell}>
@@ -419,7 +422,7 @@ export default function PredictivoComponent(): React.JSX.Element {
           </Pressable>
           {FRACTIONS.map((f) => (
             <Pressable key={f} style={styles.pos} onPress={() => liveFft.length && setCursor(Math.floor((liveFft.length - 1) * f))} testID={`${id}-pos-${f * 100}`}>
-              <Text style={{ fontSize: narrow ? 9 : 11 }}>{fft.length ? `${formatFixed(fft[Math.floor((fft.length - 1) * f)].x, 0)} Hz` : `${f * 100}%`}</Text>
+              <Text style={{ fontSize: narrow ? 10 : 11 }}>{fft.length ? `${formatFixed(fft[Math.floor((fft.length - 1) * f)].x, 0)} Hz` : `${f * 100}%`}</Text>
             </Pressable>
           ))}
           <Pressable onPress={() => liveFft.length && setCursor((c) => Math.min(c + 1, liveFft.length - 1))} testID={`${id}-next`} accessibilityRole="button">
@@ -513,12 +516,15 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10 },
   recDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#e74c3c' },
   bannerText: { color: '#e74c3c', fontWeight: '700' },
-  list: { padding: 10, paddingBottom: 120, gap: 10 },
+  // room under the last card for the floating button, so it covers none of it
+  list: { padding: 10, paddingBottom: 160, gap: 10 },
   empty: { alignItems: 'center', gap: 8, padding: 30 },
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, gap: 6 },
   badge: { alignSelf: 'flex-start', backgroundColor: '#2ecc71', color: '#fff', fontWeight: '700', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  flex: { flex: 1 },
+  // the buttons move under the name rather than squeeze it
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  headTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
+  headButtons: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
   cardTitle: { fontSize: 16, fontWeight: '700', color: '#2c3e50' },
   muted: { color: '#7f8c8d', fontSize: 12 },
   small: { flexDirection: 'row', alignItems: 'center', gap: 3, borderWidth: 1, borderColor: '#d0d7de', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 4 },

@@ -1,9 +1,9 @@
 // Forecia's message intake, outside React so the listener's cost can be
 // measured on the real telemetry road: vars, spectra and sensor RMS into the
 // per-Tuko stores, every message processed at once.
-import { readWholeText } from '../../servicios/numbers';
+import { finiteOrNaN, readWholeText } from '../../servicios/numbers';
 import type { RecordedSeries } from '../../servicios/fftLogCsv';
-import { parseTukoTopic, readSpectrum } from '../../servicios/telemetry';
+import { parseTukoTopic, readFieldValues, readSpectrum } from '../../servicios/telemetry';
 import {
   AVERAGING_MS,
   calculatePeakIndex,
@@ -89,13 +89,13 @@ export function predictivoOnMessage(stores: ForeciaStores, ctx: ForeciaIntakeCon
     else stores.pending.set(name, numbers);
   } else if (topic.leaf === 'rms') {
     if (ctx.unit() !== 0) return;
-    const v = readWholeText(payload.split(',')[0]);
+    const v = finiteOrNaN(readWholeText(payload.split(',')[0]));
     const value = v === 0 || Number.isNaN(v) ? 0 : v;
     stores.sensorRms.set(name, value);
     stores.live.set(name, { ...(stores.live.get(name) ?? {}), rms: value });
     ctx.changed();
   } else if (topic.leaf === 'vars') {
-    const numbers = payload.split(',').map(readWholeText);
+    const numbers = readFieldValues(payload);
     const fs = parseInteger(numbers[0]);
     const n = parseInteger(numbers[1]);
     const mode = parseInteger(numbers[2]);

@@ -1,6 +1,6 @@
 // Forecia's arithmetic: spectra in acceleration, velocity or displacement,
 // the peak bin, the RMS from bin 5 on, the RMS history and the 10 s averages.
-import { formatFixed, readLeadingDecimal } from '../../servicios/numbers';
+import { finiteOrNaN, formatFixed, readLeadingDecimal } from '../../servicios/numbers';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 
 export type DisplayUnit = 0 | 1 | 2;
@@ -85,7 +85,7 @@ export function calculateRMSFromFFT(points: readonly SpectrumPoint[]): RmsValue 
   if (points.length <= 5) return 'N/A';
   let s = 0;
   for (let i = 5; i < points.length; i++) s += points[i].y * points[i].y;
-  return formatFixed(Math.sqrt(s / (points.length - 5)), 4);
+  return formatFixed(finiteOrNaN(Math.sqrt(s / (points.length - 5))), 4);
 }
 
 /** Mean of the history read as decimals, 4 decimals; "N/A" without a number in it. */
@@ -129,13 +129,14 @@ export function rpmBinIndex(points: readonly SpectrumPoint[], rpm: number): numb
   const f = rpm / 60;
   let best = -1;
   let bestD = Infinity;
-  points.forEach((p, i) => {
-    const d = Math.abs(p.x - f);
-    if (d < bestD) {
-      bestD = d;
+  for (let i = 0; i < points.length; i++) {
+    const d = points[i].x - f;
+    const distance = d < 0 ? -d : d;
+    if (distance < bestD) {
+      bestD = distance;
       best = i;
     }
-  });
+  }
   return best;
 }
 

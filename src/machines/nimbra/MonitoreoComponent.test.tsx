@@ -79,6 +79,18 @@ describe('Nimbra grid', () => {
     expect(text('nimbra-A-prom')).toBe(((2 + Number(vel)) / 2).toFixed(4)); // history spans both units
   });
 
+  it('drops a Tuko that left a replaced list at the next redraw, though it sends nothing more', async () => {
+    for (const name of ['A', 'B']) {
+      await send(`tuko/${name}/vars`, '100,10,0');
+      await send(`tuko/${name}/fft`, P1);
+    }
+    await redraw();
+    await select(['B']); // A fell asleep
+    await redraw();
+    expect(screen.queryByTestId('nimbra-card-A')).toBeNull();
+    expect(screen.getByTestId('nimbra-card-B')).toBeTruthy();
+  });
+
   it('drops a Tuko that left the selection at its next message, keeping its history, and listens anew', async () => {
     await send('tuko/A/vars', '100,10,0');
     await send('tuko/A/rms', '2');
@@ -140,9 +152,6 @@ describe('Nimbra compare', () => {
 
   it('pairs the compared Tukos, then one pair with IL and two lines once a chip is off', async () => {
     await threeTukos();
-    // the selection was filled when it was empty, with the one Tuko the map held then
-    expect(text('nimbra-badge')).toBe('1/3');
-    await fireEvent.press(screen.getByTestId('nimbra-seleccionar-todas'));
     expect(text('nimbra-badge')).toBe('3/3');
     expect(screen.getByTestId('nimbra-pair-A-vs')).toBeTruthy();
     expect(screen.getByTestId('nimbra-pair-C-sin-segunda')).toBeTruthy();
@@ -167,15 +176,40 @@ describe('Nimbra compare', () => {
     expect(screen.queryByTestId('nimbra-pair-A-touch-line')).toBeNull();
   });
 
-  it('selects every Tuko again at the next data update after "Quitar todas"', async () => {
-    await threeTukos();
-    await fireEvent.press(screen.getByTestId('nimbra-seleccionar-todas'));
-    await fireEvent.press(screen.getByTestId('nimbra-quitar-todas'));
-    expect(text('nimbra-badge')).toBe('0/3');
-    expect(screen.getByText('Selecciona al menos 2 tukos en los chips de arriba para generar una comparación.')).toBeTruthy();
-    await send('tuko/B/rms', '3');
+  it('takes in Tukos as they arrive one by one until the user chooses; after "Quitar todas" it stays empty', async () => {
+    await select(['A', 'B']);
+    await fireEvent.press(screen.getByTestId('nimbra-view-comparar'));
+    await send('tuko/A/rms', '1');
+    await redraw();
+    expect(screen.getByTestId('nimbra-notice')).toHaveTextContent('Selecciona al menos 2 tukos para usar la vista comparativa.');
+    await send('tuko/B/rms', '1');
+    await redraw();
+    expect(text('nimbra-badge')).toBe('2/2');
+    await select(['A', 'B', 'C']); // one more Tuko selected on the fleet screen
+    await send('tuko/C/rms', '1');
     await redraw();
     expect(text('nimbra-badge')).toBe('3/3');
+    expect(screen.getByTestId('nimbra-pair-A-vs')).toBeTruthy();
+    expect(screen.getByTestId('nimbra-pair-C-sin-segunda')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('nimbra-quitar-todas'));
+    for (const name of ['A', 'B', 'C']) await send(`tuko/${name}/rms`, '3');
+    await redraw();
+    expect(text('nimbra-badge')).toBe('0/3');
+    expect(screen.getByText('Selecciona al menos 2 tukos en los chips de arriba para generar una comparación.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('nimbra-chip-A'));
+    await fireEvent.press(screen.getByTestId('nimbra-chip-C'));
+    await send('tuko/B/rms', '3');
+    await redraw();
+    expect(text('nimbra-badge')).toBe('2/3');
+    expect(screen.getByTestId('nimbra-pair-A-vs')).toBeTruthy();
+  });
+
+  it('draws exactly six frequency ticks and five level ticks', async () => {
+    await threeTukos();
+    await layoutChart('nimbra-pair-A-chart');
+    const labels = (axis: string) => screen.queryAllByTestId(new RegExp(`^nimbra-pair-A-chart-${axis}label-\\d+$`)).length;
+    expect([labels('x'), labels('y')]).toEqual([6, 5]);
   });
 
   it('draws no combined spectrum from a vars with 0 samples, and shows dashes for missing values', async () => {
@@ -184,7 +218,6 @@ describe('Nimbra compare', () => {
     await send('tuko/B/rms', 'x');
     await redraw();
     await fireEvent.press(screen.getByTestId('nimbra-view-comparar'));
-    await fireEvent.press(screen.getByTestId('nimbra-seleccionar-todas'));
     expect(screen.getByTestId('nimbra-pair-A-waiting')).toBeTruthy();
     expect(text('nimbra-pair-A-il')).toBe('—');
     expect(text('nimbra-pair-A-2-rms')).toBe('— m/s²');

@@ -6,7 +6,7 @@ import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
-import { formatFixed, readWholeText } from '../../servicios/numbers';
+import { finiteOrNaN, formatFixed, readWholeText } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
 import { parseTukoTopic } from '../../servicios/telemetry';
 import { tukoDisplayName } from '../../servicios/tukoNames';
@@ -43,8 +43,9 @@ import {
 
 const TIME_WINDOWS = ['1h', '6h', '12h', '24h'];
 const CHART_HEIGHT = 220;
-const X_AXIS = { ticks: 6, format: (v: number) => formatFixed(v, 0) };
-const Y_AXIS = { ticks: 5, format: (v: number) => formatFixed(v, 3) };
+// exactly six and five ticks: 'nice' ticks would give whatever count rounds best
+const X_AXIS = { ticks: 6, tickMode: 'even' as const, format: (v: number) => formatFixed(v, 0) };
+const Y_AXIS = { ticks: 5, tickMode: 'even' as const, format: (v: number) => formatFixed(v, 3) };
 const TOUCH_LINE = '#94a3b8';
 
 /** The compare charts' one touch state: pixel positions on the touched chart. */
@@ -75,12 +76,15 @@ export default function MonitoreoComponent(): React.JSX.Element {
   const data = useRef(new Map<string, MonEntry>());
   const histories = useRef(new Map<string, number[]>());
   const selection = useRef(new Set<string>());
+  // Until a chip or a select-all / clear is touched the selection is every
+  // Tuko of the map, late arrivals included; afterwards it is the user's.
+  const selectionTouched = useRef(false);
   // Bumped by every change of the data map or the selection: the pairs' grids
   // are rebuilt only then, not at every redraw.
   const version = useRef(0);
 
   const dataChanged = (): void => {
-    if (selection.current.size === 0 && data.current.size > 0) selection.current = new Set(data.current.keys());
+    if (!selectionTouched.current) selection.current = new Set(data.current.keys());
     version.current++;
     schedule();
   };
@@ -90,6 +94,12 @@ export default function MonitoreoComponent(): React.JSX.Element {
   // Registered at once, connected or not; anew (with empty tables) for a unit
   // change or a replaced selection list.
   useEffect(() => {
+    // a Tuko gone from a replaced list leaves now: asleep, it sends nothing that would drop it
+    let dropped = false;
+    for (const name of [...data.current.keys()]) {
+      if (!selected.includes(name)) dropped = data.current.delete(name) || dropped;
+    }
+    if (dropped) dataChanged();
     const vars = new Map<string, MonVars>();
     const pending = new Map<string, number[]>();
     const take = (name: string, values: number[], v: MonVars): void => {
@@ -125,9 +135,10 @@ export default function MonitoreoComponent(): React.JSX.Element {
           take(name, waiting, v);
         }
       } else if (topic.endsWith('/rms') && unit === 0) {
-        const rms = readWholeText(payload);
+        const rms = finiteOrNaN(readWholeText(payload));
         data.current.set(name, { ...data.current.get(name), rms });
-        histories.current.set(name, appendHistory(histories.current.get(name), rms));
+        // no reading is no point of the history: one would turn its mean and energy into N/A
+        if (Number.isFinite(rms)) histories.current.set(name, appendHistory(histories.current.get(name), rms));
         dataChanged();
       }
     });
@@ -144,11 +155,13 @@ export default function MonitoreoComponent(): React.JSX.Element {
     if (next.has(name)) next.delete(name);
     else next.add(name);
     selection.current = next;
+    selectionTouched.current = true;
     version.current++;
     redrawNow();
   };
   const setSelection = (names: Iterable<string>): void => {
     selection.current = new Set(names);
+    selectionTouched.current = true;
     version.current++;
     redrawNow();
   };
@@ -185,9 +198,7 @@ export default function MonitoreoComponent(): React.JSX.Element {
     const h = histories.current.get(code);
     return (
       <View key={code} style={styles.gridCard} testID={`nimbra-card-${code}`}>
-        <Text style={styles.cardTitle} numberOfLines={1}>
-          {name(code)}
-        </Text>
+        <Text style={styles.cardTitle}>{name(code)}</Text>
         <View style={styles.row}>
           <Text style={styles.label}>Modo: </Text>
           <Pressable accessibilityRole="button" onPress={() => changeModeForTuko(code)} testID={`nimbra-${code}-modo`}>
@@ -206,11 +217,9 @@ export default function MonitoreoComponent(): React.JSX.Element {
     const vars = data.current.get(code)?.vars;
     return (
       <View style={styles.headerSide} testID={`nimbra-pair-head-${slot}`}>
-        <View style={styles.row}>
-          <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={styles.cardTitle} numberOfLines={1}>
-            {name(code)}
-          </Text>
+        <View style={styles.titleRow}>
+          <View style={[styles.dot, styles.titleDot, { backgroundColor: color }]} />
+          <Text style={styles.cardTitle}>{name(code)}</Text>
         </View>
         <Text style={styles.muted}>{`${headerModeText(vars)} · ${samplingText(vars)} Hz`}</Text>
       </View>
@@ -452,6 +461,9 @@ const styles = StyleSheet.create({
   value: { color: '#0f172a', fontWeight: '600' },
   muted: { color: '#64748b', fontSize: 12 },
   dot: { width: 8, height: 8, borderRadius: 4 },
+  // the dot stays beside a name that takes two lines
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  titleDot: { marginTop: 5 },
   headerSide: { flex: 1, gap: 2 },
   vs: { fontWeight: '800', color: '#fff', backgroundColor: '#0f172a', paddingHorizontal: 6, borderRadius: 6 },
   ilBox: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: '#f8fafc', borderRadius: 8, padding: 8 },

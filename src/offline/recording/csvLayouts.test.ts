@@ -71,6 +71,26 @@ describe('offline CSV layouts', () => {
     expect(lines.at(-1)).toBe('');
   });
 
+  // The channel layout writes as many rows as its shortest list holds.
+  it.each([
+    ['the spectra', 2, { fft: 2, peak: 3, rms: 3, timestamp: 3 }],
+    ['the peaks', 1, { fft: 3, peak: 1, rms: 3, timestamp: 3 }],
+    ['the RMS values', 2, { fft: 3, peak: 3, rms: 2, timestamp: 3 }],
+    ['the timestamps', 1, { fft: 3, peak: 3, rms: 3, timestamp: 1 }],
+    ['none, all of 3', 3, { fft: 3, peak: 3, rms: 3, timestamp: 3 }],
+  ])('channel layout whose shortest list is %s writes %p rows', (_, rows, n) => {
+    const d = createRecordedData();
+    const ch = d.xyzm.y;
+    for (let r = 0; r < n.fft; r++) ch.fft.push([{ x: 1.9, y: r }]);
+    for (let r = 0; r < n.peak; r++) ch.peak.push(1.9);
+    for (let r = 0; r < n.rms; r++) ch.rms.push(0.5);
+    for (let r = 0; r < n.timestamp; r++) d.timestamp.push(`30/12/2026, 9:05:0${r}`);
+    const text = generatePredictivoCSV(inputs(d, { activeTab: 'predictivo', selectedChannel: 'y' }))!;
+    const lines = text.split('\n');
+    expect(lines).toHaveLength(1 + rows + 1); // header, rows, the final line feed
+    expect(lines.slice(1, -1).map((l) => l.split(',').at(-1))).toEqual(Array.from({ length: rows }, (_, r) => `${r}.0000`));
+  });
+
   it('hands four-channel rows to the Predictivo layouts by the multi-axis switch', () => {
     const d = createRecordedData();
     d.xyzm.modulo.fft.push([{ x: 0, y: 1 }, { x: 1.9, y: 2 }]);

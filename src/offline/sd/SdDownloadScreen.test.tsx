@@ -7,7 +7,7 @@ import { fakeHttp, setHttpHandler } from '../../platform/fakes/http';
 import { fakeShare } from '../../platform/fakes/share';
 import { press } from '../../testing/screenActions';
 import { SdDownloadScreen } from './SdDownloadScreen';
-import type { SdSessionInfo } from './sdSessions';
+import { LIST_TIMEOUT_TEXT, SD_EXPORT_IDLE_TIMEOUT_MS, type SdSessionInfo } from './sdSessions';
 
 // A Tuko's card behind a fake http: the list, a held export the test feeds
 // piece by piece, and deletes; `status` answers every request with that code.
@@ -145,6 +145,33 @@ describe('SD sessions browser', () => {
     expect(fakeShare.lastCall()).toMatchObject({ path: 'file:///test/cache/20250314_093005_SD.csv', text: 'abcdefghij' });
     await waitFor(() => expect(screen.queryByTestId(`${id}-percent`)).toBeNull());
     expect(disabled('sd-session-prueba taller-download')).toBe(false);
+  });
+
+  it('an export that stops sending ends after the idle limit with the failure alert; one that keeps sending is not cut', async () => {
+    jest.useFakeTimers();
+    try {
+      await show();
+      await waitFor(() => expect(listed()).toHaveLength(3));
+      const id = 'sd-session-20250314_093005';
+      await press(`${id}-download`);
+      await waitFor(() => expect(card.feed).not.toBeNull());
+      // a piece every 10 s for a minute: slow, but moving
+      for (const piece of ['a', 'b', 'c', 'd', 'e', 'f']) {
+        await act(async () => jest.advanceTimersByTimeAsync(SD_EXPORT_IDLE_TIMEOUT_MS - 5000));
+        await act(async () => card.feed!(piece));
+      }
+      expect(screen.getByTestId(`${id}-percent`)).toHaveTextContent('60%');
+      expect(fakeAlerts.shown).toEqual([]);
+      // then the access point goes quiet
+      await act(async () => jest.advanceTimersByTimeAsync(SD_EXPORT_IDLE_TIMEOUT_MS));
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: LIST_TIMEOUT_TEXT });
+      expect(screen.queryByTestId(`${id}-percent`)).toBeNull();
+      expect(disabled(`${id}-download`)).toBe(false);
+      expect(fakeShare.calls).toEqual([]);
+      expect(listed()).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a busy card fails the download with its status and keeps the list', async () => {

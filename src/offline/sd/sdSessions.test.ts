@@ -10,6 +10,7 @@ import {
   estimateDuration,
   LIST_TIMEOUT_TEXT,
   loadSdSessions,
+  SD_EXPORT_IDLE_TIMEOUT_MS,
   nextDownloadProgress,
   NO_SESSIONS_TEXT,
   parseSessionDate,
@@ -207,5 +208,26 @@ describe('the download', () => {
     expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: 'Error HTTP 503' });
     expect(fakeShare.calls).toEqual([]);
     expect(fakeFiles.dump()).toEqual({ 'file:///test/cache/a_SD.csv': 'vieja' });
+  });
+
+  it('an export the Tuko never answers ends at the idle limit, aborting the request, with the time-out text', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    setHttpHandler(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          signal = init.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    );
+    let saved: boolean | null = null;
+    void downloadSdSession('127.0.0.1:9', '20250314_093005', () => undefined).then((r) => (saved = r));
+    await jest.advanceTimersByTimeAsync(SD_EXPORT_IDLE_TIMEOUT_MS - 1);
+    expect(saved).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(saved).toBe(false);
+    expect(signal?.aborted).toBe(true);
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: LIST_TIMEOUT_TEXT });
+    expect(fakeFiles.dump()).toEqual({});
   });
 });

@@ -24,6 +24,12 @@ export interface SdSessionInfo {
 
 export const DEFAULT_DEVICE_IP = '192.168.4.1';
 export const SD_REQUEST_TIMEOUT_MS = 8000;
+/**
+ * An export may take long on a full card, so it has no overall limit; it ends
+ * when no data has come for this long (the Tuko may pause while it reads the
+ * card before the first byte).
+ */
+export const SD_EXPORT_IDLE_TIMEOUT_MS = 15000;
 
 export const SD_BANNER_TEXT =
   'CSV generados compatibles con la app. XYZM = formato 4 ejes predictivo. 1CH = formato backend.';
@@ -169,6 +175,7 @@ export async function downloadSdSession(deviceIp: string, name: string, onProgre
     const path = files.cacheDirectory + fileName;
     let percent = 0;
     const result = await http.download(url, path, {
+      idleTimeoutMs: SD_EXPORT_IDLE_TIMEOUT_MS,
       onProgress: (p) => {
         percent = nextDownloadProgress(percent, p);
         onProgress(percent);
@@ -184,7 +191,8 @@ export async function downloadSdSession(deviceIp: string, name: string, onProgre
     return true;
   } catch (err) {
     log.warn('[sd] descarga fallida:', name, messageOf(err));
-    alerts.alert('Error de descarga', (err instanceof Error ? err.message : '') || 'Error desconocido');
+    const message = isTimeout(err) ? LIST_TIMEOUT_TEXT : err instanceof Error ? err.message : '';
+    alerts.alert('Error de descarga', message || 'Error desconocido');
     return false;
   }
 }

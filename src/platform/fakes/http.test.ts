@@ -153,4 +153,53 @@ describe('http download into the file tree', () => {
     expect((flag.error as Error).message).toBe(TIMEOUT_MESSAGE);
     expect(fakeFiles.dump()).toEqual({});
   });
+
+  test('the idle limit starts again with every chunk, so a slow download that moves is not cut; a stall is', async () => {
+    jest.useFakeTimers();
+    const enc = new TextEncoder();
+    let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
+    setHttpHandler(() => new Response(new ReadableStream<Uint8Array>({ start: (c) => void (feed = c) }), { status: 200 }));
+    const flag = settledFlag(http.download('http://127.0.0.1:9/x', target(), { idleTimeoutMs: 1000 }));
+    // ten chunks 900 ms apart: 9 s in all, far beyond the idle limit
+    for (let i = 0; i < 10; i++) {
+      await jest.advanceTimersByTimeAsync(900);
+      feed!.enqueue(enc.encode(`${i};`));
+    }
+    expect(flag.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(flag.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect((flag.error as Error).message).toBe(TIMEOUT_MESSAGE);
+    expect(fakeFiles.dump()).toEqual({});
+
+    feed = undefined;
+    const ok = http.download('http://127.0.0.1:9/x', target(), { idleTimeoutMs: 1000 });
+    await jest.advanceTimersByTimeAsync(900);
+    feed!.enqueue(enc.encode('a;b\n'));
+    await jest.advanceTimersByTimeAsync(900);
+    feed!.close();
+    await expect(ok).resolves.toEqual({ uri: target() });
+    expect(await files.readText(target())).toBe('a;b\n');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+test("an upload ends when the caller's signal aborts, with no time limit of its own", async () => {
+  jest.useFakeTimers();
+  let seen: AbortSignal | undefined;
+  setHttpHandler(
+    (_url, init) =>
+      new Promise<Response>((_resolve, reject) => {
+        seen = init.signal ?? undefined;
+        init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      }),
+  );
+  const outer = new AbortController();
+  const flag = settledFlag(http.upload('http://127.0.0.1:9/up', new FormData(), { signal: outer.signal }));
+  await jest.advanceTimersByTimeAsync(600_000);
+  expect(flag.done).toBe(false);
+  outer.abort();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(flag.error).toMatchObject({ name: 'AbortError' });
+  expect(seen).toBe(outer.signal);
 });

@@ -42,7 +42,7 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, title, tes
       <View style={styles.row}>{button('Hoy', () => setDay(new Date()), 'today')}</View>
       <Text style={styles.section}>🕐 Hora</Text>
       <Text style={[styles.value, styles.center]} testID={`${testID}-time`}>{hourMinuteText(time)}</Text>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.tight]}>
         {button('-1h', () => setTime((t) => adjustTime(t, -60)), 'minus-hour')}
         {button('-1m', () => setTime((t) => adjustTime(t, -1)), 'minus-minute')}
         {button('Ahora', () => setTime(new Date()), 'now')}
@@ -63,6 +63,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginVertical: 6, flexWrap: 'wrap' },
   value: { fontSize: 18, fontWeight: '700', minWidth: 110, textAlign: 'center' },
   center: { alignSelf: 'center' },
-  button: { backgroundColor: '#EEF2FF', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
+  // the five time steps stay on one row on a 360 px phone
+  tight: { gap: 6 },
+  button: { backgroundColor: '#EEF2FF', paddingHorizontal: 9, paddingVertical: 8, borderRadius: 8 },
   buttonText: { color: '#3730A3', fontWeight: '700' },
 });

@@ -61,7 +61,7 @@ const valueAt = (s: LineSeries | null | undefined, i: number): number | null => 
 };
 
 /** One value per stored record, scrolling sideways, with the tapped record's spectrum below. */
-export function HorizontalLinechart(props: HorizontalLinechartProps): React.JSX.Element {
+function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Element {
   const { titulo, response, decimals, muletilla, xlabels = true, hasAxesData, testID = 'serie' } = props;
   const window = useWindowDimensions();
   const [selection, setSelection] = useState<Selection | null>(null);
@@ -290,3 +290,6 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 8, borderWidth: 1, borderColor: '#E5E7EB' },
   bold: { fontWeight: '700' },
 });
+
+/** Drawn again only when its data set or settings change, not on every redraw of the screen around it. */
+export const HorizontalLinechart = React.memo(HorizontalLinechartView);

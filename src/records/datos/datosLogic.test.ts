@@ -119,6 +119,10 @@ describe('findPeaks and the comparison of two spectra', () => {
     [[-1, -3, -2], []],
     [[], []],
     [[0, 9, 0, 0, 0, 0, 0, 8, 0, 0, 0, 0, 0, 7], [9, 8, 7]],
+    // a neighbour exactly 5 bins away takes part; 6 bins away it does not
+    [[0, 9, 0, 0, 0, 0, 9.5], [9.5]],
+    [[9.5, 0, 0, 0, 0, 9, 0], [9.5]],
+    [[0, 9, 0, 0, 0, 0, 0, 9.5], [9, 9.5]],
   ])('%j → %j', (values, peaks) => {
     expect(findPeaks(values, 5)).toEqual(peaks);
   });

@@ -6,7 +6,7 @@
 //   npm run bench:series
 import React, { type ReactElement } from 'react';
 import Svg, { Path } from 'react-native-svg';
-import { compareRenders } from '../../components/charts/benchKit';
+import { compareRenders, reactBuild } from '../../components/charts/benchKit';
 import { buildSeries, type TukoDataRecord } from './datosLogic';
 import { HorizontalLinechart, type LineSeries } from './HorizontalLinechart';
 
@@ -32,7 +32,7 @@ function records(frame: number): TukoDataRecord[] {
 
 const line = (labels: string[], data: (number | null)[]): LineSeries => ({ labels, datasets: [{ data, color: () => '#8A2BE2', strokeWidth: 2 }] });
 
-test('a week of stored records: series build and chart frame cost', () => {
+test('a week of stored records: series build and chart frame cost', async () => {
   const recs = records(0);
   const t0 = performance.now();
   const runs = 20;
@@ -60,19 +60,27 @@ test('a week of stored records: series build and chart frame cost', () => {
   };
   const width = COUNT * 8;
   const height = 300;
+  // the same four curves the chart draws (RMS and the three axes), one plain path each
   const plain = (i: number): ReactElement => {
-    const y = frames[i % frames.length].rms;
-    let top = 0;
-    for (const v of y) top = Math.max(top, v);
-    const d = 'M' + y.map((v, k) => `${(k / (y.length - 1)) * width},${height - (v / top) * height}`).join('L');
-    return React.createElement(Svg, { width, height }, React.createElement(Path, { d, stroke: '#8A2BE2', fill: 'none' }));
+    const s = frames[i % frames.length];
+    const paths = [s.rms, s.rmsX, s.rmsY, s.rmsZ].map((y, n) => {
+      let top = 0;
+      for (const v of y) top = Math.max(top, v ?? 0);
+      const d = 'M' + y.map((v, k) => `${(k / (y.length - 1)) * width},${height - ((v ?? 0) / top) * height}`).join('L');
+      return React.createElement(Path, { key: n, d, stroke: '#8A2BE2', fill: 'none' });
+    });
+    return React.createElement(Svg, { width, height }, ...paths);
   };
-  const { ms, baselineMs, ratio } = compareRenders(chart, plain, 20, 5);
+  const { ms, baselineMs, ratio } = await compareRenders(chart, plain, 20, 5);
+  // the screen redrawn around one loaded data set (a press, a picker): same props
+  const loaded = chart(0);
+  const same = await compareRenders(() => loaded, () => plain(0), 20, 5);
   console.log(
     [
-      `series bench: ${COUNT} records (a week at 15 min), ${BINS}-bin spectra`,
+      `series bench, ${reactBuild} React: ${COUNT} records (a week at 15 min), ${BINS}-bin spectra`,
       `  buildSeries: ${buildMs.toFixed(2)} ms`,
-      `  chart frame: ${ms.toFixed(2)} ms vs plain path ${baselineMs.toFixed(2)} ms: ratio ${ratio.toFixed(2)}x`,
+      `  chart frame, a new data set each frame: ${ms.toFixed(2)} ms vs plain paths of its 4 curves ${baselineMs.toFixed(2)} ms: ratio ${ratio.toFixed(2)}x`,
+      `  chart frame, the same data set redrawn: ${same.ms.toFixed(3)} ms vs ${same.baselineMs.toFixed(3)} ms: ratio ${same.ratio.toFixed(2)}x`,
     ].join('\n'),
   );
   expect(ms).toBeGreaterThan(0);

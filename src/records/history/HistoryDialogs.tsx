@@ -93,8 +93,8 @@ export function UploadDialog(props: {
   );
 }
 
-/** Covers the screen while an upload runs; the back key does nothing. */
-export function UploadProgress({ visible }: { visible: boolean }): React.JSX.Element {
+/** Covers the screen while an upload runs; the back key does nothing, "Cancelar" is the way out. */
+export function UploadProgress({ visible, onCancel }: { visible: boolean; onCancel: () => void }): React.JSX.Element {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
@@ -102,6 +102,7 @@ export function UploadProgress({ visible }: { visible: boolean }): React.JSX.Ele
           <ActivityIndicator size="large" color="#2563EB" />
           <Text style={styles.title}>Subiendo CSV</Text>
           <Text style={[styles.text, styles.center]}>Espera un momento, estamos enviando el archivo a VexaRecords.</Text>
+          <Button label="Cancelar" kind="plain" testID="historial-upload-progress-cancel" onPress={onCancel} />
         </View>
       </View>
     </Modal>

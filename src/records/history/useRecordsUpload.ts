@@ -1,7 +1,8 @@
 // The upload flow of the history screen: login when no token is stored, the
 // upload dialog with an optional photo, the upload itself, and a new login
 // when the service says the session has expired, which resumes the same
-// upload, photo included.
+// upload, photo included. A running upload has no time limit (a slow one that
+// still moves must finish) but can be cancelled from its overlay.
 import { useCallback, useRef, useState } from 'react';
 import { alerts } from '../../platform/alerts';
 import { camera } from '../../platform/camera';
@@ -39,6 +40,7 @@ function firstImage(result: ImagePickResult): ChosenImage | null {
 export function useRecordsUpload() {
   const [uploadingId, setUploadingId] = useState<string | null>(null);
   const uploading = useRef(false);
+  const cancelRef = useRef<AbortController | null>(null);
 
   const [loginVisible, setLoginVisible] = useState(false);
   const [loginRunning, setLoginRunning] = useState(false);
@@ -143,6 +145,8 @@ export function useRecordsUpload() {
   const uploadHistoryRecord = async (record: HistoryRecord, chosen: ChosenImage | null) => {
     if (uploading.current) return;
     uploading.current = true;
+    const cancel = new AbortController();
+    cancelRef.current = cancel;
     setUploadingId(record.id);
     try {
       await uploadCsvToVexaRecords({
@@ -150,6 +154,7 @@ export function useRecordsUpload() {
         fileName: record.fileName,
         imageUri: chosen?.uri ?? null,
         imageName: chosen?.fileName ?? null,
+        signal: cancel.signal,
       });
       alerts.alert('Subida completada', `${record.fileName} se ha subido correctamente a tu VexaRecords.`);
     } catch (error) {
@@ -163,9 +168,12 @@ export function useRecordsUpload() {
       }
     } finally {
       uploading.current = false;
+      cancelRef.current = null;
       setUploadingId(null);
     }
   };
+
+  const cancelUpload = useCallback(() => cancelRef.current?.abort(), []);
 
   const confirmUpload = () => {
     const record = pending;
@@ -177,6 +185,7 @@ export function useRecordsUpload() {
   return {
     uploadingId,
     handleUploadPress,
+    cancelUpload,
     login: {
       visible: loginVisible,
       loading: loginRunning,
