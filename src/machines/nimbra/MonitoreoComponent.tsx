@@ -108,7 +108,7 @@ export default function MonitoreoComponent(): React.JSX.Element {
       if (historyValue !== undefined) histories.current.set(name, appendHistory(histories.current.get(name), historyValue));
       dataChanged();
     };
-    return mqtt.on('tuko/+/+', (message) => {
+    const onMonMessage = (message: { destinationName: string; payloadString: string }): void => {
       const topic = String(message.destinationName ?? '');
       const parsed = parseTukoTopic(topic);
       if (!parsed) return;
@@ -141,7 +141,8 @@ export default function MonitoreoComponent(): React.JSX.Element {
         if (Number.isFinite(rms)) histories.current.set(name, appendHistory(histories.current.get(name), rms));
         dataChanged();
       }
-    });
+    };
+    return mqtt.on('tuko/+/+', onMonMessage);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the tables belong to one registration
   }, [mqtt, unit, selected]);
 
