@@ -2,21 +2,9 @@ import React, { createContext, memo, useCallback, useContext, useId, useMemo, us
 import { View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Line, Path, Rect, Text as SvgText, TSpan } from 'react-native-svg';
 import { px1 } from './chartMath';
-import {
-  buildChartModel,
-  cursorPoints,
-  indexAtPx,
-  labelWidth,
-  type ChartModel,
-  type ChartModelInput,
-  type CursorPoint,
-  type DotStyle,
-  type LineStyle,
-  type PlotArea,
-  type ReferenceModel,
-  type SeriesModel,
-  type Tick,
-} from './chartModel';
+import { buildChartModel, cursorPoints, indexAtPx } from './chartModel';
+import { labelWidth } from './chartAxes';
+import { type ChartModel, type ChartModelInput, type CursorPoint, type DotStyle, type LineStyle, type PlotArea, type ReferenceModel, type SeriesModel, type Tick } from './chartTypes';
 
 // ------------------------------------------------------------------ props
 

@@ -67,5 +67,5 @@ export type {
   SeriesModel,
   Tick,
   XY,
-} from './chartModel';
+} from './chartTypes';
 export { decimate, decimateColumns, nearestIndex, pathPointCount, polylinePath } from './chartMath';
