@@ -4,6 +4,7 @@ import { Animated, Dimensions, Easing, Image, Modal, Pressable, ScrollView, Styl
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../session/AuthContext';
 import { FitText } from '../components/FitText';
+import { askImageSource } from '../components/askImageSource';
 import { alerts } from '../platform/alerts';
 import { camera } from '../platform/camera';
 import { imagePicker } from '../platform/imagePicker';
@@ -278,16 +279,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
   }, [tag, uploadPicked]);
 
   const handleImagePick = useCallback(() => {
-    alerts.alert(
-      'Seleccionar origen de la imagen',
-      '¿De dónde quieres obtener la imagen?',
-      [
-        { text: 'Galería', onPress: () => void pickImageFromGallery() },
-        { text: 'Cámara', onPress: () => void takeImageFromCamera() },
-        { text: 'Cancelar', style: 'cancel' },
-      ],
-      { cancelable: true },
-    );
+    askImageSource(() => void pickImageFromGallery(), () => void takeImageFromCamera());
   }, [pickImageFromGallery, takeImageFromCamera]);
 
   // ---------------------------------------------------------------- footer
