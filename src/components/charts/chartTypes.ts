@@ -207,3 +207,33 @@ export interface ChartModel {
   /** The marked points at the cursor index (series without such a point are left out). */
   cursor: CursorPoint[];
 }
+
+// ------------------------------------------------------------------ overlays
+
+export interface OverlayBase {
+  testID?: string;
+  /** Coordinates in data units (default) or in pixels of the chart. */
+  coords?: 'data' | 'px';
+}
+
+export type Overlay =
+  | (OverlayBase & { type: 'line'; x1: number; y1: number; x2: number; y2: number } & LineStyle)
+  /** A vertical line over the plot's full height at x. */
+  | (OverlayBase & { type: 'vline'; x: number } & LineStyle)
+  /** A horizontal line over the plot's full width at y. */
+  | (OverlayBase & { type: 'hline'; y: number } & LineStyle)
+  | (OverlayBase & { type: 'circle'; x: number; y: number } & DotStyle)
+  | (OverlayBase & {
+      type: 'text';
+      x: number;
+      y: number;
+      text: string;
+      color?: string;
+      fontSize?: number;
+      fontWeight?: string;
+      fontFamily?: string;
+      anchor?: 'start' | 'middle' | 'end';
+      /** Pixel offsets from the point. */
+      dx?: number;
+      dy?: number;
+    });
