@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { answerAlert, API_URL, BASE_URL, byTestId, control, DEMO_PASSWORD, DEMO_USER, launchBrowser, newPage, screenshot, signIn } from './lib.mjs';
+import { test } from 'node:test';
+import { answerAlert, API_URL, BASE_URL, browserFixture, byTestId, control, DEMO_PASSWORD, DEMO_USER, screenshot } from './lib.mjs';
 
 // Adding a Tuko by its code, linking one from a deep link, and giving a Tuko
 // the home WiFi through the stack's simulated access point (TK-0900, linked
 // to nobody in the seed; its network is TUKO-TK-0900-AP).
 const FREE_TUKO = 'TK-0900';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const fixture = browserFixture();
 
 async function linkedToDemo() {
   return (await control('state')).users.find((u) => u.nombre === DEMO_USER).tukos;
@@ -30,9 +24,7 @@ async function rowsOf(page, tab) {
 }
 
 test('a typed code creates a Tuko; an existing code offers the link and can be left', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await openFleet(page);
 
   await byTestId(page, 'fleet-add').click();
@@ -60,9 +52,7 @@ test('a typed code creates a Tuko; an existing code offers the link and can be l
 });
 
 test('a deep link links a Tuko only after the user agrees, then selects it', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await openFleet(page);
 
   // the launch link: the user says no, nothing changes
@@ -114,8 +104,7 @@ test("a Tuko's WiFi through its access point: quick configuration, verify, save"
   });
   assert.equal(linked.status, 200);
 
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open({ reset: false });
   await openFleet(page);
   assert.ok((await rowsOf(page, 'offline')).includes(FREE_TUKO));
   // the simulated radio sees the access point: the row offers to join it

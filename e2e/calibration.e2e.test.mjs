@@ -1,54 +1,22 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import { byTestId, control, DEMO_PASSWORD, launchBrowser, newestHistoryFile, newPage, screenshot, signIn } from './lib.mjs';
+import { test } from 'node:test';
+import { answerAlert, browserFixture, byTestId, DEMO_PASSWORD, newestHistoryFile, screenshot, selectTukos, signIn, waitForText } from './lib.mjs';
 
 const A = 'TK-0001';
 const B = 'TK-0002';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** Presses a button of the open alert with this title and returns its message. */
-async function answerAlert(page, title, button = 'OK') {
-  const dialog = page.locator('[role="alertdialog"]').filter({ hasText: title }).last();
-  await dialog.waitFor({ timeout: 15000 });
-  const message = (await dialog.locator('p').count()) > 0 ? await dialog.locator('p').innerText() : '';
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  return message;
-}
+const fixture = browserFixture();
 
 async function textOf(page, id) {
   return (await byTestId(page, id).innerText()).trim();
 }
 
-/** Waits until the element's text passes `ok`; returns that text. */
-async function waitForText(page, id, ok, timeout = 30000) {
-  const end = Date.now() + timeout;
-  let last = '';
-  while (Date.now() < end) {
-    last = await textOf(page, id).catch(() => '');
-    if (ok(last)) return last;
-    await page.waitForTimeout(250);
-  }
-  assert.fail(`${id}: "${last}" did not change as expected within ${timeout} ms`);
-}
-
 test('calibration: two Tukos live, a preset, a recording to CSV, then a new user signs in', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
 
   // select two live Tukos on the fleet screen
-  for (const code of [A, B]) {
-    await byTestId(page, `tuko-check-${code}`).waitFor({ timeout: 60000 });
-    await byTestId(page, `tuko-check-${code}`).click();
-  }
+  await selectTukos(page, [A, B]);
   await byTestId(page, 'tab-Calibracion').click();
   await byTestId(page, `calib-card-${A}`).waitFor({ timeout: 30000 });
   assert.equal(await textOf(page, 'calib-count'), '2 tukos seleccionadas');

@@ -1,20 +1,24 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import { byTestId, control, cutLabels, launchBrowser, newestHistoryFile, newPage, pollUntil, screenshot, selectTukos, setLevel, signIn, sleepTuko, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import {
+  browserFixture,
+  byTestId,
+  cutLabels,
+  newestHistoryFile,
+  pollUntil,
+  screenshot,
+  selectTukos,
+  setLevel,
+  sleepTuko,
+  waitForText,
+} from './lib.mjs';
 
 // Dampra with one leg and Acustra with both roles, on two live Tukos of the seed.
 const FIRST = 'TK-0001';
 const SECOND = 'TK-0002';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await control('reset', {});
-  await browser?.close();
-});
+const fixture = browserFixture({ resetAfter: true });
 
 const velocity = (t) => Number(/^(\d+\.\d+)/.exec(t ?? '')?.[1] ?? NaN);
 
@@ -25,9 +29,7 @@ async function choose(page, picker, index = 0) {
 
 /** Signed in on a fresh stack with both Tukos selected, the card's app open. */
 async function openWithBoth(card) {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await selectTukos(page, [FIRST, SECOND]);
   await byTestId(page, 'tab-Maquinas').click();
   await byTestId(page, `menu-card-${card}`).click();

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import { answerAlert, byTestId, control, launchBrowser, newPage, screenshot, signIn, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import { answerAlert, browserFixture, byTestId, screenshot, waitForText } from './lib.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const fixture = browserFixture();
 
 test('Datos: a week of stored records charted, a tapped record\'s spectrum, CSV of two Tukos, alarm limits, alert log', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await byTestId(page, 'tab-Datos').click();
   await byTestId(page, 'datos-buscar').waitFor({ timeout: 30000 });
   await byTestId(page, 'datos-cargando-tukos').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { after, before, test } from 'node:test';
-import { answerAlert, byTestId, control, launchBrowser, newPage, pollUntil, screenshot, signIn, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import { answerAlert, browserFixture, byTestId, control, pollUntil, screenshot, waitForText } from './lib.mjs';
 
 // Seeded demo fleet: TK-0001..3 live (TK-0001 with a stored place), TK-0004 asleep.
 const RENAMED = 'TK-0001';
@@ -12,14 +12,8 @@ const PNG_1PX = Buffer.from(
   'base64',
 );
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await control('reset', {}); // ends the sleep cycle set below
-});
+// the reset after ends the sleep cycle set below
+const fixture = browserFixture({ resetAfter: true });
 
 async function openSheet(page, code) {
   await byTestId(page, 'fleet-status-connected').click();
@@ -35,9 +29,7 @@ async function closeSheet(page, code) {
 const sleepingCount = async (page) => Number((await byTestId(page, 'fleet-count-sleeping').innerText()).trim());
 
 test('detail sheet: photo and rename saved, a sleep cycle, the SD card, a local recording in the history', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
   await pollUntil(() => sleepingCount(page), (n) => n === 1, 'seeded sleeper');
 

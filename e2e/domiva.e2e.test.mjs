@@ -1,19 +1,18 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import {
   answerAlert,
+  browserFixture,
   byTestId,
   control,
-  launchBrowser,
   newestHistoryFile,
-  newPage,
   pollUntil,
   screenshot,
+  selectTukos,
   setAxisTextLeaves,
   setLevel,
   setValor,
-  signIn,
   waitForText,
 } from './lib.mjs';
 
@@ -21,21 +20,11 @@ const MACHINE = 'TK-0001';
 const SECOND = 'TK-0002';
 const FLOOR = 'TK-0003';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const fixture = browserFixture();
 
 async function openApp(codes, card, screenId) {
-  const page = await newPage(browser);
-  await signIn(page);
-  for (const code of codes) {
-    await byTestId(page, `tuko-check-${code}`).waitFor({ timeout: 60000 });
-    await byTestId(page, `tuko-check-${code}`).click();
-  }
+  const page = await fixture.open({ reset: false });
+  await selectTukos(page, codes);
   await byTestId(page, 'tab-Domiva').click();
   await byTestId(page, `menu-card-${card}`).click();
   await byTestId(page, screenId).waitFor({ timeout: 15000 });

@@ -1,28 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { byTestId, control, launchBrowser, newPage, pollUntil, screenshot, setLevel, signIn } from './lib.mjs';
+import { test } from 'node:test';
+import { browserFixture, byTestId, pollUntil, screenshot, selectTukos, setLevel } from './lib.mjs';
 
 // Equilon on a simulated Tuko: its RMS is steady, so each trial run gets a
 // level of its own, as a trial mass at another angle would give.
 const A = 'TK-0001';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await control('reset', {}).catch(() => undefined);
-  await browser?.close();
-});
+const fixture = browserFixture({ resetAfter: true });
 
 const textOf = async (page, id) => (await byTestId(page, id).innerText()).trim();
 
 test('equilon: baseline and three trial runs give a finite correction and its split; "Reiniciar" clears them; nothing is written', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
-  await byTestId(page, `tuko-check-${A}`).waitFor({ timeout: 60000 });
-  await byTestId(page, `tuko-check-${A}`).click();
+  const page = await fixture.open();
+  await selectTukos(page, [A]);
   await byTestId(page, 'tab-Maquinas').click();
   await byTestId(page, 'menu-card-ventiladores').click();
   await byTestId(page, 'equilon').waitFor({ timeout: 15000 });

@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { byTestId, control, cutLabels, launchBrowser, newPage, pollUntil, screenshot, signIn } from './lib.mjs';
+import { test } from 'node:test';
+import { browserFixture, byTestId, control, cutLabels, pollUntil, screenshot } from './lib.mjs';
 
 // The seeded demo fleet: three live Tukos, TK-0004 asleep, TK-0005 silent.
 const LIVE = ['TK-0001', 'TK-0002', 'TK-0003'];
 const SLEEPER = 'TK-0004';
 const SILENT = 'TK-0005';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const fixture = browserFixture();
 
 async function counts(page) {
   const out = [];
@@ -31,9 +25,7 @@ async function rowsOf(page, tab) {
 const rmsText = (page, code) => byTestId(page, `tuko-rms-${code}`).innerText();
 
 test('fleet: live status tabs, selection narrows the data, sleeping refused, wake and silence move Tukos', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
 
   await pollUntil(() => counts(page), (c) => c?.join() === '3,1,1', 'counts');
@@ -86,9 +78,7 @@ test('fleet: live status tabs, selection narrows the data, sleeping refused, wak
 });
 
 test('at 360 px wide every tab, fleet and detail-sheet label fits', async () => {
-  await control('reset', {});
-  const page = await newPage(browser, { viewport: { width: 360, height: 760 } });
-  await signIn(page);
+  const page = await fixture.open({ narrow: true });
   await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
   await pollUntil(() => counts(page), (c) => c?.join() === '3,1,1', 'counts');
   const tabs = await page.locator('[data-testid^="tab-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import { answerAlert, byTestId, control, launchBrowser, newestHistoryFile, newPage, pollUntil, screenshot, selectTukos, signIn, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import { answerAlert, browserFixture, byTestId, newestHistoryFile, pollUntil, screenshot, selectTukos, waitForText } from './lib.mjs';
 
 const A = 'TK-0001';
 const B = 'TK-0002';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const fixture = browserFixture();
 
 async function fab(page, index) {
   await byTestId(page, 'fab-main').click();
@@ -35,9 +29,7 @@ async function downloadEqualsNewestRecord(page, click, confirm, extraAlert) {
 }
 
 test('Forecia: live cards in three units, axis, sampling, machine speed, averaging; a recording saved per Tuko and both downloads', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await selectTukos(page, [A, B]);
   await byTestId(page, 'tab-Maquinas').click();
   await byTestId(page, 'menu-card-predictivo').click();

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { BASE_URL, DEMO_PASSWORD, DEMO_USER, byTestId, control, launchBrowser, newPage, screenshot } from './lib.mjs';
+import { after, test } from 'node:test';
+import { BASE_URL, browserFixture, byTestId, control, DEMO_PASSWORD, DEMO_USER, screenshot } from './lib.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
+const fixture = browserFixture();
 after(async () => {
   await control('changelog', { mode: 'equal' }).catch(() => {});
-  await browser?.close();
 });
 
 // Remembers every testID that was ever drawn, so the order in which screens
@@ -30,9 +26,8 @@ async function fillLogin(page, user, password) {
 }
 
 test('login: splash, refusals, sign-in that survives a reload', async () => {
-  await control('reset', {});
+  const page = await fixture.open({ signIn: false });
   await control('changelog', { mode: 'equal' });
-  const page = await newPage(browser);
   await page.addInitScript(watchTestIds);
   await page.goto(BASE_URL);
 
@@ -76,7 +71,7 @@ test('login: splash, refusals, sign-in that survives a reload', async () => {
 });
 
 test('login: the version history sheet lists the built-in changelog', async () => {
-  const page = await newPage(browser);
+  const page = await fixture.open({ reset: false, signIn: false });
   await page.goto(BASE_URL);
   await byTestId(page, 'login-version').click();
   await page.getByText('Historial de Versiones', { exact: true }).waitFor();
@@ -92,7 +87,7 @@ test('login: the version history sheet lists the built-in changelog', async () =
 
 test('login: a newer build on the server is offered at start', async () => {
   await control('changelog', { mode: 'newer' });
-  const page = await newPage(browser);
+  const page = await fixture.open({ reset: false, signIn: false });
   await page.goto(BASE_URL);
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText('Nueva versión disponible').waitFor({ timeout: 30000 });

@@ -1,22 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { answerAlert, byTestId, control, launchBrowser, layoutFaults, newPage, openOfflineScreenLinked, screenshot, selectTukos, signIn, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import {
+  answerAlert,
+  browserFixture,
+  byTestId,
+  control,
+  layoutFaults,
+  openOfflineScreenLinked,
+  screenshot,
+  selectTukos,
+  waitForText,
+} from './lib.mjs';
 
 // Every main screen on a small phone, 360 × 740: no text cut, broken inside a
 // word or off the screen, no button hidden under another element or outside
 // its sheet, every tab label legible and whole.
-const PHONE = { width: 360, height: 740 };
 const LIVE = ['TK-0001', 'TK-0002', 'TK-0003'];
 const SETTLE_MS = 1500;
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await control('reset', {});
-  await browser?.close();
-});
+const fixture = browserFixture({ resetAfter: true });
 
 const click = (page, id) => byTestId(page, id).click();
 const tab = (name) => (page) => click(page, `tab-${name}`);
@@ -128,9 +130,7 @@ async function walk(page, screens) {
 }
 
 test('360 × 740: every main screen shows its texts whole and its buttons free', async () => {
-  await control('reset', {});
-  const page = await newPage(browser, { viewport: PHONE });
-  await signIn(page);
+  const page = await fixture.open({ narrow: true });
   await selectTukos(page, LIVE);
   const faults = await walk(page, SCREENS);
 
@@ -147,7 +147,7 @@ test('360 × 740: every main screen shows its texts whole and its buttons free',
   await page.close();
 
   // signed out: the login screen, and the offline screen's Predictivo detail
-  const offline = await newPage(browser, { viewport: PHONE });
+  const offline = await fixture.open({ reset: false, signIn: false, narrow: true });
   await offline.goto(process.env.E2E_BASE_URL);
   await byTestId(offline, 'login-user').waitFor({ timeout: 30000 });
   for (const f of await layoutFaults(offline)) faults.push(`Login: ${f}`);

@@ -1,30 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { byTestId, control, launchBrowser, newPage, pollUntil, screenshot, selectTukos, signIn, sleepTuko, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import { browserFixture, byTestId, pollUntil, screenshot, selectTukos, sleepTuko, waitForText } from './lib.mjs';
 
 // The three seeded Tukos that stream (more would change the fleet test's counts).
 const LIVE = ['TK-0001', 'TK-0002', 'TK-0003'];
 const MODES = ['X', 'Y', 'Z', 'Módulo'];
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await control('reset', {});
-  await browser?.close();
-});
+const fixture = browserFixture({ resetAfter: true });
 
 const textOf = async (page, id) => (await byTestId(page, id).innerText()).trim();
 
 test('Nimbra: live grid, pair comparison with IL and two lines, unit switch and the mode command', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
-  for (const code of LIVE) {
-    await byTestId(page, `tuko-check-${code}`).waitFor({ timeout: 60000 });
-    await byTestId(page, `tuko-check-${code}`).click();
-  }
+  const page = await fixture.open();
+  await selectTukos(page, LIVE);
   await byTestId(page, 'tab-Maquinas').click();
   await byTestId(page, 'menu-card-monitoreo').click();
 
@@ -71,9 +59,7 @@ test('Nimbra: live grid, pair comparison with IL and two lines, unit switch and 
 });
 
 test('Nimbra: the compare selection takes in Tukos as they come until "Quitar todas"; a Tuko that falls asleep leaves at once', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await selectTukos(page, LIVE.slice(0, 2));
   await byTestId(page, 'tab-Maquinas').click();
   await byTestId(page, 'menu-card-monitoreo').click();

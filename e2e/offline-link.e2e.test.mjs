@@ -5,27 +5,25 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startAccessPoint } from '../tools/stack/accessPoint.mjs';
-import { launchBrowser } from './lib.mjs';
+import { browserFixture } from './lib.mjs';
 import { startHarness } from './platform-web/harness.mjs';
 
+const fixture = browserFixture();
 let harness;
-let browser;
 let ap;
 
 before(async () => {
   harness = await startHarness({ modules: ['offline/link.ts', 'offline/frames.ts'] });
-  browser = await launchBrowser();
   ap = await startAccessPoint({ socket: { periodMs: 200, varsDelayMs: 20 } });
 });
 
 after(async () => {
-  await browser?.close();
   await harness?.stop();
   await ap?.stop();
 });
 
 test('link, frames, battery, four channels, drop and restore', async () => {
-  const context = await browser.newContext();
+  const context = await fixture.browser.newContext();
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -6,12 +6,11 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import {
   answerAlert,
+  browserFixture,
   byTestId,
   control,
   dropAccessPoint,
-  launchBrowser,
   newestHistoryFile,
-  newPage,
   openOfflineScreenLinked,
   pollUntil,
   restoreAccessPoint,
@@ -20,20 +19,17 @@ import {
   waitForText,
 } from './lib.mjs';
 
-let browser;
+const fixture = browserFixture();
 let ssid;
 before(async () => {
-  browser = await launchBrowser();
-  await control('reset', {});
   ssid = (await control('state')).accessPoint.ssid;
 });
 after(async () => {
   await restoreAccessPoint().catch(() => undefined);
-  await browser?.close();
 });
 
 test('signed out: record, lose the access point, stop and download while it is down, then both records in the history', async () => {
-  const page = await newPage(browser);
+  const page = await fixture.open({ signIn: false });
   await openOfflineScreenLinked(page, ssid);
   const fileName = new RegExp(`^${ssid.replace(/[^A-Za-z0-9]/g, '')}Molestias\\d{8}_\\d{4}\\.csv$`);
 

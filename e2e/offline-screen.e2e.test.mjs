@@ -1,33 +1,18 @@
 // The offline screen in the web build against the stack's simulated access
 // point: signed out from the login screen, and signed in from the fleet.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { BASE_URL, byTestId, control, launchBrowser, newPage, pollUntil, screenshot, signIn, waitForText } from './lib.mjs';
+import { before, test } from 'node:test';
+import { browserFixture, byTestId, control, openOfflineScreenLinked, pollUntil, pressMenuAction, screenshot, waitForText } from './lib.mjs';
 
-let browser;
+const fixture = browserFixture();
 let ssid;
 before(async () => {
-  browser = await launchBrowser();
-  await control('reset', {});
   ssid = (await control('state')).accessPoint.ssid;
 });
-after(async () => {
-  await browser?.close();
-});
-
-async function openMenuAction(page, label) {
-  await byTestId(page, 'fab-main').click();
-  await page.getByLabel(label, { exact: true }).click();
-}
 
 test('signed out: connect, battery, Molestias bars, Predictivo monitor and cursor chart, velocity units, disconnect', async () => {
-  const page = await newPage(browser);
-  await page.addInitScript((name) => localStorage.setItem('vexa.sim:wifiName', name), ssid);
-  await page.goto(BASE_URL);
-  await byTestId(page, 'login-offline').click();
-  await byTestId(page, 'tuko-wifi-screen').waitFor({ timeout: 30000 });
-  await byTestId(page, 'offline-connect').click();
-
+  const page = await fixture.open({ signIn: false });
+  await openOfflineScreenLinked(page, ssid);
   await waitForText(page, 'offline-banner-text', (t) => t === `Conectado • ${ssid}`);
   await waitForText(page, 'offline-battery-text', (t) => /^\d+%$/.test(t));
   await byTestId(page, 'offline-band-chart').waitFor({ timeout: 15000 });
@@ -40,7 +25,7 @@ test('signed out: connect, battery, Molestias bars, Predictivo monitor and curso
   await waitForText(page, 'offline-channel-value-modulo', (t) => /^\d+\.\d{4}$/.test(t));
   await byTestId(page, 'offline-predictivo-chart').waitFor({ timeout: 15000 });
   await waitForText(page, 'offline-predictivo-chart-readout', (t) => t.startsWith('F: 0.0 Hz'));
-  await openMenuAction(page, 'Modo: Acc');
+  await pressMenuAction(page, 'Modo: Acc');
   await waitForText(page, 'offline-detail-mode', (t) => t === 'Velocidad');
   await pollUntil(() => byTestId(page, 'offline-monitor-multi').innerText(), (t) => t.includes('mm/s'), 'velocity units');
   await screenshot(page, 'offline-predictivo');
@@ -51,8 +36,7 @@ test('signed out: connect, battery, Molestias bars, Predictivo monitor and curso
 });
 
 test('signed in: the fleet’s "Offline" opens the offline screen', async () => {
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open({ reset: false });
   await byTestId(page, 'fleet-offline').click({ timeout: 30000 });
   await byTestId(page, 'tuko-wifi-screen').waitFor({ timeout: 15000 });
   await byTestId(page, 'offline-connect').click();

@@ -6,17 +6,16 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 import { WebSocketServer } from 'ws';
-import { launchBrowser } from './lib.mjs';
+import { browserFixture } from './lib.mjs';
 import { startHarness } from './platform-web/harness.mjs';
 
+const fixture = browserFixture();
 let harness;
-let browser;
 let wss;
 let wsUrl;
 
 before(async () => {
   harness = await startHarness();
-  browser = await launchBrowser();
   wss = new WebSocketServer({ host: '127.0.0.1', port: 0, path: '/ws' });
   await new Promise((resolve) => wss.on('listening', resolve));
   wsUrl = `ws://127.0.0.1:${wss.address().port}/ws`;
@@ -30,7 +29,6 @@ before(async () => {
 });
 
 after(async () => {
-  await browser?.close();
   await harness?.stop();
   await new Promise((resolve) => (wss ? wss.close(resolve) : resolve()));
 });
@@ -57,7 +55,7 @@ function toneWav(seconds) {
 }
 
 async function inPage(fn, arg) {
-  const context = await browser.newContext();
+  const context = await fixture.browser.newContext();
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -4,24 +4,22 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
-import { launchBrowser } from './lib.mjs';
+import { browserFixture } from './lib.mjs';
 import { startHarness } from './platform-web/harness.mjs';
 
+const fixture = browserFixture();
 let harness;
-let browser;
 
 before(async () => {
   harness = await startHarness();
-  browser = await launchBrowser();
 });
 
 after(async () => {
-  await browser?.close();
   await harness?.stop();
 });
 
 async function openPage(suffix = '/') {
-  const context = await browser.newContext({ acceptDownloads: true });
+  const context = await fixture.browser.newContext({ acceptDownloads: true });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (err) => errors.push(err.message));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { answerAlert, byTestId, control, DEMO_PASSWORD, launchBrowser, newPage, recordFromTukoSheet, screenshot, signIn } from './lib.mjs';
+import { test } from 'node:test';
+import { answerAlert, browserFixture, byTestId, control, DEMO_PASSWORD, recordFromTukoSheet, screenshot } from './lib.mjs';
 
 // The records service stops answering: the history's waits must each have a
 // way out that leaves the screen usable and the recording where it was.
@@ -8,13 +8,7 @@ import { answerAlert, byTestId, control, DEMO_PASSWORD, launchBrowser, newPage, 
 const RECORDS_EMAIL = 'demo@vexarecords.test';
 const RECORDED = 'TK-0001';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const fixture = browserFixture();
 
 /**
  * The row buttons whose middle lies under the login card, and those of them
@@ -42,10 +36,8 @@ async function rowButtonsOverCard(page) {
 }
 
 test('records upload held by the network: "Cancelar" brings the history back with the recording; the login dialog stays above the list and under its alert', async () => {
-  await control('reset', {});
   // a short screen, so the login card lies over the history row
-  const page = await newPage(browser, { viewport: { width: 360, height: 560 } });
-  await signIn(page);
+  const page = await fixture.open({ viewport: { width: 360, height: 560 } });
   await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
   await recordFromTukoSheet(page, RECORDED);
 

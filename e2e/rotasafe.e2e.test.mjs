@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import { byTestId, control, launchBrowser, newestHistoryFile, newPage, screenshot, selectTukos, signIn, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import { browserFixture, byTestId, newestHistoryFile, screenshot, selectTukos, waitForText } from './lib.mjs';
 
 const A = 'TK-0001';
 const B = 'TK-0002';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const fixture = browserFixture();
 
 test('Rotasafe: live severity of a chosen Tuko, its trend CSV in the history, empty again after reopening', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await selectTukos(page, [A, B]);
 
   await byTestId(page, 'tab-Maquinas').click();

@@ -4,13 +4,12 @@
 // status, and a delete asks first.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import {
   answerAlert,
+  browserFixture,
   byTestId,
   control,
-  launchBrowser,
-  newPage,
   openOfflineScreenLinked,
   pressMenuAction,
   screenshot,
@@ -18,25 +17,19 @@ import {
   waitForText,
 } from './lib.mjs';
 
-let browser;
+const fixture = browserFixture({ resetAfter: true });
 let ssid;
 let apUrl;
 before(async () => {
-  browser = await launchBrowser();
-  await control('reset', {});
   const state = await control('state');
   ssid = state.accessPoint.ssid;
   apUrl = state.accessPoint.url;
-});
-after(async () => {
-  await control('reset', {}).catch(() => undefined);
-  await browser?.close();
 });
 
 const card = (page, name, part = '') => byTestId(page, `sd-session-${name}${part ? `-${part}` : ''}`);
 
 test('SD dialog opens and closes a session; the browser lists, downloads and deletes', async () => {
-  const page = await newPage(browser);
+  const page = await fixture.open({ signIn: false });
   await openOfflineScreenLinked(page, ssid);
   // the SD entries appear once the Tuko reported a usable card
   await pressMenuAction(page, 'Config SD');

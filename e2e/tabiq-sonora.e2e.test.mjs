@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import { answerAlert, byTestId, control, launchBrowser, newestHistoryFile, newPage, pollUntil, screenshot, selectTukos, signIn, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import { answerAlert, browserFixture, byTestId, newestHistoryFile, pollUntil, screenshot, selectTukos, waitForText } from './lib.mjs';
 
 const FLOOR = 'TK-0003';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await control('reset', {});
-  await browser?.close();
-});
+const fixture = browserFixture({ resetAfter: true });
 
 const rmsActual = (t) => /^RMS actual: (\d+\.\d{5})$/.exec(t)?.[1];
 
 test('Tabiq sound level on a floor Tuko: live RMS, one 20 s run, and its download equal to the newest history record', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await selectTukos(page, [FLOOR]);
 
   await byTestId(page, 'tab-Domiva').click();

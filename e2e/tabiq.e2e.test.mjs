@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import { answerAlert, byTestId, control, launchBrowser, newestHistoryFile, newPage, screenshot, setLevel, signIn, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import { answerAlert, browserFixture, byTestId, newestHistoryFile, screenshot, selectTukos, setLevel, waitForText } from './lib.mjs';
 
 const FLOOR = 'TK-0003';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await control('reset', {});
-  await browser?.close();
-});
+const fixture = browserFixture({ resetAfter: true });
 
 const rmsPico = (t) => Number(/^RMS Pico: (\d+\.\d{5})$/.exec(t)?.[1] ?? NaN);
 
 test('Tabiq impact test on a floor Tuko: a stronger signal raises the RMS peak, the spectrum is drawn and exported to the history', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
-  await byTestId(page, `tuko-check-${FLOOR}`).waitFor({ timeout: 60000 });
-  await byTestId(page, `tuko-check-${FLOOR}`).click();
+  const page = await fixture.open();
+  await selectTukos(page, [FLOOR]);
 
   await byTestId(page, 'tab-Domiva').click();
   await byTestId(page, 'menu-card-hammer').click();

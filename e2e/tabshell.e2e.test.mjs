@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { byTestId, control, launchBrowser, newPage, screenshot, signIn } from './lib.mjs';
+import { test } from 'node:test';
+import { browserFixture, byTestId, control, screenshot } from './lib.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const fixture = browserFixture();
 
 test('tab shell: the bar in order, Datos opens Historial, Ondara placeholder, expired token logs out', async () => {
-  await control('reset', {});
-  const page = await newPage(browser);
-  await signIn(page);
+  const page = await fixture.open();
   await byTestId(page, 'tab-Tukos').waitFor({ timeout: 30000 });
 
   const labels = await page.locator('[data-testid^="tab-"]').evaluateAll((els) =>

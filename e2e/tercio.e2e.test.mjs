@@ -1,28 +1,18 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import { byTestId, control, launchBrowser, newestHistoryFile, newPage, pollUntil, screenshot, setValor, signIn, waitForText } from './lib.mjs';
+import { test } from 'node:test';
+import { browserFixture, byTestId, control, newestHistoryFile, pollUntil, screenshot, selectTukos, setValor, waitForText } from './lib.mjs';
 
 const LIVE = 'TK-0001';
 const VALOR = 'TK-0002';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const fixture = browserFixture();
 
 test('PRL tab: live bands and a valor card, a recording saved at the stop, its export equal to the history', { skip: process.env.E2E_PRL_TAB !== '1' && 'PRL tab off in this build' }, async () => {
   await control('reset', {});
   await setValor(VALOR, 'Vibración 0.12', { alone: true });
-  const page = await newPage(browser);
-  await signIn(page);
-  for (const code of [LIVE, VALOR]) {
-    await byTestId(page, `tuko-check-${code}`).waitFor({ timeout: 60000 });
-    await byTestId(page, `tuko-check-${code}`).click();
-  }
+  const page = await fixture.open({ reset: false });
+  await selectTukos(page, [LIVE, VALOR]);
   await byTestId(page, 'tab-PRL').click();
   await byTestId(page, 'tercio-screen').waitFor();
   const first = await waitForText(page, `tercio-${LIVE}-atotal-value`, (t) => /^\d+\.\d{4}$/.test(t));

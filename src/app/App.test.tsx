@@ -8,14 +8,14 @@ import { fakeHttp, setHttpHandler } from '../platform/fakes/http';
 import { fakeKvStore } from '../platform/fakes/kvStore';
 import { fakeNotifications } from '../platform/fakes/notifications';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import App from './App';
 
 // The tab shell is its own unit; here it only needs to offer a logout (and to fail on demand).
 const mockShellFails = jest.fn(() => false);
 jest.mock('./LandingStack', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
-  const { useAuth } = jest.requireActual('./AuthContext');
+  const { useAuth } = jest.requireActual('../session/AuthContext');
   function LandingStack() {
     const { logout } = useAuth();
     if (mockShellFails()) throw new Error('el shell falló');

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RecordingConfigProvider } from '../servicios/RecordingConfigContext';
-import { AuthProvider } from './AuthContext';
+import { AuthProvider } from '../session/AuthContext';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MainApp } from './MainApp';
 import { OfflineBanner } from './OfflineBanner';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
-import { captureLog, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, releaseLog, type LogEntry } from '../platform/log';
 import { ErrorBoundary } from './ErrorBoundary';
 
 let logs: LogEntry[];

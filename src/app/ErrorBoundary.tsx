@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 
 interface State {
   hasError: boolean;

@@ -4,10 +4,10 @@ import { Pressable } from 'react-native';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeHttp, setHttpHandler } from '../platform/fakes/http';
 import { resetAllFakes } from '../platform/fakes/index';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import type { MqttClient } from '../servicios/MqttClient';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { useAuth } from './AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { LandingStack } from './LandingStack';
 
 // The Tukos tab stands in for every tab: it shows which client it was given and
@@ -17,7 +17,7 @@ jest.mock('../fleet/TukosDisponiblesScreen', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const RN = require('react-native');
   const { useMqtt: useClient } = require('../servicios/MqttContext');
-  const { useAuth: useLogin } = require('./AuthContext');
+  const { useAuth: useLogin } = require('../session/AuthContext');
   /* eslint-enable @typescript-eslint/no-require-imports */
   function TukosStub({ roles }: { roles: string[] }) {
     const client = useClient();

@@ -7,10 +7,10 @@ import { lazyComponent } from '../components/lazyComponent';
 import { apiClient } from '../servicios/apiClient';
 import { MqttClient } from '../servicios/MqttClient';
 import { MqttContext } from '../servicios/MqttContext';
-import { useAuth } from './AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { CustomTabBarButton, tabItemStyle } from './CustomTabBarButton';
 import { OndaraScreen } from './OndaraScreen';
-import { SvgComponent } from './SvgComponent';
+import { SvgComponent } from '../components/SvgComponent';
 import { TabSafeArea } from './TabSafeArea';
 import { fetchUserRoles, isTabEnabled, savePushToken, TAB_ENABLED } from './tabShell';
 

@@ -6,9 +6,9 @@ import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { fakeHttp, setHttpHandler } from '../platform/fakes/http';
 import { fakeKvStore } from '../platform/fakes/kvStore';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
-import { captureLog, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, releaseLog, type LogEntry } from '../platform/log';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { AuthContext, type AuthContextValue } from './AuthContext';
+import { AuthContext, type AuthContextValue } from '../session/AuthContext';
 import { bundledChangelog } from './changelog';
 import { LoginScreen } from './LoginScreen';
 

@@ -5,11 +5,11 @@ import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FloatingInput } from '../components/FloatingLabelInput';
 import { lazyComponent } from '../components/lazyComponent';
-import { log } from '../servicios/log';
-import { useAuth } from './AuthContext';
+import { log } from '../platform/log';
+import { useAuth } from '../session/AuthContext';
 import { requestLogin } from './loginRequest';
 import { packageManifest } from './packageManifest';
-import type { RootStackParamList } from './RootNavigator';
+import type { RootStackParamList } from './navigationTypes';
 
 // The release notes are fetched when the user first asks for them.
 const VersionHistoryModal = lazyComponent('version-history', async () => (await import('./VersionHistoryModal')).VersionHistoryModal, {

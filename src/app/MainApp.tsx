@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { notifications } from '../platform/notifications';
-import { log } from '../servicios/log';
-import { useAuth } from './AuthContext';
+import { log } from '../platform/log';
+import { useAuth } from '../session/AuthContext';
 import { registerForPushNotificationsAsync } from './pushRegistration';
 import { RootNavigator } from './RootNavigator';
 import { SplashScreen } from './SplashScreen';

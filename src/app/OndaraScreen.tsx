@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SvgComponent } from './SvgComponent';
+import { SvgComponent } from '../components/SvgComponent';
 
 export function OndaraScreen(): React.JSX.Element {
   return (

@@ -7,12 +7,7 @@ import { buildConfig } from '../platform/buildConfig';
 import { loadMqttLibrary } from '../servicios/mqttLibrary';
 import { tabTableFromSettings } from './tabShell';
 import { LoginScreen } from './LoginScreen';
-
-export type RootStackParamList = {
-  Main: undefined;
-  Login: undefined;
-  TukosSinConexion: undefined;
-};
+import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import { alerts } from '../platform/alerts';
 import { device } from '../platform/device';
 import { notifications } from '../platform/notifications';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 
 export const PUSH_CHANNEL_ID = 'default';
 export const PUSH_CHANNEL = {

@@ -1,4 +1,4 @@
-import { captureLog, formatEntry, releaseLog } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog } from '../platform/log';
 import { extractRoleNames, fetchUserRoles, isTabEnabled, savePushToken, TAB_ENABLED, tabTableFromSettings } from './tabShell';
 
 afterEach(releaseLog);

@@ -1,4 +1,4 @@
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 
 /** Which tabs exist. A route the table lacks counts as enabled. */
 export const TAB_ENABLED: Record<string, boolean> = {

@@ -4,7 +4,7 @@ import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { fakeDevice } from '../platform/fakes/device';
 import { fakeHttp, setHttpHandler } from '../platform/fakes/http';
 import { fakeLinking } from '../platform/fakes/linking';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { bundledChangelog, packageManifest } from './changelog';
 import { checkForUpdates, compareVersions, parseVersion } from './versionCheck';
 

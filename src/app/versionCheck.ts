@@ -1,5 +1,5 @@
 import { AppConfig } from '../servicios/config';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { alerts } from '../platform/alerts';
 import { device } from '../platform/device';
 import { http } from '../platform/http';

@@ -3,7 +3,7 @@ import React from 'react';
 import { fakeFiles } from '../platform/fakes/files';
 import { fakeShare } from '../platform/fakes/share';
 import { listHistoryRecords } from '../servicios/history';
-import { formatEntry } from '../servicios/log';
+import { formatEntry } from '../platform/log';
 import type { MqttClient } from '../servicios/MqttClient';
 import { renderLiveApp, type LiveAppRig } from '../testing/liveAppRig';
 import TercioScreen from './TercioScreen';

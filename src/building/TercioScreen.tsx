@@ -1,13 +1,13 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { Chart } from '../components/charts';
 import { useBatchedRedraw } from '../components/useBatchedRedraw';
 import { useSelectedTukos } from '../components/useSelectedTukos';
 import { exportCsv } from '../servicios/exportCsv';
 import { buildStandardFileName, registerCsvRecording } from '../servicios/history';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
 import { formatFixed } from '../servicios/numbers';
 import { parseTukoTopic, readFieldValues } from '../servicios/telemetry';

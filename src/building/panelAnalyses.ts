@@ -194,3 +194,11 @@ export function qFactorClass(Q: number | null): { text: string | null; level: Le
   if (Q >= 5) return { text: 'Q medio - Resonancia moderada', level: 'warning' };
   return { text: 'Q bajo - Amortiguamiento alto', level: 'danger' };
 }
+
+// The wind-load app's analysis tabs name the same analyses so.
+export {
+  certaintyAnalysis as computeCertezaAnalysis,
+  flexionMetrics as computeFlexionMetrics,
+  qFactorAnalysis as computeQFactor,
+  stabilityDeviation as computeStabilityDeviation,
+};

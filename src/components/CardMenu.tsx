@@ -6,7 +6,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SvgComponent } from '../app/SvgComponent';
+import { SvgComponent } from './SvgComponent';
 import { haptics } from '../platform/haptics';
 import type { ImpactStyle } from '../platform/types';
 import { BACKGROUND_LINES, CARD_MARGIN, cardGeometry, ROW_GAP } from './cardMenuLayout';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import { applySamplingPreset } from '../servicios/samplingPresets';
 import { commandTopic } from '../servicios/telemetry';
 import { SamplingConfigModal } from './SamplingConfigModal';

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { SAMPLING_PRESETS, type SamplingPreset } from '../servicios/samplingPresets';
 import { STANDARD_SAMPLING } from '../servicios/telemetry';
 

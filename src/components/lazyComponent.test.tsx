@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { lazyComponent, LOAD_FAILED_MESSAGE } from './lazyComponent';
 
 function Greeting({ who }: { who: string }): React.JSX.Element {

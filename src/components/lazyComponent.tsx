@@ -3,7 +3,7 @@
 // for the code of the shell, the tabs and the measurement apps.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 
 export const LOAD_FAILED_MESSAGE = 'No se pudo cargar esta pantalla. Revisa la conexión.';
 

@@ -9,7 +9,7 @@ import { resetAllFakes } from '../platform/fakes';
 import { fakeKvStore } from '../platform/fakes/kvStore';
 import { fakeShare } from '../platform/fakes/share';
 import { HISTORY_INDEX_KEY, listHistoryRecords, resetHistoryStateForTests } from '../servicios/history';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { MqttClient } from '../servicios/MqttClient';
 import { MqttContext } from '../servicios/MqttContext';
 import { fakeMqttTransport, type FakeLibraryClient } from '../testing/fakeMqttTransport';

@@ -7,7 +7,7 @@ import { SamplingConfigModal } from '../components/SamplingConfigModal';
 import { alerts } from '../platform/alerts';
 import { exportCsv } from '../servicios/exportCsv';
 import { registerCsvRecording } from '../servicios/history';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
 import { applySamplingPreset } from '../servicios/samplingPresets';
 import { publishIfConnected } from '../servicios/publish';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable } from 'react-native';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { resetAllFakes } from '../platform/fakes';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import { MqttClient } from '../servicios/MqttClient';
 import { type FakeLibraryClient, fakeMqttTransport } from '../testing/fakeMqttTransport';
 import { cycleTotalText, defaultMultiTukoConfigForm, multiConfigCommands, multiConfigSummary, selectedSubtitle } from './multiConfig';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { alerts } from '../platform/alerts';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import type { MqttClient } from '../servicios/MqttClient';
 import { isTopicLevel, publishIfConnected } from '../servicios/publish';
 import {

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { apiClient, isSessionExpired } from '../servicios/apiClient';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { readLeadingDecimal } from '../servicios/numbers';
 import { publishIfConnected } from '../servicios/publish';
 import type { MqttMessage } from '../servicios/MqttClient';

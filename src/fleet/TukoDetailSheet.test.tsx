@@ -5,9 +5,9 @@ import { fakeHttp } from '../platform/fakes/http';
 import { fakeImagePicker } from '../platform/fakes/imagePicker';
 import { FAKE_POSITION, fakeLocation } from '../platform/fakes/location';
 import { fakeMapView } from '../platform/fakes/MapView';
-import { formatEntry, type LogEntry } from '../servicios/log';
+import { formatEntry, type LogEntry } from '../platform/log';
 import { DEFAULT_COORDINATE } from './detail/identity';
-import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from './detail/testRow';
+import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from '../testing/tukoRowRig';
 import { advance, type Route, stubBackend, type TelemetryRig } from '../testing/rigs';
 import { SCHEDULE_NOT_SENT_TEXT } from './TukoDetailSheet';
 

@@ -2,15 +2,16 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { FitText } from '../components/FitText';
+import { askImageSource } from '../components/askImageSource';
 import { alerts } from '../platform/alerts';
 import { camera } from '../platform/camera';
 import { imagePicker } from '../platform/imagePicker';
 import { location } from '../platform/location';
 import type { Coordinate, ImagePickOptions, ImagePickResult } from '../platform/types';
 import { apiClient, isSessionExpired } from '../servicios/apiClient';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
 import { publishIfConnected } from '../servicios/publish';
 import { TukoCommand, tukoTreeTopic } from '../servicios/telemetry';
@@ -278,16 +279,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
   }, [tag, uploadPicked]);
 
   const handleImagePick = useCallback(() => {
-    alerts.alert(
-      'Seleccionar origen de la imagen',
-      '¿De dónde quieres obtener la imagen?',
-      [
-        { text: 'Galería', onPress: () => void pickImageFromGallery() },
-        { text: 'Cámara', onPress: () => void takeImageFromCamera() },
-        { text: 'Cancelar', style: 'cancel' },
-      ],
-      { cancelable: true },
-    );
+    askImageSource(() => void pickImageFromGallery(), () => void takeImageFromCamera());
   }, [pickImageFromGallery, takeImageFromCamera]);
 
   // ---------------------------------------------------------------- footer

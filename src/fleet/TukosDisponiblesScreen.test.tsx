@@ -5,10 +5,11 @@ import { fakeHttp } from '../platform/fakes/http';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeLocation } from '../platform/fakes/location';
 import { fakeNetwork } from '../platform/fakes/network';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { SILENCE_LIMIT_MS, SWEEP_INTERVAL_MS, type TukoRecord, WIFI_POLL_MS } from './fleetLogic';
 import { advance, type Answer, authValue, Providers, stubBackend, type TelemetryRig, telemetryRig } from '../testing/rigs';
-import { LIVE_FLUSH_MS, TukosDisponiblesScreen } from './TukosDisponiblesScreen';
+import { TukosDisponiblesScreen } from './TukosDisponiblesScreen';
+import { LIVE_FLUSH_MS } from './useFleetLive';
 
 const NOW = Date.UTC(2026, 0, 1, 10, 0, 0);
 

@@ -1,62 +1,40 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type DimensionValue,
-  type ListRenderItem,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAuth } from '../app/AuthContext';
-import { AddTukoModal, CameraPermissionNotice } from './AddTukoModal';
-import { MultiConfigModal, useMultiTukoConfig } from './MultiConfigModal';
-import { ConfigTukoModal } from './WifiConfigModal';
+import { useAuth } from '../session/AuthContext';
+import { CameraPermissionNotice } from './AddTukoModal';
+import { FleetDialogs } from './FleetDialogs';
+import { SkeletonList } from './FleetSkeleton';
+import { useMultiTukoConfig } from './MultiConfigModal';
 import { alerts } from '../platform/alerts';
 import { apiClient } from '../servicios/apiClient';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
 import {
-  addConnected,
   addSelected,
   applyLoad,
   applySelection,
-  applySleepChange,
-  applySweep,
   classifyFleet,
   classifyLoad,
-  createFleetListener,
   replaceTukosInfo,
   EMPTY_FLEET_STATUS,
   emptyStateFor,
   type FleetStatus,
-  LiveFeed,
   nearbyApSsidFor,
   removeTuko,
   STATUS_TABS,
   type StatusTab,
-  SWEEP_INTERVAL_MS,
   type TukoLiveData,
   TukoStatusTab,
 } from './fleetLogic';
 import { dropTuko, followSelection } from './subscriptions';
-import { ROW_CARD, TopicItem } from './TopicItem';
+import { TopicItem } from './TopicItem';
+import { useFleetLive } from './useFleetLive';
 import { type FocusSource, useTukoLinks } from './useTukoLinks';
 import { useWifiProvisioning } from './useWifiProvisioning';
-import { UsuarioModal } from './UsuarioModal';
 
-/** Live data reaches the rows in batches at most this often. */
-export const LIVE_FLUSH_MS = 200;
 const EMPTY_LIVE: TukoLiveData = Object.freeze({}) as TukoLiveData;
-const SKELETON_CARDS = [0, 1, 2, 3, 4, 5];
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -72,54 +50,12 @@ export interface TukosDisponiblesScreenProps {
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const statusOf = (e: unknown) => (e && typeof e === 'object' ? (e as { status?: unknown }).status : undefined);
 
-export interface ShimmerSkeletonProps {
-  width: DimensionValue;
-  height?: number;
-  borderRadius?: number;
-  style?: StyleProp<ViewStyle>;
-}
-
-/** A grey bar that breathes while the list loads; the loop runs on the native driver. */
-export function ShimmerSkeleton({ width, height = 12, borderRadius = 8, style }: ShimmerSkeletonProps): React.JSX.Element {
-  const [opacity] = useState(() => new Animated.Value(0.4));
-  useEffect(() => {
-    const ease = Easing.inOut(Easing.ease);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: 800, easing: ease, useNativeDriver: true }),
-        Animated.timing(opacity, { toValue: 0.4, duration: 800, easing: ease, useNativeDriver: true }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [opacity]);
-  return <Animated.View style={[{ width, height, borderRadius, backgroundColor: '#E0E0E0', opacity }, style]} />;
-}
-
-function SkeletonList(): React.JSX.Element {
-  return (
-    <View testID="fleet-skeleton">
-      {SKELETON_CARDS.map((i) => (
-        <View key={i} style={styles.skeletonCard}>
-          <View style={styles.skeletonCircle} />
-          <View style={styles.skeletonBars}>
-            <ShimmerSkeleton width="68%" height={12} borderRadius={8} />
-            <ShimmerSkeleton width="42%" height={10} borderRadius={8} style={styles.skeletonGap} />
-          </View>
-          <ShimmerSkeleton width={22} height={22} borderRadius={11} />
-        </View>
-      ))}
-    </View>
-  );
-}
-
 export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesScreenProps): React.JSX.Element {
   const { user, logout } = useAuth();
   const mqtt = useMqtt();
 
   const [names, setNames] = useState<string[]>([]);
   const [fleet, setFleet] = useState<FleetStatus>(EMPTY_FLEET_STATUS);
-  const [tukoData, setTukoData] = useState<ReadonlyMap<string, TukoLiveData>>(() => new Map());
   const [search, setSearch] = useState('');
   const [statusType, setStatusType] = useState<StatusTab>(TukoStatusTab.CONNECTED);
   const [loading, setLoading] = useState(true);
@@ -127,20 +63,13 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
   // Whether any load was answered, and whether the last one failed.
   const [listAnswered, setListAnswered] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [, setSweepTick] = useState(0);
 
   const [isModalUsuarioVisible, setIsModalUsuarioVisible] = useState(false);
   const multi = useMultiTukoConfig(mqtt, fleet.selected);
 
-  // The listener's own state: changed per message without a redraw.
-  const live = useRef(new Map<string, TukoLiveData>());
   const lastSeen = useRef(new Map<string, number>());
   const fleetRef = useRef(fleet);
   fleetRef.current = fleet;
-  // Every message's change, at once: what records or holds peaks listens here, the drawing waits for the batch.
-  const [liveFeed] = useState(() => new LiveFeed());
-  const pendingLive = useRef(new Map<string, TukoLiveData>());
-  const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // ---------------------------------------------------------------- list load
 
@@ -225,9 +154,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
 
   // ---------------------------------------------------------------- live status
 
-  const onSleepStatusChange = useCallback((name: string, asleep: boolean) => {
-    setFleet((s) => applySleepChange(s, name, asleep));
-  }, []);
+  const { tukoData, liveFeed, onSleepStatusChange } = useFleetLive({ mqtt, names, lastSeen, fleetRef, setFleet });
 
   // Unlinked: off the list, out of the selection and unsubscribed, at once.
   const onUnlinked = useCallback(
@@ -239,56 +166,12 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
     [mqtt, putNames],
   );
 
-  const flushLive = useCallback(() => {
-    flushTimer.current = null;
-    const batch = pendingLive.current;
-    if (batch.size === 0) return;
-    pendingLive.current = new Map();
-    setTukoData((prev) => {
-      const next = new Map(prev);
-      for (const [name, data] of batch) next.set(name, data);
-      return next;
-    });
-  }, []);
-
-  useEffect(() => {
-    const listener = createFleetListener({
-      names: new Set(names),
-      live: live.current,
-      lastSeen: lastSeen.current,
-      now: Date.now,
-      onLiveChange: (name, data, leaf) => {
-        liveFeed.emit(name, data, leaf);
-        pendingLive.current.set(name, data);
-        if (flushTimer.current === null) flushTimer.current = setTimeout(flushLive, LIVE_FLUSH_MS);
-      },
-      onData: (name) => {
-        if (fleetRef.current.connected.includes(name)) return;
-        // Marked at once so the next messages before the redraw ask nothing more.
-        fleetRef.current = addConnected(fleetRef.current, name);
-        setFleet((s) => addConnected(s, name));
-      },
-      onSleepChange: onSleepStatusChange,
-    });
-    return mqtt.on('tuko/+/+', listener);
-  }, [names, mqtt, flushLive, onSleepStatusChange, liveFeed]);
-
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (flushTimer.current) clearTimeout(flushTimer.current);
     };
-  }, []);
-
-  // The sweep also redraws, so the connection button follows the client.
-  useEffect(() => {
-    const sweep = setInterval(() => {
-      setFleet((s) => applySweep(s, lastSeen.current, Date.now()));
-      setSweepTick((t) => t + 1);
-    }, SWEEP_INTERVAL_MS);
-    return () => clearInterval(sweep);
   }, []);
 
   useEffect(() => {
@@ -592,44 +475,13 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
         )}
       </View>
 
-      <AddTukoModal
-        isModalVisible={links.isModalVisible}
-        setIsModalVisible={links.controller.setIsModalVisible}
-        codigoTuko={links.codigoTuko}
-        setCodigoTuko={links.controller.setCodigoTuko}
-        descripcion={links.descripcion}
-        setDescripcion={links.controller.setDescripcion}
-        permission={links.permission}
-        requestPermission={links.requestPermission}
-        facing={links.facing}
-        scanned={links.scanned}
-        setScanned={links.controller.setScanned}
-        handleAdd={() => void links.controller.handleAdd()}
-        isLoading={links.isLoading}
+      <FleetDialogs
+        links={links}
+        wifi={wifi}
+        multi={multi}
+        selectedCount={selectedCount}
+        usuario={{ visible: isModalUsuarioVisible, onClose: closeUsuario, user, roles, logoutPressed: () => void logoutPressed() }}
       />
-      <ConfigTukoModal
-        isModalConfigVisible={wifi.isModalConfigVisible}
-        setIsModalConfigVisible={wifi.controller.setIsModalConfigVisible}
-        wifissid={wifi.wifissid}
-        setWifissid={wifi.controller.setWifissid}
-        wifipass={wifi.wifipass}
-        setWifipass={wifi.controller.setWifipass}
-        handleButtonGuardar={() => void wifi.controller.handleButtonGuardar()}
-        handleButtonCheck={() => void wifi.controller.handleButtonCheck()}
-        isConnected={wifi.isConnected}
-        isLoading={wifi.isLoading}
-        availableWifiNetworks={availableWifiNetworks}
-        scanNearbyWifiNetworks={(showAlerts) => void scanNearbyWifiNetworks(showAlerts)}
-        isScanningWifiList={isScanningWifiList}
-      />
-      <UsuarioModal
-        visible={isModalUsuarioVisible}
-        onClose={closeUsuario}
-        user={user}
-        roles={roles}
-        logoutPressed={() => void logoutPressed()}
-      />
-      <MultiConfigModal config={multi} selectedCount={selectedCount} />
     </SafeAreaView>
   );
 }
@@ -708,10 +560,6 @@ const styles = StyleSheet.create({
   staleNotice: { marginHorizontal: 12, marginTop: 8, fontSize: 12, color: '#C62828' },
   scanButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4 },
   scanText: { fontSize: 12, color: '#2196F3', fontWeight: '600' },
-  skeletonCard: ROW_CARD,
-  skeletonCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#EEEEEE' },
-  skeletonBars: { flex: 1, marginHorizontal: 12 },
-  skeletonGap: { marginTop: 8 },
   empty: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 30, gap: 8 },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: '#37474F', textAlign: 'center' },
   emptySubtitle: { fontSize: 13, color: '#78909C', textAlign: 'center' },

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { AuthContext, type AuthContextValue } from '../app/AuthContext';
+import { AuthContext, type AuthContextValue } from '../session/AuthContext';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { setHttpHandler, fakeHttp } from '../platform/fakes/http';
 import { kvStore } from '../platform/fakes/kvStore';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import { RECORDING_CONFIG_KEY, RecordingConfigProvider } from '../servicios/RecordingConfigContext';
 import { UsuarioModal, type UsuarioModalProps } from './UsuarioModal';
 

@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { alerts } from '../platform/alerts';
 import { ApiError, isSessionExpired } from '../servicios/apiClient';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { RecordingSettingsModal } from './RecordingSettingsModal';
 import {
   ADMIN_ROLE,

@@ -2,7 +2,7 @@ import { resetAllFakes } from '../platform/fakes';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { secureStore } from '../platform/fakes/secureStore';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import { startTestStack, type TestStack } from '../testing/stack';
 import { AddTukoController, type FleetPort } from './addTuko';
 

@@ -2,7 +2,7 @@ import { resetAllFakes } from '../platform/fakes';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeHttp } from '../platform/fakes/http';
 import type { NdefRecord } from '../platform/types';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { AddTukoController, extractCodeFromNdefTag, type FleetPort, parseTukoCode, tukoCodeProblem } from './addTuko';
 import { type Answer, type Route, stubBackend } from '../testing/rigs';
 

@@ -6,7 +6,7 @@
 import { alerts } from '../platform/alerts';
 import type { NfcTag } from '../platform/types';
 import { apiClient } from '../servicios/apiClient';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { isTopicLevel } from '../servicios/publish';
 import { decodeTextPayload, decodeUriPayload, decodeUtf8, wellKnownType } from './ndef';
 import { ViewStore } from './viewStore';

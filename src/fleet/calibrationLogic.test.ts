@@ -16,7 +16,7 @@ import {
   stopRecording,
   type CalibrationState,
 } from './calibrationLogic';
-import { captureLog, formatEntry, releaseLog } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog } from '../platform/log';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';

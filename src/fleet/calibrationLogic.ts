@@ -2,7 +2,7 @@
 // state fed by telemetry, the sample rule of a recording, the gauge, the peak
 // colours, the manual frequency check and the CSV of a run.
 import { buildStandardFileName, sanitizeFileNamePart } from '../servicios/history';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { parseTukoTopic } from '../servicios/telemetry';
 import { readLeadingDecimal, readLeadingInt } from '../servicios/numbers';
 

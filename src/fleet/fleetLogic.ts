@@ -1,7 +1,7 @@
 // Live status of the user's Tukos, kept apart from React: the status listener
 // sees every message of every subscribed Tuko, so it must stay cheap, and the
 // rules that sort Tukos into tabs are easier to trust when tested bare.
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import type { TukoInfo } from '../servicios/MqttClient';
 import { readLeadingInt } from '../servicios/numbers';
 import { isTopicLevel } from '../servicios/publish';

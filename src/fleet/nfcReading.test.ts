@@ -2,7 +2,7 @@ import { resetAllFakes } from '../platform/fakes';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeHaptics } from '../platform/fakes/haptics';
 import { fakeNfc } from '../platform/fakes/nfc';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { createNfcReader, TAG_REPEAT_MS } from './nfcReading';
 
 describe('NFC reading', () => {

@@ -5,7 +5,7 @@ import { alerts } from '../platform/alerts';
 import { haptics } from '../platform/haptics';
 import { nfc } from '../platform/nfc';
 import type { NfcTag } from '../platform/types';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { extractCodeFromNdefTag } from './addTuko';
 
 export const TAG_REPEAT_MS = 2500;

@@ -4,7 +4,7 @@
 // selection never makes a publishing Tuko look offline or leaves a woken one
 // counting down. The measurement apps accept only the selected Tukos, so the
 // extra rms messages change nothing there.
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import type { MqttClient } from '../servicios/MqttClient';
 import { isTopicLevel } from '../servicios/publish';
 import { tukoTopic } from '../servicios/telemetry';

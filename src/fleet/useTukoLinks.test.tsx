@@ -8,7 +8,7 @@ import { fakeLinking, linking } from '../platform/fakes/linking';
 import { fakeLocation } from '../platform/fakes/location';
 import { fakeNfc } from '../platform/fakes/nfc';
 import { fakeWifi } from '../platform/fakes/wifi';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import type { TukoRecord } from './fleetLogic';
 import { advance, type Answer, authValue, Providers, stubBackend, type TelemetryRig, telemetryRig } from '../testing/rigs';
 import { TukosDisponiblesScreen } from './TukosDisponiblesScreen';

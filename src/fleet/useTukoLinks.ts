@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { camera } from '../platform/camera';
 import { linking } from '../platform/linking';
 import type { CameraPermission } from '../platform/types';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { AddTukoController, type AddTukoState, type FleetPort } from './addTuko';
 import { createNfcReader } from './nfcReading';
 import type { ViewStore } from './viewStore';

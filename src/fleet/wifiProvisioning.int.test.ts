@@ -2,7 +2,7 @@ import { resetAllFakes } from '../platform/fakes';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { fakeWifi } from '../platform/fakes/wifi';
-import { captureLog, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, releaseLog, type LogEntry } from '../platform/log';
 import { startTestStack, type TestStack } from '../testing/stack';
 import { AP_TIMEOUT_MS, WifiProvisioning } from './wifiProvisioning';
 

@@ -5,7 +5,7 @@ import { fakeHttp } from '../platform/fakes/http';
 import { fakeLinking } from '../platform/fakes/linking';
 import { fakeNetwork } from '../platform/fakes/network';
 import { fakeWifi } from '../platform/fakes/wifi';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import {
   AP_JOIN_LIMIT_MS,
   AP_JOIN_POLL_MS,

@@ -8,7 +8,7 @@ import { http } from '../platform/http';
 import { linking } from '../platform/linking';
 import { wifi } from '../platform/wifi';
 import { setting } from '../servicios/config';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { readCurrentWifiSsid } from '../servicios/currentWifi';
 import { normalizeWifiSsid } from '../servicios/wifiNames';
 import { compareCodes, ssidMatchesTuko, WIFI_POLL_MS, type WifiNetwork } from './fleetLogic';

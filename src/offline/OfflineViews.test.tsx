@@ -3,7 +3,7 @@ import React from 'react';
 import { pathPointCount } from '../components/charts';
 import { encodeBinaryFrame } from './frames';
 import { TimeWaveChart, type ViewActions, type ViewSettings } from './OfflineViews';
-import { linkHarness } from './testLink';
+import { linkHarness } from '../testing/offlineLinkRig';
 
 // The time wave as drawn from waves that came over the link.
 

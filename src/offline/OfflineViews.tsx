@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Chart } from '../components/charts';
-import type { ChannelData, OfflineLinkState } from './link';
+import type { ChannelData, OfflineLinkState } from './linkState';
 import { CHANNELS, getThirdOctaveBands, safeFixed, type Channel, type OfflineTab, type StandardPoint, type XYPoint } from './processing';
 import {
   bandQuantity,

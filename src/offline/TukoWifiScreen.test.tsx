@@ -9,7 +9,7 @@ import { fakeShare } from '../platform/fakes/share';
 import { fakeWebSocket, type FakeSocket } from '../platform/fakes/websocket';
 import { fakeWifi } from '../platform/fakes/wifi';
 import { listHistoryRecords, resetHistoryStateForTests } from '../servicios/history';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { encodeBinaryFrame } from './frames';
 import { TukoWifiScreen } from './TukoWifiScreen';

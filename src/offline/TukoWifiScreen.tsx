@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { FloatingActionMenu, type FloatingAction } from '../components/FloatingActionMenu';
 import { alerts } from '../platform/alerts';
 import { network } from '../platform/network';
@@ -11,7 +11,8 @@ import { setting } from '../servicios/config';
 import { readCurrentWifiSsid } from '../servicios/currentWifi';
 import { loadFileCounter } from '../servicios/fileCounter';
 import { TukoCommand } from '../servicios/telemetry';
-import { type FrameSettings, OfflineLink } from './link';
+import { OfflineLink } from './link';
+import { type FrameSettings } from './linkState';
 import { BottomBar, DataPanel, SpectrumChart, TimeWaveChart, type ViewActions, type ViewSettings } from './OfflineViews';
 import { XYZMControls } from './panels/XYZMControls';
 import { PredictivoControls } from './panels/PredictivoControls';
@@ -274,6 +275,12 @@ export function TukoWifiScreen(): React.JSX.Element {
     onStopRecording: handleStopRecording,
   };
 
+  const viewProps = { s, v: viewSettings, a: actions };
+  const renderDataPanel = () => <DataPanel {...viewProps} />;
+  const renderTimeDomainChart = () => <TimeWaveChart {...viewProps} />;
+  const renderFFTChart = () => <SpectrumChart {...viewProps} />;
+  const renderFixedBottomNav = () => <BottomBar tab={s.activeTab} onPress={onTab} />;
+
   const bannerColor = s.isConnected ? '#2ecc71' : s.isConnecting ? '#f39c12' : '#e74c3c';
   const badge = s.batteryPercent !== null ? batteryBadge(s.batteryPercent) : null;
 
@@ -373,9 +380,9 @@ export function TukoWifiScreen(): React.JSX.Element {
             />
           )}
         </View>
-        <DataPanel s={s} v={viewSettings} a={actions} />
-        <TimeWaveChart s={s} v={viewSettings} a={actions} />
-        <SpectrumChart s={s} v={viewSettings} a={actions} />
+        {renderDataPanel()}
+        {renderTimeDomainChart()}
+        {renderFFTChart()}
         {isRecording ? (
           <View style={styles.recording} testID="offline-recording">
             <View style={styles.recordingDot} />
@@ -394,7 +401,7 @@ export function TukoWifiScreen(): React.JSX.Element {
           </View>
         ) : null}
       </ScrollView>
-      <BottomBar tab={s.activeTab} onPress={onTab} />
+      {renderFixedBottomNav()}
       {s.isConnected ? <FloatingActionMenu actions={menu} mainIcon="construct" mainColor="#007AFF" bottomOffset={80} /> : null}
       <SdDownloadScreen visible={sdSessionsOpen} onClose={() => setSdSessionsOpen(false)} deviceIp={customIp} />
       <SdConfigModal visible={sdConfigOpen} onClose={() => setSdConfigOpen(false)} sdStatusData={s.sdStatusData} sendCommand={link.sendCommand} />

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
-import { captureLog, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, releaseLog, type LogEntry } from '../platform/log';
 import { encodeBinaryFrame } from './frames';
-import type { OfflineLinkState } from './link';
+import type { OfflineLinkState } from './linkState';
 import { CHANNELS } from './processing';
-import { linkHarness } from './testLink';
+import { linkHarness } from '../testing/offlineLinkRig';
 
 // Random and mutated frames of both kinds against one open link: nothing may
 // escape the message handler, the shown texts and sampling numbers stay

@@ -2,9 +2,11 @@ import { WebSocket } from 'ws';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeWebSocket } from '../platform/fakes/websocket';
 import { websocket } from '../platform/websocket';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import { startTestStack, type TestStack } from '../testing/stack';
-import { hostOfAddress, LINK_LOST_TEXT, OfflineLink, type OfflineLinkState } from './link';
+import { OfflineLink } from './link';
+import { hostOfAddress, LINK_LOST_TEXT } from './linkSocket';
+import { type OfflineLinkState } from './linkState';
 import { CHANNELS } from './processing';
 
 // The link on real sockets against the stack's simulated access point.

@@ -1,7 +1,8 @@
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { encodeBinaryFrame } from './frames';
-import { CONNECTION_ERROR_TEXT, initialLinkState, LINK_LOST_TEXT, NO_WIFI_TEXT, NOT_CONNECTED_TEXT, type OfflineLinkState } from './link';
-import { flushPromises, linkHarness } from './testLink';
+import { CONNECTION_ERROR_TEXT, LINK_LOST_TEXT, NO_WIFI_TEXT, NOT_CONNECTED_TEXT } from './linkSocket';
+import { initialLinkState, type OfflineLinkState } from './linkState';
+import { flushPromises, linkHarness } from '../testing/offlineLinkRig';
 
 let logs: LogEntry[];
 beforeEach(() => {

@@ -1,18 +1,28 @@
-// The WebSocket link to one Tuko through its own access point, and the state
-// of the offline road it writes: connection, sampling, device and mode,
-// battery, SD state, and the processed signals. React-free; the screen
+// The offline road's store: the link to one Tuko through its access point
+// routes every frame the socket hands over (linkSocket.ts) to its handler,
+// writes the state the screen shows (linkState.ts) and carries the screen's
+// operations that change modes and sampling. React-free; the screen
 // subscribes to the state and passes in its settings, read as each frame
 // arrives.
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { formatFixed, readLeadingDecimal, readLeadingInt } from '../servicios/numbers';
 import { isLowFrequencyConfig, TukoCommand } from '../servicios/telemetry';
-import { type LinkSocket, SOCKET_STATE, type SocketCloseEvent } from '../platform/websocketTypes';
 import { decodeBinaryFrame, splitTextFrame } from './frames';
+import { type OpenSocket, TukoSocket } from './linkSocket';
+import {
+  type ChannelData,
+  type DeviceType,
+  emptyChannels,
+  type FrameSettings,
+  initialLinkState,
+  type OfflineLinkState,
+  type RecordKind,
+  STANDARD_RESOLUTION,
+} from './linkState';
 import {
   CHANNELS,
   type Channel,
   type ChannelResult,
-  type DisplayMode,
   type OfflineTab,
   processXYZMFFTData,
   pushWave,
@@ -21,121 +31,7 @@ import {
   type StandardPoint,
   timeKeyChannel,
   timeWavePoints,
-  type XYPoint,
 } from './processing';
-
-// ------------------------------------------------------------------ socket
-
-export type OpenSocket = (url: string) => LinkSocket;
-
-// ------------------------------------------------------------------ state
-
-export type DeviceType = 'xyzm' | 'standard';
-
-export interface ChannelData {
-  fft: XYPoint[];
-  rms: string;
-  peak: string;
-  awValue: number | null;
-  timeData: XYPoint[];
-  timeHistory: XYPoint[][];
-  rmsAccel: number | null;
-  rmsVel: number | null;
-  rmsDispl: number | null;
-  lawValue: number | null;
-}
-
-export interface SdStatusData {
-  freeKB: number | null;
-  status: string;
-  path: string | null;
-  channels: '1';
-  recordingOn: null;
-}
-
-export interface OfflineLinkState {
-  isConnected: boolean;
-  isConnecting: boolean;
-  connectionError: string;
-  samplingFreq: number;
-  samples: number;
-  freqResolution: number;
-  lfModeActive: boolean;
-  deviceType: DeviceType;
-  offlineSingleAxisMode: boolean;
-  selectedAxis: number;
-  /** Axis mode of the standard panel: 0 X, 1 Y, 2 Z, anything else (NaN too) modulus. */
-  currentMode: number;
-  activeTab: OfflineTab;
-  rmsValue: string;
-  peakValue: string;
-  fftData: StandardPoint[];
-  xyzmData: Record<Channel, ChannelData>;
-  selectedPoint: unknown;
-  batteryPercent: number | null;
-  sdAvailable: boolean;
-  wifiSsid: string | null;
-  sdStatusData: SdStatusData;
-}
-
-export const emptyChannelData = (): ChannelData => ({
-  fft: [],
-  rms: 'N/A',
-  peak: 'N/A',
-  awValue: null,
-  timeData: [],
-  timeHistory: [],
-  rmsAccel: null,
-  rmsVel: null,
-  rmsDispl: null,
-  lawValue: null,
-});
-
-const emptyChannels = (): Record<Channel, ChannelData> => ({
-  x: emptyChannelData(),
-  y: emptyChannelData(),
-  z: emptyChannelData(),
-  modulo: emptyChannelData(),
-});
-
-export const STANDARD_RESOLUTION = 1.9;
-
-export function initialLinkState(): OfflineLinkState {
-  return {
-    isConnected: false,
-    isConnecting: false,
-    connectionError: '',
-    samplingFreq: 975,
-    samples: 512,
-    freqResolution: STANDARD_RESOLUTION,
-    lfModeActive: false,
-    deviceType: 'xyzm',
-    offlineSingleAxisMode: false,
-    selectedAxis: 3,
-    currentMode: 3,
-    activeTab: 'xyzm',
-    rmsValue: 'N/A',
-    peakValue: 'N/A',
-    fftData: [],
-    xyzmData: emptyChannels(),
-    selectedPoint: null,
-    batteryPercent: null,
-    sdAvailable: false,
-    wifiSsid: null,
-    sdStatusData: { freeKB: null, status: 'IDLE', path: null, channels: '1', recordingOn: null },
-  };
-}
-
-/** The screen's settings, read at the moment each frame is handled. */
-export interface FrameSettings {
-  displayMode: DisplayMode;
-  wWeightingEnabled: boolean;
-  waveHistoryCount: number;
-  predictivoMultiAxisMode: boolean;
-  isRecording: boolean;
-}
-
-export type RecordKind = 'rms' | 'peak' | 'fft' | 'fftRaw' | 'timeData';
 
 export interface LinkDeps {
   /** The platform's WebSocket (websocket.connect). */
@@ -150,57 +46,21 @@ export interface LinkDeps {
   refreshSsid?: () => Promise<unknown> | unknown;
 }
 
-// ------------------------------------------------------------------ texts and timings
+// ------------------------------------------------------------------ timings
 
-export const NO_WIFI_TEXT = 'No hay conexión WiFi. Por favor conéctese a una red.';
-export const CONNECTION_ERROR_TEXT = 'Error de conexión. Asegúrese de estar conectado a la red "Tuko-Vibration".';
-export const LINK_LOST_TEXT = 'Conexión perdida. Por favor, reconecta manualmente.';
-export const NOT_CONNECTED_TEXT = 'No hay conexión con el sensor';
-
-export const SSID_DELAY_MS = 250;
-export const BATTERY_DELAY_MS = 500;
-export const SD_STATUS_DELAY_MS = 800;
-export const BATTERY_POLL_MS = 30000;
 export const MODE_WINDOW_MS = 600;
 export const TRANSITION_MS = 1500;
 export const TRANSITION_AFTER_VARS_MS = 350;
 export const APPLY_SPACING_MS = 180;
 export const APPLY_SETTLE_MS = 250;
-// A lost link is retried on a normal close, a protocol error or an abnormal
-// drop only: after 1, 2, 3, 4 and 5 s, then the user has to reconnect.
-export const RETRY_CODES: readonly number[] = [1000, 1002, 1006];
-export const MAX_RETRIES = 5;
-export const retryDelayMs = (attempt: number): number => Math.min(1000 * attempt, 5000);
 
 const CONTROL_KEYS = new Set(['vars', 'OK', 'status', 'battery', 'sd_status', 'sd_list']);
-const PROTOCOL_WORDS = ['rsv', 'frame', 'protocol', 'control'];
-
-/** ws://‹address›/ws for the address as typed. */
-export function socketUrl(customIp: string): string {
-  return `ws://${customIp}/ws`;
-}
-
-/** host[:port] of an http address such as the TUKO_AP_URL setting ("http://192.168.4.1" → "192.168.4.1"). */
-export function hostOfAddress(address: string): string {
-  return address.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
-}
 
 const splitFields = (value: string): number[] =>
   value.split(',').map((f) => {
     const n = readLeadingDecimal(f);
     return Number.isFinite(n) ? n : 0;
   });
-
-function errorText(event: unknown): string {
-  if (event && typeof event === 'object' && typeof (event as { message?: unknown }).message === 'string') {
-    return (event as { message: string }).message;
-  }
-  try {
-    return event === undefined || event === null ? '' : String(event);
-  } catch {
-    return '';
-  }
-}
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -212,15 +72,8 @@ export class OfflineLink {
   /** The pair processing reads; set in the same handler as the shown fields. */
   samplingRef: SamplingPair = { samplingFreq: 975, samples: 512 };
 
-  private socket: LinkSocket | null = null;
-  private address = '';
-  private attempts = 0;
-  private userStop = false;
+  private readonly connection: TukoSocket;
   private disposed = false;
-  private attemptSeq = 0;
-  private retryTimer: Timer | null = null;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private openTimers: Timer[] = [];
   private modeWindowTimer: Timer | null = null;
   private transitionTimer: Timer | null = null;
   private transitionEndsAt = 0;
@@ -229,7 +82,16 @@ export class OfflineLink {
   private applyTimers = new Set<Timer>();
   private pendingApplies = new Set<(sent: boolean) => void>();
 
-  constructor(private readonly deps: LinkDeps) {}
+  constructor(private readonly deps: LinkDeps) {
+    this.connection = new TukoSocket({
+      openSocket: (url) => deps.openSocket(url),
+      fetchNetworkState: () => deps.fetchNetworkState(),
+      alert: (title, message) => deps.alert(title, message),
+      refreshSsid: () => deps.refreshSsid?.(),
+      report: (patch) => this.set(patch),
+      onFrame: (data) => this.onMessage(data),
+    });
+  }
 
   // ---------------------------------------------------------------- store
 
@@ -277,193 +139,41 @@ export class OfflineLink {
 
   /** The address the link is (or was last) connected to. */
   get currentAddress(): string {
-    return this.address;
+    return this.connection.currentAddress;
   }
 
   isOpen(): boolean {
-    return this.socket !== null && this.socket.readyState === SOCKET_STATE.OPEN;
+    return this.connection.isOpen();
   }
 
   // ---------------------------------------------------------------- connecting
 
   /** Starts an attempt to ws://‹customIp›/ws. */
   connectSocket(customIp: string): void {
-    this.attempt(customIp).catch((err) => log.error('[offline] conexión:', err));
-  }
-
-  private async attempt(customIp: string): Promise<void> {
-    if (this.disposed) return;
-    const seq = ++this.attemptSeq;
-    try {
-      this.userStop = false;
-      this.clearRetry();
-      this.stopPoll();
-      this.dropSocket();
-      this.address = customIp;
-      this.set({ isConnecting: true, connectionError: '' });
-      const net = await this.deps.fetchNetworkState();
-      // a disconnect, a newer attempt or leaving the screen won meanwhile
-      if (seq !== this.attemptSeq || this.userStop || this.disposed) return;
-      if (net.isConnected === false) {
-        this.set({ connectionError: NO_WIFI_TEXT, isConnecting: false });
-        return;
-      }
-      const socket = this.deps.openSocket(socketUrl(customIp));
-      this.socket = socket;
-      socket.onopen = () => this.onOpen(socket);
-      socket.onclose = (e) => this.onClose(socket, e);
-      socket.onerror = (e) => this.onError(socket, e);
-      socket.onmessage = (e) => this.onMessage(e?.data);
-    } catch (err) {
-      if (seq !== this.attemptSeq) return;
-      this.set({ connectionError: `Error: ${err instanceof Error ? err.message : String(err)}`, isConnecting: false });
-    }
-  }
-
-  private onOpen(socket: LinkSocket): void {
-    if (socket !== this.socket) return;
-    this.attempts = 0;
-    this.clearRetry();
-    this.clearOpenTimers();
-    this.set({ isConnected: true, isConnecting: false });
-    const stillOpen = () => this.socket === socket && socket.readyState === SOCKET_STATE.OPEN;
-    this.openTimers.push(
-      setTimeout(() => {
-        try {
-          Promise.resolve(this.deps.refreshSsid?.()).catch(() => {});
-        } catch {
-          // the name is only for display and file names
-        }
-      }, SSID_DELAY_MS),
-      setTimeout(() => {
-        if (stillOpen()) this.sendCommand(TukoCommand.BATTERY);
-      }, BATTERY_DELAY_MS),
-      setTimeout(() => {
-        if (stillOpen()) this.sendCommand(TukoCommand.SD_STATUS);
-      }, SD_STATUS_DELAY_MS),
-    );
-    this.stopPoll();
-    this.pollTimer = setInterval(() => {
-      if (!stillOpen()) {
-        this.stopPoll();
-        return;
-      }
-      this.sendCommand(TukoCommand.BATTERY);
-    }, BATTERY_POLL_MS);
-  }
-
-  private onError(socket: LinkSocket, event: unknown): void {
-    if (socket !== this.socket) return;
-    const text = errorText(event);
-    const lower = text.toLowerCase();
-    if (PROTOCOL_WORDS.some((w) => lower.includes(w))) {
-      log.warn('⚠️ Error de protocolo WebSocket detectado:', text);
-      log.warn('🔄 Intentando reconectar automáticamente...');
-      this.set({ isConnecting: false });
-    } else {
-      this.set({ connectionError: CONNECTION_ERROR_TEXT, isConnecting: false });
-    }
-  }
-
-  private onClose(socket: LinkSocket, event: SocketCloseEvent): void {
-    if (socket !== this.socket) return;
-    const code = event?.code;
-    log.info('[offline] WebSocket cerrado:', code, event?.reason ?? '');
-    this.stopPoll();
-    this.clearOpenTimers();
-    this.set({ isConnected: false, isConnecting: false });
-    if (this.userStop || this.disposed) return;
-    if (typeof code === 'number' && RETRY_CODES.includes(code) && this.attempts < MAX_RETRIES) {
-      this.attempts += 1;
-      const address = this.address;
-      this.clearRetry();
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        this.connectSocket(address);
-      }, retryDelayMs(this.attempts));
-    } else if (this.attempts >= MAX_RETRIES) {
-      this.set({ connectionError: LINK_LOST_TEXT });
-    }
+    this.connection.connect(customIp);
   }
 
   /** The user's "Desconectar". */
   disconnectSocket(): void {
-    this.userStop = true;
-    this.attemptSeq++;
-    this.clearRetry();
-    this.attempts = 0;
-    this.stopPoll();
-    this.clearOpenTimers();
-    this.dropSocket();
+    this.connection.stop();
     this.set({ isConnected: false, isConnecting: false, wifiSsid: null, batteryPercent: null, sdAvailable: false });
   }
 
   /** Leaving the screen: nothing reconnects, nothing of it fires later. */
   dispose(): void {
-    this.userStop = true;
-    this.attemptSeq++;
-    this.clearRetry();
-    this.stopPoll();
-    this.clearOpenTimers();
+    this.connection.dispose();
     this.closeModeWindow();
     this.closeTransition();
     for (const t of this.applyTimers) clearTimeout(t);
     this.applyTimers.clear();
     for (const resolve of this.pendingApplies) resolve(false);
     this.pendingApplies.clear();
-    this.dropSocket();
     this.disposed = true;
     this.listeners.clear();
   }
 
-  private dropSocket(): void {
-    const old = this.socket;
-    if (!old) return;
-    // detached first, so a late event of the old socket touches nothing
-    old.onopen = null;
-    old.onclose = null;
-    old.onerror = null;
-    old.onmessage = null;
-    if (old.readyState === SOCKET_STATE.OPEN || old.readyState === SOCKET_STATE.CONNECTING) {
-      try {
-        old.close();
-      } catch (err) {
-        log.warn('[offline] cierre del WebSocket:', err);
-      }
-    }
-    this.socket = null;
-  }
-
-  private clearRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  private stopPoll(): void {
-    if (this.pollTimer) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-  }
-
-  private clearOpenTimers(): void {
-    for (const t of this.openTimers) clearTimeout(t);
-    this.openTimers = [];
-  }
-
   /** Sends one command; false (after the alert) when the link is not open. */
-  sendCommand = (text: string): boolean => {
-    const socket = this.socket;
-    if (!socket || socket.readyState !== SOCKET_STATE.OPEN) {
-      this.deps.alert('Error', NOT_CONNECTED_TEXT);
-      return false;
-    }
-    try {
-      socket.send(text);
-      return true;
-    } catch (err) {
-      log.warn('[offline] envío fallido:', text, err);
-      return false;
-    }
-  };
+  sendCommand = (text: string): boolean => this.connection.send(text);
 
   // ---------------------------------------------------------------- spectra requests
 

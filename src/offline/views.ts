@@ -2,7 +2,7 @@
 // wave's min/max buckets, the point a chart names, the Tuko's identity.
 import { readLeadingDecimal } from '../servicios/numbers';
 import { isInvalidWifiSsidValue, normalizeWifiSsid } from '../servicios/wifiNames';
-import { hostOfAddress } from './link';
+import { hostOfAddress } from './linkSocket';
 import { convertToLaw, type Channel, type OfflineTab, type StandardPoint, type XYPoint } from './processing';
 
 export const DEFAULT_TUKO_ADDRESS = '192.168.4.1';

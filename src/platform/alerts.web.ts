@@ -1,4 +1,4 @@
-import { log } from '../servicios/log';
+import { log } from './log';
 import type { AlertButton, Alerts } from './types';
 
 // The browser's own confirm() has two fixed buttons and blocks the page, so

@@ -1,4 +1,4 @@
-import { log } from '../servicios/log';
+import { log } from './log';
 import type { Network, NetworkState } from './types';
 
 // The browser knows only online or offline. It has no WiFi radio to read, so

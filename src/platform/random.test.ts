@@ -1,5 +1,5 @@
 // The real module, not the fake: './random' is not remapped from this folder.
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from './log';
 import { random } from './random';
 
 type Host = { crypto?: unknown; expo?: unknown };

@@ -1,4 +1,4 @@
-import { log } from '../servicios/log';
+import { log } from './log';
 import type { Random } from './types';
 
 type UuidHost = { expo?: { uuidv4?: () => string } };

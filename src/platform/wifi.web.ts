@@ -1,5 +1,5 @@
-import { setting } from '../servicios/config';
-import { log } from '../servicios/log';
+import { buildConfig } from './buildConfig';
+import { log } from './log';
 import { network, setSimulatedWifiName } from './network.web';
 import type { Wifi, WifiScanEntry } from './types';
 
@@ -28,7 +28,7 @@ function seen(): WifiScanEntry[] {
   } catch (err) {
     log.warn('wifi: lista de redes simulada no válida:', err);
   }
-  const ap = setting('TUKO_AP_SSID');
+  const ap = buildConfig.get('TUKO_AP_SSID');
   return ap ? [...HOME_NETWORKS, { SSID: ap, BSSID: '02:00:00:00:00:a0', level: -41 }] : [...HOME_NETWORKS];
 }
 

@@ -7,7 +7,7 @@ import { fakeFiles, files } from '../platform/fakes/files';
 import { fakeHttp, setHttpHandler } from '../platform/fakes/http';
 import { fakeShare } from '../platform/fakes/share';
 import { setBuildSettings } from '../platform/fakes/buildConfig';
-import { captureLog, releaseLog } from '../servicios/log';
+import { captureLog, releaseLog } from '../platform/log';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import DetailsScreen from './DetailsScreen';
 

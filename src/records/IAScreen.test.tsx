@@ -6,7 +6,7 @@ import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { fakeFiles } from '../platform/fakes/files';
 import { fakeHttp } from '../platform/fakes/http';
 import { listHistoryRecords, resetHistoryStateForTests } from '../servicios/history';
-import { captureLog, formatEntry, type LogEntry, releaseLog } from '../servicios/log';
+import { captureLog, formatEntry, type LogEntry, releaseLog } from '../platform/log';
 import { localDateTimeText } from '../servicios/numbers';
 import { advance, telemetryRig, type TelemetryRig } from '../testing/rigs';
 import { renderWithProviders } from '../testing/renderWithProviders';

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { alerts } from '../platform/alerts';
 import { buildStandardFileName, registerCsvRecording } from '../servicios/history';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
 import type { MqttClient } from '../servicios/MqttClient';
 import { formatFixed, formatShortest } from '../servicios/numbers';

@@ -11,7 +11,7 @@ import { fakeSecureStore } from '../platform/fakes/secureStore';
 import { fakeShare } from '../platform/fakes/share';
 import { files } from '../platform/files';
 import { registerCsvRecording, resetHistoryStateForTests, type HistoryRecord } from '../servicios/history';
-import { captureLog, formatEntry, releaseLog } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog } from '../platform/log';
 import { RECORDS_LOGIN_TIMEOUT_MS, RECORDS_NO_CONNECTION_TEXT, RECORDS_TIMEOUT_TEXT, UPLOAD_CANCELLED_TEXT } from '../servicios/vexaRecords';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { focusHost, press, typeText as type } from '../testing/screenActions';

@@ -16,7 +16,7 @@ import {
   renameHistoryRecord,
   sanitizeFileNamePart,
 } from '../servicios/history';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 import { RenameDialog, UploadDialog, UploadProgress } from './history/HistoryDialogs';
 import {
   ALL_MODULES,

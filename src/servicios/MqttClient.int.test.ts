@@ -2,7 +2,7 @@ import { resetBuildSettings, setBuildSettings } from '../platform/fakes/buildCon
 import { connectAsync } from 'mqtt';
 import { startMosquitto, startTukoPublishers, type TukoPublishers } from '../testing/mosquitto';
 import { startTestStack, type TestStack } from '../testing/stack';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from './log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { MqttClient, type MqttMessage } from './MqttClient';
 import { brokerAddress, createMqttTransport, webSocketUrl, type ConnectFailure } from './mqttTransport';
 import { applySamplingPreset, SAMPLING_PRESETS } from './samplingPresets';

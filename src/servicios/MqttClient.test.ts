@@ -3,7 +3,7 @@ import { resetAllFakes } from '../platform/fakes/index';
 import { fakeNetwork } from '../platform/fakes/network';
 import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { FakeLibraryClient, fakeMqttTransport } from '../testing/fakeMqttTransport';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from './log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { MqttClient, type MqttMessage } from './MqttClient';
 import { isPublishTopic, isTopicFilter, isTopicLevel } from './publish';
 import { fakeRandom } from '../platform/fakes/random';

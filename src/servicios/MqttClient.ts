@@ -5,7 +5,7 @@ import { device } from '../platform/device';
 import { network } from '../platform/network';
 import { random } from '../platform/random';
 import { setting } from './config';
-import { log } from './log';
+import { log } from '../platform/log';
 import {
   brokerAddress,
   createMqttTransport,

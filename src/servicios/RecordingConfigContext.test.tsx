@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeKvStore } from '../platform/fakes/kvStore';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from './log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { RecordingConfigProvider, useRecordingConfig } from './RecordingConfigContext';
 
 const KEY = '@recordingConfig';

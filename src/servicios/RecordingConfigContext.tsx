@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { alerts } from '../platform/alerts';
 import { kvStore } from '../platform/kvStore';
-import { log } from './log';
+import { log } from '../platform/log';
 import { readLeadingInt } from './numbers';
 
 export const RECORDING_CONFIG_KEY = '@recordingConfig';

@@ -5,7 +5,7 @@ import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { setHttpHandler } from '../platform/fakes/http';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
 import { ApiError, apiClient } from './apiClient';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from './log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 
 interface Seen {
   method: string;

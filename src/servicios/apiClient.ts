@@ -1,7 +1,7 @@
 import { http } from '../platform/http';
 import { secureStore } from '../platform/secureStore';
 import { AppConfig } from './config';
-import { log } from './log';
+import { log } from '../platform/log';
 
 /** Failure of a backend call; `status` is absent when no answer arrived. */
 export class ApiError extends Error {

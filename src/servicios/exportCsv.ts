@@ -6,7 +6,7 @@ import { alerts } from '../platform/alerts';
 import { files } from '../platform/files';
 import { share } from '../platform/share';
 import { registerCsvRecording, type CsvRecordingInput, type HistoryRecord } from './history';
-import { log } from './log';
+import { log } from '../platform/log';
 
 export interface ExportCsvOptions {
   csv: string;

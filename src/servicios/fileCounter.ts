@@ -2,7 +2,7 @@
 // share the key but not the rule for reading it back, so the caller says what
 // a stored 0 (or no number) loads as.
 import { kvStore } from '../platform/kvStore';
-import { log } from './log';
+import { log } from '../platform/log';
 import { readLeadingInt } from './numbers';
 
 export const FILE_COUNTER_KEY = 'fileCounter';

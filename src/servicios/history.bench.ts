@@ -3,7 +3,7 @@
 // should stop that from growing much beyond the unavoidable text copy.
 import { resetAllFakes } from '../platform/fakes';
 import { registerCsvRecording, resetHistoryStateForTests } from './history';
-import { captureLog, releaseLog } from './log';
+import { captureLog, releaseLog } from '../platform/log';
 
 const COUNT = 1000;
 const WINDOW = 100;

@@ -19,7 +19,7 @@ import {
   type CsvRecordingInput,
   type HistoryRecord,
 } from './history';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from './log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 
 const DIR = `${files.documentDirectory}vexa-history/recordings/`;
 const CSV = 'tiempo,rms\n0,1.25\n1,1.30';

@@ -3,7 +3,7 @@
 import { files } from '../platform/files';
 import { kvStore } from '../platform/kvStore';
 import { random } from '../platform/random';
-import { log } from './log';
+import { log } from '../platform/log';
 
 export interface HistoryRecord {
   id: string;

@@ -9,7 +9,7 @@ import { fakeMqttTransport } from '../testing/fakeMqttTransport';
 import { exportCsv } from './exportCsv';
 import { FILE_COUNTER_KEY, incrementFileCounter, loadFileCounter } from './fileCounter';
 import { getRecordingsDir, listHistoryRecords, resetHistoryStateForTests } from './history';
-import { captureLog, releaseLog } from './log';
+import { captureLog, releaseLog } from '../platform/log';
 import { MqttClient } from './MqttClient';
 import { isTopicLevel, publishIfConnected } from './publish';
 

@@ -1,7 +1,7 @@
 // MQTT.js in the browser: a third of the app's script, fetched in its own
 // file when the signed-in shell starts rather than before the login screen.
 import type { connect } from 'mqtt';
-import { log } from './log';
+import { log } from '../platform/log';
 
 export type MqttConnect = typeof connect;
 

@@ -4,7 +4,7 @@
 // publish, send). MqttClient owns every retry, so the library's own reconnect
 // is off and each connect call is one attempt on a fresh library client.
 import { AppConfig, setting } from './config';
-import { log } from './log';
+import { log } from '../platform/log';
 import { mqttLibrary, type MqttConnect } from './mqttLibrary';
 import { isPublishTopic, isTopicFilter } from './publish';
 

@@ -1,7 +1,6 @@
 // Commands from screens go through here, so a screen can tell the user the
 // truth: it reports success only when the command really went out.
-import { log } from './log';
-import type { MqttClient } from './MqttClient';
+import { log } from '../platform/log';
 import { commandTopic } from './telemetry';
 
 /**
@@ -39,11 +38,23 @@ export function isPublishTopic(topic: unknown): topic is string {
 }
 
 /**
+ * What publishing needs of the telemetry client: its library client's state
+ * and publish. Its own type, so this module stands below MqttClient and the
+ * transport, which both use its topic checks.
+ */
+export interface CommandChannel {
+  readonly client: {
+    isConnected(): boolean;
+    publish(topic: string, payload: string, qos?: 0 | 1 | 2, retained?: boolean): void;
+  };
+}
+
+/**
  * Publishes `command` on tuko/<code>/msj (QoS 0, not retained) when the
  * broker connection is up and the code is a valid topic level. Returns
  * whether it was sent; never throws.
  */
-export function publishIfConnected(client: Pick<MqttClient, 'client'>, code: string, command: string): boolean {
+export function publishIfConnected(client: CommandChannel, code: string, command: string): boolean {
   if (!isTopicLevel(code)) {
     log.warn('[mqtt] código de Tuko no válido, comando no enviado:', JSON.stringify(code));
     return false;

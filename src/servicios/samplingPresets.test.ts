@@ -1,4 +1,4 @@
-import { captureLog, formatEntry, releaseLog } from './log';
+import { captureLog, formatEntry, releaseLog } from '../platform/log';
 import { applySamplingPreset, buildSamplingPresetCommands, SAMPLING_PRESETS } from './samplingPresets';
 
 const preset = (name: string) => {

@@ -1,5 +1,5 @@
 // The six named sampling choices and the routine that turns one into commands.
-import { log } from './log';
+import { log } from '../platform/log';
 import { isLowFrequencyConfig, samplingChangeCommands, toNumber } from './telemetry';
 
 export interface SamplingPreset {

@@ -13,7 +13,7 @@ import * as readline from 'readline';
 import * as v8 from 'v8';
 import * as vm from 'vm';
 import { resetBuildSettings, setBuildSettings } from '../platform/fakes/buildConfig';
-import { captureLog, releaseLog } from './log';
+import { captureLog, releaseLog } from '../platform/log';
 import { MqttClient } from './MqttClient';
 import { processFFTData, readFields } from '../machines/nimbra/monitoreoLogic';
 import { comfortSpectrum, parseNumericPayload, pushAndAverageFftWindow, type WindowEntry } from '../building/quietra/quietraLogic';

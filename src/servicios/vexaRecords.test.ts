@@ -4,7 +4,7 @@ import { fakeHttp } from '../platform/fakes/http';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
 import { files } from '../platform/files';
-import { captureLog, formatEntry, type LogEntry, releaseLog } from './log';
+import { captureLog, formatEntry, type LogEntry, releaseLog } from '../platform/log';
 import {
   getVexaRecordsEmail,
   getVexaRecordsToken,

@@ -6,7 +6,7 @@ import { http } from '../platform/http';
 import { secureStore } from '../platform/secureStore';
 import { ApiError } from './apiClient';
 import { setting } from './config';
-import { log } from './log';
+import { log } from '../platform/log';
 
 export const VEXA_RECORDS_TOKEN_KEY = 'vexarecordsToken';
 export const VEXA_RECORDS_EMAIL_KEY = 'vexarecordsEmail';

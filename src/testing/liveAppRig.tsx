@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { resetAllFakes } from '../platform/fakes';
 import { resetHistoryStateForTests } from '../servicios/history';
-import { captureLog, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, releaseLog, type LogEntry } from '../platform/log';
 import { MqttClient } from '../servicios/MqttClient';
 import { connectedFakeClient, type FakeLibraryClient } from './fakeMqttTransport';
 import { renderWithProviders, type ProvidersOptions } from './renderWithProviders';

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../session/AuthContext';
 import { resetAllFakes } from '../platform/fakes';
 import { MqttClient } from '../servicios/MqttClient';
 import { useMqtt } from '../servicios/MqttContext';

@@ -4,7 +4,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthProvider, useAuth, type AuthContextValue } from '../app/AuthContext';
+import { AuthProvider, useAuth, type AuthContextValue } from '../session/AuthContext';
 import { fakeKvStore } from '../platform/fakes/kvStore';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
 import type { MqttClient } from '../servicios/MqttClient';

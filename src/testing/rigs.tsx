@@ -3,7 +3,7 @@
 // transport, and the two contexts they read.
 import { act } from '@testing-library/react-native';
 import React from 'react';
-import { AuthContext, type AuthContextValue } from '../app/AuthContext';
+import { AuthContext, type AuthContextValue } from '../session/AuthContext';
 import { setHttpHandler } from '../platform/fakes/http';
 import { MqttClient } from '../servicios/MqttClient';
 import { MqttContext } from '../servicios/MqttContext';

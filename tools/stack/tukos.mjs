@@ -5,7 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { connect } from 'mqtt';
 import { TukoSim } from './tukoSim.mjs';
 
-export { FREQ_STEPS, LF_SAMPLING, STANDARD_SAMPLING, TukoSim } from './tukoSim.mjs';
+export { FREQ_STEPS, LF_SAMPLING, STANDARD_SAMPLING } from './tukoCommands.mjs';
+export { TukoSim } from './tukoSim.mjs';
 
 // Node's timers get coarse below a few ms; faster rates send several frames a tick.
 const MIN_TICK_MS = 5;

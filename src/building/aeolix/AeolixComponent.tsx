@@ -1,14 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { Chart, type ChartTouch } from '../../components/charts';
 import { ProgressBar } from '../../components/ProgressBar';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { registerCsvRecording, sanitizeFileNamePart } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed, readLeadingDecimal, readLeadingInt } from '../../servicios/numbers';
 import { commandTopic, parseTukoTopic, TukoCommand, type FftFrame, type SpectrumPoint } from '../../servicios/telemetry';

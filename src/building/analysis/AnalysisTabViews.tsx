@@ -17,7 +17,7 @@ import {
   type StabilityDeviation,
   type StabilityRecord,
 } from '../panelAnalyses';
-import { certaintyMarks, plottedPoints, qChartPoints, qFactorMarks, type Mark, type PlottedPoint } from './analysisMarks';
+import { drawCertezaMarkers, drawQFactorMarkers, plottedPoints, qChartPoints, type Mark, type PlottedPoint } from './analysisMarks';
 
 export const ANALYSIS_TABS = ['Flexion', 'Estabilidad', 'Velocidad de desprendimiento', 'Certeza', 'Control'] as const;
 export type AnalysisTab = (typeof ANALYSIS_TABS)[number];
@@ -274,7 +274,7 @@ export function AnalysisTabContent({ tab, spectrum, results, records, onAddRecor
     return (
       <View testID={id('certeza')}>
         <Text style={styles.title}>Análisis de Certeza (P2/P1)</Text>
-        <MarkedChart points={plottedPoints(spectrum)} options={options} testID={id('certeza-chart')} marks={(pts) => certaintyMarks(certainty, pts)} />
+        <MarkedChart points={plottedPoints(spectrum)} options={options} testID={id('certeza-chart')} marks={(pts) => drawCertezaMarkers(certainty, pts)} />
         <Legend items={[['#22c55e', 'P1'], ['#f59e0b', options.p2Legend], ['#8b5cf6', 'Posible Resonancias']]} />
         <View style={styles.cards}>
           {peakCard('P1 (Principal)', certainty.p1, 'p1')}
@@ -313,7 +313,7 @@ export function AnalysisTabContent({ tab, spectrum, results, records, onAddRecor
     return (
       <View testID={id('control')}>
         <Text style={styles.title}>Procedimiento de Control (Factor Q)</Text>
-        <MarkedChart points={qChartPoints(spectrum, qFactor.f0)} options={options} testID={id('q-chart')} marks={(pts, model) => qFactorMarks(qFactor, pts, model.plot)} />
+        <MarkedChart points={qChartPoints(spectrum, qFactor.f0)} options={options} testID={id('q-chart')} marks={(pts, model) => drawQFactorMarkers(qFactor, pts, model.plot)} />
         <Legend items={[['#ef4444', 'f₀ (Pico)'], ['#3b82f6', 'Nivel -3 dB'], ['#8b5cf6', 'f₁ / f₂']]} />
         <Fraction label="Fórmula del Factor Q:" top="f₀" bottom="f₂ - f₁" />
         <Text style={styles.muted}>A(-3dB) = Apeak / √2</Text>

@@ -1,5 +1,5 @@
 import { qFactorAnalysis, certaintyAnalysis } from '../panelAnalyses';
-import { certaintyMarks, getPointPosition, plottedPoints, qChartPoints, qFactorMarks, type PlottedPoint } from './analysisMarks';
+import { drawCertezaMarkers, drawQFactorMarkers, getPointPosition, plottedPoints, qChartPoints, type PlottedPoint } from './analysisMarks';
 
 const bounds = { left: 40, right: 340, top: 10, bottom: 170 };
 /** Places points by the linear rules, as the chart does with its exact domains. */
@@ -23,7 +23,7 @@ describe('analysis chart marks', () => {
   it('puts the −3 dB line at 1/√2 of the height and f₁, f₂ on it', () => {
     const pts = place([{ x: 10, y: 0 }, { x: 20, y: 1 }, { x: 30, y: 0 }]);
     const q = qFactorAnalysis(pts);
-    const marks = qFactorMarks(q, pts, bounds);
+    const marks = drawQFactorMarkers(q, pts, bounds);
     const line = marks.find((m) => m.id === 'a3db-line');
     expect(line).toMatchObject({ kind: 'hline' });
     expect((line as { y: number }).y).toBeCloseTo(170 - 160 / Math.SQRT2, 9);
@@ -35,16 +35,16 @@ describe('analysis chart marks', () => {
 
   it('draws no f₀ mark at 0 Hz and no marks on the placeholder', () => {
     const pts = place([{ x: 0, y: 1 }, { x: 10, y: 0.5 }, { x: 20, y: 0 }]);
-    expect(qFactorMarks(qFactorAnalysis(pts), pts, bounds).some((m) => m.id.startsWith('f0'))).toBe(false);
+    expect(drawQFactorMarkers(qFactorAnalysis(pts), pts, bounds).some((m) => m.id.startsWith('f0'))).toBe(false);
     const flat = place([{ x: 0, y: 0 }, { x: 100, y: 0.0000001 }]);
-    expect(certaintyMarks(certaintyAnalysis([]), flat)).toEqual([]);
+    expect(drawCertezaMarkers(certaintyAnalysis([]), flat)).toEqual([]);
   });
 
   it('numbers resonances in ranking order and marks the nearest plotted point', () => {
     const peaks = [[40, 1], [60, 0.3], [63, 0.27], [66, 0.25]].flatMap(([x, y]) => [{ x: x - 0.5, y: 0 }, { x, y }, { x: x + 0.5, y: 0 }]);
     const pts = place(peaks);
     const c = certaintyAnalysis(pts);
-    const labels = certaintyMarks(c, pts).filter((m) => m.kind === 'label').map((m) => (m as { text: string }).text);
+    const labels = drawCertezaMarkers(c, pts).filter((m) => m.kind === 'label').map((m) => (m as { text: string }).text);
     expect(labels).toEqual(['P1', 'P2', 'R1', 'R2']);
     expect(c.resonances.map((r) => r.x)).toEqual([63, 66]);
     expect(getPointPosition({ x: 62.9, y: 0 }, pts)?.x).toBe(63);

@@ -78,7 +78,7 @@ export function getYPosition(level: number | null, points: readonly PlottedPoint
 
 const finite = (p: PlottedPoint | null): p is PlottedPoint => !!p && Number.isFinite(p.px) && Number.isFinite(p.py);
 
-export function certaintyMarks(c: CertaintyAnalysis, points: readonly PlottedPoint[]): Mark[] {
+export function drawCertezaMarkers(c: CertaintyAnalysis, points: readonly PlottedPoint[]): Mark[] {
   const marks: Mark[] = [];
   const main = (peak: Peak | null, label: 'P1' | 'P2', color: string, guide: string) => {
     const p = getPointPosition(peak, points);
@@ -104,7 +104,7 @@ export function certaintyMarks(c: CertaintyAnalysis, points: readonly PlottedPoi
   return marks;
 }
 
-export function qFactorMarks(q: QFactorAnalysis, points: readonly PlottedPoint[], b: PlotBounds): Mark[] {
+export function drawQFactorMarkers(q: QFactorAnalysis, points: readonly PlottedPoint[], b: PlotBounds): Mark[] {
   const marks: Mark[] = [];
   const level = getYPosition(q.a3dB, points, b);
   if (level !== null && Number.isFinite(level)) marks.push({ kind: 'hline', y: level, color: '#3b82f6', width: 1.5, dash: [6, 4], id: 'a3db-line' });

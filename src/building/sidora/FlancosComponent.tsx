@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { DropDownPicker } from '../../components/DropDownPicker';
 import { TukoPickerDialog } from '../../components/TukoPickerDialog';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
@@ -9,7 +9,7 @@ import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { sanitizeFileNamePart } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed } from '../../servicios/numbers';
 import { parseTukoTopic } from '../../servicios/telemetry';
@@ -29,7 +29,7 @@ import {
   matrixCell,
   parseFftValues,
   parseFlankVars,
-  takeSnapshot,
+  runFlancosCapture,
   type FlankLiveEntry,
   type Flanks,
   type FlankSnapshot,
@@ -136,17 +136,15 @@ export default function FlancosComponent(): React.JSX.Element {
     setCountdown(CAPTURE_TICKS);
     let left = CAPTURE_TICKS;
     captureTimer.current = setInterval(() => {
-      if (left > 1) {
-        left -= 1;
-        setCountdown(left);
-      } else {
+      const tick = runFlancosCapture(left, shownFlanks.current, shownLive.current, Date.now());
+      left = tick.left;
+      if (left === 0) {
         if (captureTimer.current) clearInterval(captureTimer.current);
         captureTimer.current = null;
         setCapturing(false);
-        setCountdown(0);
       }
-      const snap = takeSnapshot(shownFlanks.current, shownLive.current, Date.now());
-      setSnapshots((list) => [...list, snap]);
+      setCountdown(left);
+      setSnapshots((list) => [...list, tick.snapshot]);
     }, CAPTURE_TICK_MS);
   };
 

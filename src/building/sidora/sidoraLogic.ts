@@ -137,6 +137,19 @@ export function takeSnapshot(flanks: Flanks, live: Record<string, FlankLiveEntry
   };
 }
 
+/**
+ * One tick of a capture: the countdown after it (0 ends the capture) and the
+ * snapshot the tick appends, taken from the flanks and readings as shown.
+ */
+export function runFlancosCapture(
+  left: number,
+  flanks: Flanks,
+  live: Record<string, FlankLiveEntry>,
+  now: number,
+): { left: number; snapshot: FlankSnapshot } {
+  return { left: left > 1 ? left - 1 : 0, snapshot: takeSnapshot(flanks, live, now) };
+}
+
 /** Series per Tuko in order of first appearance: emitter first, then flank by flank. */
 export function buildRecordedDataByTuko(snapshots: readonly FlankSnapshot[]): Map<string, RecordedSeries> {
   const out = new Map<string, RecordedSeries>();

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { Chart } from '../../components/charts';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
@@ -9,7 +9,7 @@ import { alerts } from '../../platform/alerts';
 import { Pager } from '../../platform/pager';
 import { exportCsv } from '../../servicios/exportCsv';
 import { sanitizeFileNamePart } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';

@@ -6,7 +6,7 @@ import { fakeAudio } from '../../platform/fakes/audio';
 import { fakeFiles } from '../../platform/fakes/files';
 import { fakeShare } from '../../platform/fakes/share';
 import { listHistoryRecords, resetHistoryStateForTests } from '../../servicios/history';
-import { captureLog, releaseLog, type LogEntry } from '../../servicios/log';
+import { captureLog, releaseLog, type LogEntry } from '../../platform/log';
 import { MqttClient } from '../../servicios/MqttClient';
 import { fakeMqttTransport, type FakeLibraryClient } from '../../testing/fakeMqttTransport';
 import { renderWithProviders } from '../../testing/renderWithProviders';

@@ -3,7 +3,7 @@
 import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { sanitizeFileNamePart } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 import { buildSoundMeasurementsCsv, soundHistoryDetails, type SoundMeasurement } from './soundLevel';
 import { buildSpectrumSnapshotCsv, snapshotSampling, type SnapshotVars } from './tabiqLogic';

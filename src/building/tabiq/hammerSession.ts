@@ -5,7 +5,7 @@
 // The screen draws it and redraws on every change.
 import type { Audio, Sound } from '../../platform/audioTypes';
 import type { Alerts } from '../../platform/types';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import type { MqttClient } from '../../servicios/MqttClient';
 import { readLeadingDecimal, readLeadingInt } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
@@ -396,30 +396,28 @@ export class HammerSession {
       if (this.sound === loaded) this.forgetSound('Error cleaning up audio');
       return;
     }
-    this.openTimer = setTimeout(() => {
-      this.setRecording(true);
-      this.changed(true);
-    }, CAPTURE_OPEN_MS);
-    this.closeTimer = setTimeout(() => {
-      this.setRecording(false);
-      this.setSessionActive(false);
-      this.changed(true);
-    }, CAPTURE_CLOSE_MS);
+    this.scheduleCaptureWindow(true);
   }
 
   /** "Impacto". */
   startReferenceRecording(): void {
     if (!this.commonStart()) return;
     this.setFlags({ referenceFlag: true });
+    this.scheduleCaptureWindow(false);
+    this.changed(true);
+  }
+
+  /** Recording from CAPTURE_OPEN_MS to CAPTURE_CLOSE_MS after the start; `endsSession`: its close ends the session too. */
+  private scheduleCaptureWindow(endsSession: boolean): void {
     this.openTimer = setTimeout(() => {
       this.setRecording(true);
       this.changed(true);
     }, CAPTURE_OPEN_MS);
     this.closeTimer = setTimeout(() => {
       this.setRecording(false);
+      if (endsSession) this.setSessionActive(false);
       this.changed(true);
     }, CAPTURE_CLOSE_MS);
-    this.changed(true);
   }
 
   private startTicker(): void {

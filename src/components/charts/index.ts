@@ -49,7 +49,7 @@
  * one level deep, so formatters defined once outside the render keep that reuse).
  */
 export { Chart } from './Chart';
-export type { ChartProps, ChartTouch, Overlay } from './Chart';
+export type { ChartProps, ChartTouch } from './Chart';
 export { ChartLegend } from './ChartLegend';
 export type { ChartLegendProps, LegendItem } from './ChartLegend';
 export { buildChartModel, cursorPoints, indexAtPx, DEFAULT_COLORS } from './chartModel';
@@ -66,6 +66,7 @@ export type {
   ReferenceLine,
   SeriesModel,
   Tick,
+  Overlay,
   XY,
-} from './chartModel';
+} from './chartTypes';
 export { decimate, decimateColumns, nearestIndex, pathPointCount, polylinePath } from './chartMath';

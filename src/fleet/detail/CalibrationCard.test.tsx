@@ -4,9 +4,9 @@ import { fakeFiles } from '../../platform/fakes/files';
 import { fakeKvStore } from '../../platform/fakes/kvStore';
 import { fakeShare } from '../../platform/fakes/share';
 import { listHistoryRecords, resetHistoryStateForTests } from '../../servicios/history';
-import { formatEntry, type LogEntry } from '../../servicios/log';
+import { formatEntry, type LogEntry } from '../../platform/log';
 import { advance, stubBackend, type TelemetryRig } from '../../testing/rigs';
-import { beginRowTest, endRowTest, published, rowProps, showRow } from './testRow';
+import { beginRowTest, endRowTest, published, rowProps, showRow } from '../../testing/tukoRowRig';
 
 describe('calibration card and local recording', () => {
   let rig: TelemetryRig;

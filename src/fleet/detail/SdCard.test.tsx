@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../platform/fakes/alerts';
 import { advance, stubBackend, type TelemetryRig } from '../../testing/rigs';
-import { beginRowTest, endRowTest, published, rowProps, showRow } from './testRow';
+import { beginRowTest, endRowTest, published, rowProps, showRow } from '../../testing/tukoRowRig';
 
 describe('SD card and axes data', () => {
   let rig: TelemetryRig;

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../platform/fakes/alerts';
-import { formatEntry, type LogEntry } from '../../servicios/log';
+import { formatEntry, type LogEntry } from '../../platform/log';
 import { advance, type Route, stubBackend, type TelemetryRig } from '../../testing/rigs';
-import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from './testRow';
+import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from '../../testing/tukoRowRig';
 
 describe('sleep schedule and sleep state', () => {
   let rig: TelemetryRig;

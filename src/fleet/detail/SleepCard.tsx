@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { alerts } from '../../platform/alerts';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import type { MqttClient, MqttMessage } from '../../servicios/MqttClient';
 import { parseTukoTopic, TukoCommand, tukoTopic } from '../../servicios/telemetry';
 import { isTopicLevel } from '../../servicios/publish';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { alerts } from '../../platform/alerts';
 import { registerCsvRecording } from '../../servicios/history';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import type { LiveFeed, TukoLiveData } from '../fleetLogic';
 import {
   buildLocalRecordingCsv,

@@ -5,13 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { DropDownPicker } from '../../components/DropDownPicker';
 import { ModalSheet } from '../../components/ModalSheet';
 import { formatFixed } from '../../servicios/numbers';
-import { type CuerpoShell, RecordingSection, styles as shared } from './parts';
+import { type CuerpoShell, RecordingSection, renderHighPassControls, styles as shared } from './parts';
 import {
   computeQdx,
   computeQdxR,
   evaluateVelocitySeverity,
   getSeverityGradient,
-  HIGH_PASS_CUTOFFS,
   qdxClass,
   readL1,
   roleVelocity,
@@ -167,24 +166,7 @@ export function AcustraView({
             />
             <Text style={shared.muted}>Si no ingresas L1, el QDX-R quedará en 0.</Text>
           </View>
-          <View style={shared.card}>
-            <Text style={shared.sectionTitle}>Filtro paso alto</Text>
-            <View style={shared.row}>
-              {HIGH_PASS_CUTOFFS.map((_, i) => (
-                <Pressable
-                  key={i}
-                  testID={`acustra-hp-${i}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: shell.highPassIndex === i }}
-                  onPress={() => shell.setHighPassIndex(i)}
-                  style={[styles.hp, shell.highPassIndex === i && styles.hpActive]}
-                >
-                  <Text style={shell.highPassIndex === i ? shared.buttonText : shared.label}>{i === 0 ? '0' : `x${i}`}</Text>
-                </Pressable>
-              ))}
-            </View>
-            <Text testID="acustra-hp-hint" style={shared.muted}>{`Hz ≥ ${HIGH_PASS_CUTOFFS[shell.highPassIndex]}`}</Text>
-          </View>
+          {renderHighPassControls(shell, 'acustra-hp')}
         </ScrollView>
         <Pressable testID="acustra-sheet-done" accessibilityRole="button" onPress={() => setConfigVisible(false)} style={[shared.button, styles.sheetFooter]}>
           <Text style={shared.buttonText}>Listo</Text>
@@ -269,8 +251,6 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   reference: { color: '#fff', fontWeight: '600', padding: 6, borderRadius: 6, marginTop: 4 },
   input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7, marginVertical: 6 },
-  hp: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 8, backgroundColor: '#e5e7eb' },
-  hpActive: { backgroundColor: '#2563eb' },
   vc: { flex: 1, borderWidth: 2, borderRadius: 10, padding: 8, alignItems: 'center' },
   light: { backgroundColor: 'rgba(255, 255, 255, 0.6)' },
   sheet: { flexDirection: 'column', overflow: 'hidden' },

@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { DropDownPicker } from '../../components/DropDownPicker';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { alerts } from '../../platform/alerts';
 import { exportCsv } from '../../servicios/exportCsv';
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { publishIfConnected } from '../../servicios/publish';
 import { parseTukoTopic } from '../../servicios/telemetry';

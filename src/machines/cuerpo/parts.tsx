@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Readings } from './cuerpoLogic';
+import { HIGH_PASS_CUTOFFS, type Readings } from './cuerpoLogic';
 
 /** What the views share of the screen: the readings, the selection, the recording and the mode command. */
 export interface CuerpoShell {
@@ -53,6 +53,30 @@ export function RecordingSection({
   );
 }
 
+/** The high-pass choice: five buttons over `HIGH_PASS_CUTOFFS` and the cut-off in force; a change refilters every reading. */
+export function renderHighPassControls(shell: CuerpoShell, testID: string): React.JSX.Element {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.sectionTitle}>Filtro paso alto</Text>
+      <View style={styles.row}>
+        {HIGH_PASS_CUTOFFS.map((_, i) => (
+          <Pressable
+            key={i}
+            testID={`${testID}-${i}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: shell.highPassIndex === i }}
+            onPress={() => shell.setHighPassIndex(i)}
+            style={[styles.hp, shell.highPassIndex === i && styles.hpActive]}
+          >
+            <Text style={shell.highPassIndex === i ? styles.buttonText : styles.label}>{i === 0 ? '0' : `x${i}`}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Text testID={`${testID}-hint`} style={styles.muted}>{`Hz ≥ ${HIGH_PASS_CUTOFFS[shell.highPassIndex]}`}</Text>
+    </View>
+  );
+}
+
 export const styles = StyleSheet.create({
   screen: { padding: 14, gap: 12, paddingBottom: 40 },
   heading: { fontSize: 20, fontWeight: '800', color: '#111827', marginBottom: 8 },
@@ -77,4 +101,6 @@ export const styles = StyleSheet.create({
   secondary: { backgroundColor: '#475569' },
   dim: { opacity: 0.5 },
   buttonText: { color: '#fff', fontWeight: '700' },
+  hp: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 8, backgroundColor: '#e5e7eb' },
+  hpActive: { backgroundColor: '#2563eb' },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { resetAllFakes } from '../../platform/fakes';
 import { fakeAlerts } from '../../platform/fakes/alerts';
 import { fakeFiles } from '../../platform/fakes/files';
-import { captureLog, releaseLog } from '../../servicios/log';
+import { captureLog, releaseLog } from '../../platform/log';
 import { advance, authValue, Providers, type TelemetryRig, telemetryRig } from '../../testing/rigs';
 import { VentiladoresComponent } from './VentiladoresComponent';
 

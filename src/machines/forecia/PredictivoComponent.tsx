@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { FloatingActionMenu } from '../../components/FloatingActionMenu';
 import { SamplingConfigModal } from '../../components/SamplingConfigModal';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
@@ -9,7 +9,7 @@ import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { incrementFileCounter, loadFileCounter } from '../../servicios/fileCounter';
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed, formatFixedOrNA, formatShortest, localDateTimeText, readLeadingDecimal } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
@@ -36,8 +36,10 @@ import { MachineFrequencyModal } from './MachineFrequencyModal';
 const FRACTIONS = [0, 0.25, 0.5, 0.75, 1] as const;
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const nowMs = () => Date.now();
-/** The counter's load rule here: a stored 0 or no number loads as 1. */
-const COUNTER_RULE = { fallback: 1, zeroIsFallback: true };
+/** Forecia's file counter, read once when the screen is created: a stored 0 or no number loads as 1. */
+export function loadCounter(): Promise<number> {
+  return loadFileCounter({ fallback: 1, zeroIsFallback: true });
+}
 
 function copySeries(s: RecordedSeries): RecordedSeries {
   return { fft: [...s.fft], peak: [...s.peak], rms: [...s.rms], vars: [...s.vars], timestamp: [...s.timestamp] };
@@ -82,7 +84,7 @@ export default function PredictivoComponent(): React.JSX.Element {
   selectionRef.current = mqtt.tukosSeleccionadas ?? [];
 
   useEffect(() => {
-    void loadFileCounter(COUNTER_RULE).then((n) => (counter.current = n));
+    void loadCounter().then((n) => (counter.current = n));
   }, []);
 
   useEffect(() => mqtt.onConnectionStateChange(() => redrawNow()), [mqtt, redrawNow]);

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chart, ChartLegend, type ChartTouch, type Overlay } from '../../components/charts';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { finiteOrNaN, formatFixed, readWholeText } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
@@ -108,7 +108,7 @@ export default function MonitoreoComponent(): React.JSX.Element {
       if (historyValue !== undefined && Number.isFinite(historyValue)) histories.current.set(name, appendHistory(histories.current.get(name), historyValue));
       dataChanged();
     };
-    return mqtt.on('tuko/+/+', (message) => {
+    const onMonMessage = (message: { destinationName: string; payloadString: string }): void => {
       const topic = String(message.destinationName ?? '');
       const parsed = parseTukoTopic(topic);
       if (!parsed) return;
@@ -141,7 +141,8 @@ export default function MonitoreoComponent(): React.JSX.Element {
         if (Number.isFinite(rms)) histories.current.set(name, appendHistory(histories.current.get(name), rms));
         dataChanged();
       }
-    });
+    };
+    return mqtt.on('tuko/+/+', onMonMessage);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the tables belong to one registration
   }, [mqtt, unit, selected]);
 

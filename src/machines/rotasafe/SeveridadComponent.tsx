@@ -4,13 +4,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { Chart, ChartLegend } from '../../components/charts';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { alerts } from '../../platform/alerts';
 import { exportCsv } from '../../servicios/exportCsv';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import type { MqttMessage } from '../../servicios/MqttClient';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed, formatFixedOrNA, localDateTimeText, splitDateTime } from '../../servicios/numbers';

@@ -3,7 +3,7 @@ import { fakeAlerts } from '../../platform/fakes/alerts';
 import { fakeFiles } from '../../platform/fakes/files';
 import { fakeShare } from '../../platform/fakes/share';
 import { getRecordingsDir, listHistoryRecords, resetHistoryStateForTests } from '../../servicios/history';
-import { captureLog, releaseLog } from '../../servicios/log';
+import { captureLog, releaseLog } from '../../platform/log';
 import { addRecordedData, createSession } from './buffers';
 import { downloadCSV, startRecording, stopRecording, type RecordingContext } from './recordingActions';
 

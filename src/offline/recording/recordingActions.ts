@@ -4,7 +4,7 @@ import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { incrementFileCounter } from '../../servicios/fileCounter';
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import {
   CHANNELS,
   createRecordedData,

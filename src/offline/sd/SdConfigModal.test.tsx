@@ -4,7 +4,7 @@ import { resetAllFakes } from '../../platform/fakes';
 import { advance } from '../../testing/rigs';
 import { press } from '../../testing/screenActions';
 import type { OfflineLink } from '../link';
-import { linkHarness, type LinkHarness } from '../testLink';
+import { linkHarness, type LinkHarness } from '../../testing/offlineLinkRig';
 import { SdConfigModal } from './SdConfigModal';
 
 // The dialog as the offline screen holds it: its record comes from the link's

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { resetAllFakes } from '../../platform/fakes';
-import { captureLog, releaseLog } from '../../servicios/log';
+import { captureLog, releaseLog } from '../../platform/log';
 import { fakeAlerts } from '../../platform/fakes/alerts';
 import { fakeHttp, setHttpHandler } from '../../platform/fakes/http';
 import { fakeShare } from '../../platform/fakes/share';

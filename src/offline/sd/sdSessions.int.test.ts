@@ -5,9 +5,10 @@ import { fakeFiles } from '../../platform/fakes/files';
 import { fakeShare } from '../../platform/fakes/share';
 import { fakeWebSocket } from '../../platform/fakes/websocket';
 import { websocket } from '../../platform/websocket';
-import { captureLog, releaseLog } from '../../servicios/log';
+import { captureLog, releaseLog } from '../../platform/log';
 import { startTestStack, type TestStack } from '../../testing/stack';
-import { hostOfAddress, OfflineLink } from '../link';
+import { OfflineLink } from '../link';
+import { hostOfAddress } from '../linkSocket';
 import { deleteSdSession, downloadSdSession, loadSdSessions } from './sdSessions';
 
 // The SD routines against the stack's simulated access point.

@@ -1,5 +1,5 @@
 import { resetAllFakes } from '../../platform/fakes';
-import { captureLog, releaseLog } from '../../servicios/log';
+import { captureLog, releaseLog } from '../../platform/log';
 import { fakeAlerts } from '../../platform/fakes/alerts';
 import { fakeFiles } from '../../platform/fakes/files';
 import { fakeHttp, setHttpHandler } from '../../platform/fakes/http';

@@ -7,7 +7,7 @@ import { http } from '../../platform/http';
 import { share } from '../../platform/share';
 import type { DownloadProgress } from '../../platform/types';
 import { CSV_UTI } from '../../servicios/exportCsv';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { formatFixed, formatShortest } from '../../servicios/numbers';
 
 /** One entry of the Tuko's session list, as it sends it. */

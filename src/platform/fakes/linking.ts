@@ -1,4 +1,4 @@
-import { log } from '../../servicios/log';
+import { log } from '../log';
 import type { Linking } from '../types';
 import { Failures } from './failures';
 import { registerFakeReset } from './registry';

@@ -1,4 +1,4 @@
-import { captureLog, formatEntry, releaseLog } from '../../servicios/log';
+import { captureLog, formatEntry, releaseLog } from '../log';
 import { resetAllFakes } from './index';
 import { fakeNetwork, network, setNetworkState } from './network';
 

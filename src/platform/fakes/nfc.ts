@@ -1,4 +1,4 @@
-import { log } from '../../servicios/log';
+import { log } from '../log';
 import { textTag } from '../ndefTag';
 import type { Nfc, NfcTag } from '../types';
 import { Failures } from './failures';

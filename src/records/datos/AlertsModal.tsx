@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ModalSheet } from '../../components/ModalSheet';
 import { alerts } from '../../platform/alerts';
 import { apiClient } from '../../servicios/apiClient';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { DatePickerModal } from './DatePickerModal';
 import { dateText, dateTimeText, filterAlertsByDate, readDate, sortAlerts, type AlertLogEntry } from './datosLogic';
 

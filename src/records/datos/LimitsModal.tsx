@@ -5,7 +5,7 @@ import { DropDownPicker } from '../../components/DropDownPicker';
 import { ModalSheet } from '../../components/ModalSheet';
 import { alerts } from '../../platform/alerts';
 import { apiClient } from '../../servicios/apiClient';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { customLimitChange, LIMIT_TYPES, limitListFor, type TukoEntry } from './datosLogic';
 
 type LimitType = 0 | 1 | 2;

@@ -4,7 +4,7 @@
 import { alerts } from '../../platform/alerts';
 import { apiClient, isSessionExpired } from '../../servicios/apiClient';
 import { exportCsv } from '../../servicios/exportCsv';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import { buildBackendCsv, exportFileName, recordsOf } from './datosLogic';
 
 export type SeriesKind = 'datos' | 'datosfull';

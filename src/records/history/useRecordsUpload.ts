@@ -4,12 +4,13 @@
 // upload, photo included. A running upload has no time limit (a slow one that
 // still moves must finish) but can be cancelled from its overlay.
 import { useCallback, useRef, useState } from 'react';
+import { askImageSource } from '../../components/askImageSource';
 import { alerts } from '../../platform/alerts';
 import { camera } from '../../platform/camera';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickResult } from '../../platform/types';
 import type { HistoryRecord } from '../../servicios/history';
-import { log } from '../../servicios/log';
+import { log } from '../../platform/log';
 import {
   getVexaRecordsToken,
   loginVexaRecords,
@@ -130,16 +131,7 @@ export function useRecordsUpload() {
   };
 
   const handleImagePick = () => {
-    alerts.alert(
-      'Seleccionar origen de la imagen',
-      '¿De dónde quieres obtener la imagen?',
-      [
-        { text: 'Galería', onPress: () => void pickImageFromGallery() },
-        { text: 'Cámara', onPress: () => void takeImageFromCamera() },
-        { text: 'Cancelar', style: 'cancel' },
-      ],
-      { cancelable: true },
-    );
+    askImageSource(() => void pickImageFromGallery(), () => void takeImageFromCamera());
   };
 
   const uploadHistoryRecord = async (record: HistoryRecord, chosen: ChosenImage | null) => {

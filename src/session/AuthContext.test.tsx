@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeKvStore } from '../platform/fakes/kvStore';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
-import { captureLog, formatEntry, releaseLog, type LogEntry } from '../servicios/log';
+import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { AuthProvider, useAuth } from './AuthContext';
 
 let logs: LogEntry[];

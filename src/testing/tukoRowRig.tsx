@@ -2,13 +2,13 @@
 // fake backend and the scripted telemetry transport, and a few readers.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { AuthContextValue } from '../../app/AuthContext';
-import { fakeHttp } from '../../platform/fakes/http';
-import { resetAllFakes } from '../../platform/fakes';
-import { captureLog, type LogEntry, releaseLog } from '../../servicios/log';
-import { advance, authValue, Providers, type TelemetryRig, telemetryRig } from '../../testing/rigs';
-import { LiveFeed, type LiveLeaf, type TukoLiveData } from '../fleetLogic';
-import { TopicItem, type TopicItemProps } from '../TopicItem';
+import type { AuthContextValue } from '../session/AuthContext';
+import { fakeHttp } from '../platform/fakes/http';
+import { resetAllFakes } from '../platform/fakes';
+import { captureLog, type LogEntry, releaseLog } from '../platform/log';
+import { advance, authValue, Providers, type TelemetryRig, telemetryRig } from './rigs';
+import { LiveFeed, type LiveLeaf, type TukoLiveData } from '../fleet/fleetLogic';
+import { TopicItem, type TopicItemProps } from '../fleet/TopicItem';
 
 export const TOPIC = 'A';
 const LIVE_LEAVES: LiveLeaf[] = ['rms', 'peak', 'vars', 'battery', 'orientation', 'sleep'];

@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { kvStore } from '../platform/kvStore';
 import { secureStore } from '../platform/secureStore';
-import { log } from '../servicios/log';
+import { log } from '../platform/log';
 
 export const TOKEN_KEY = 'userToken';
 export const USER_KEY = 'userName';

@@ -2,8 +2,9 @@
 // alerts, recorded values and settings at hand.
 import { fakeWebSocket, type FakeSocket } from '../platform/fakes/websocket';
 import { websocket } from '../platform/websocket';
-import { type FrameSettings, OfflineLink, type RecordKind } from './link';
-import type { Channel } from './processing';
+import { OfflineLink } from '../offline/link';
+import { type FrameSettings, type RecordKind } from '../offline/linkState';
+import type { Channel } from '../offline/processing';
 
 export interface LinkHarness {
   link: OfflineLink;
