@@ -3,8 +3,8 @@
 // this model into SVG; tests and benchmarks can use it directly.
 import { nice as niceExtent, ticks as niceTicks } from 'd3-array';
 import { scaleLinear, scaleLog } from 'd3-scale';
-import { curveMonotoneX, line as d3line, area as d3area } from 'd3-shape';
-import { decimateColumns, nearestIndex, polylinePath, px1, pxText } from './chartMath';
+import { curveMonotoneX, area as d3area } from 'd3-shape';
+import { decimateColumns, monotonePath, nearestIndex, polylinePath, px1, pxText } from './chartMath';
 
 // Local names for the few globals used per point: Jest runs code in a VM
 // context where every global lookup is slow, which would skew benchmarks.
@@ -12,6 +12,7 @@ const finite = Number.isFinite;
 const floor = Math.floor;
 const abs = Math.abs;
 const ln = Math.log;
+const nan = NaN;
 
 // ------------------------------------------------------------------ inputs
 
@@ -225,7 +226,7 @@ export const DEFAULT_COLORS = ['#e74c3c', '#3498db', '#27ae60', '#f39c12', '#8e4
 const DEFAULT_TICKS = 5;
 
 function num(v: MaybeNumber): number {
-  return typeof v === 'number' ? v : NaN;
+  return typeof v === 'number' ? v : nan;
 }
 
 function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<number> } {
@@ -237,13 +238,13 @@ function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<numb
     for (let i = 0; i < n; i++) {
       const p = pts[i];
       if (!p) {
-        x[i] = y[i] = NaN;
+        x[i] = y[i] = nan;
         continue;
       }
       const a = p.x;
       const b = p.y;
-      x[i] = typeof a === 'number' ? a : NaN;
-      y[i] = typeof b === 'number' ? b : NaN;
+      x[i] = typeof a === 'number' ? a : nan;
+      y[i] = typeof b === 'number' ? b : nan;
     }
     return { x, y };
   }
@@ -365,7 +366,7 @@ function mapInto(a: AxisMap, values: ArrayLike<number>, out: Float64Array, n: nu
   if (a.scale === 'log') {
     for (let i = 0; i < n; i++) {
       const v = values[i];
-      out[i] = v > 0 ? r0 + (ln(v) - d0) * k : NaN;
+      out[i] = v > 0 ? r0 + (ln(v) - d0) * k : nan;
     }
   } else {
     for (let i = 0; i < n; i++) out[i] = r0 + (values[i] - d0) * k;
@@ -425,16 +426,7 @@ function autoPadding(
 }
 
 function smoothPath(indices: readonly number[], px: Float64Array, py: Float64Array, kind: 'line' | 'area', base: number): string {
-  const gen = kind === 'line' ? d3line<number>() : null;
-  if (gen) {
-    gen
-      .x((i) => px[i])
-      .y((i) => py[i])
-      .defined((i) => finite(px[i]) && finite(py[i]))
-      .curve(curveMonotoneX)
-      .digits(1);
-    return gen(indices as number[]) ?? '';
-  }
+  if (kind === 'line') return monotonePath(indices, px, py);
   const a = d3area<number>()
     .x((i) => px[i])
     .y0(base)
