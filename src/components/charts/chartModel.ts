@@ -252,13 +252,13 @@ function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<numb
   const sy = s.y ?? [];
   const n = Math.min(sx.length, sy.length);
   // Plain number arrays are used as they are: the usual live-data case.
-  if (isNumberArray(sx, n) && isNumberArray(sy, n)) return { x: sx as ArrayLike<number>, y: sy as ArrayLike<number> };
-  const x = new Float64Array(n);
-  const y = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    x[i] = num(sx[i]);
-    y[i] = num(sy[i]);
-  }
+  const xPlain = isNumberArray(sx, n);
+  const yPlain = isNumberArray(sy, n);
+  if (xPlain && yPlain) return { x: sx as ArrayLike<number>, y: sy as ArrayLike<number> };
+  const x = xPlain ? (sx as ArrayLike<number>) : new Float64Array(n);
+  const y = yPlain ? (sy as ArrayLike<number>) : new Float64Array(n);
+  if (!xPlain) for (let i = 0; i < n; i++) (x as Float64Array)[i] = num(sx[i]);
+  if (!yPlain) for (let i = 0; i < n; i++) (y as Float64Array)[i] = num(sy[i]);
   return { x, y };
 }
 
@@ -493,11 +493,13 @@ function barPath(
 function dotsPath(indices: readonly number[], px: Float64Array, py: Float64Array, r: number): string {
   let d = '';
   const rr = pxText(r);
+  // every dot's two arcs are the same text
+  const arcs = `a${rr},${rr} 0 1,0 ${pxText(2 * r)},0a${rr},${rr} 0 1,0 ${pxText(-2 * r)},0`;
   for (const i of indices) {
     const a = px[i];
     const b = py[i];
     if (!finite(a) || !finite(b)) continue;
-    d += `M${pxText(a - r)},${pxText(b)}a${rr},${rr} 0 1,0 ${pxText(2 * r)},0a${rr},${rr} 0 1,0 ${pxText(-2 * r)},0`;
+    d += 'M' + pxText(a - r) + ',' + pxText(b) + arcs;
   }
   return d;
 }

@@ -74,8 +74,9 @@ function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Ele
   const stats = getStats(response.datasets[0]?.data ?? [], decimals);
   const unit = (v: number | null, d = decimals) => (v === null ? 'N/A' : `${formatFixed(v, d)}${muletilla}`);
 
+  // the records' places, shared by every curve and kept while the count is
+  const x = useMemo(() => Array.from({ length: n }, (_, i) => i), [n]);
   const mainSeries = useMemo<ChartSeries[]>(() => {
-    const x = Array.from({ length: n }, (_, i) => i);
     const out: ChartSeries[] = response.datasets.map((d, k) => ({
       id: `d${k}`,
       x,
@@ -92,7 +93,7 @@ function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Ele
       });
     }
     return out;
-  }, [n, response, hasAxesData, props.responseRmsx, props.responseRmsy, props.responseRmsz]);
+  }, [x, response, hasAxesData, props.responseRmsx, props.responseRmsy, props.responseRmsz]);
 
   const shown = useMemo(() => shownLabelIndexes(n, window.width), [n, window.width]);
 
