@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chart, ChartLegend, type ChartTouch, type Overlay } from '../../components/charts';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
@@ -145,10 +145,14 @@ export default function MonitoreoComponent(): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the tables belong to one registration
   }, [mqtt, unit, selected]);
 
-  const changeModeForTuko = (name: string): void => {
-    const command = `MODO:${nextMode(data.current.get(name))}`;
-    if (!publishIfConnected(mqtt, name, command)) log.warn('[Nimbra] comando no enviado', name, command);
-  };
+  // kept between redraws so that a card whose values did not change is not drawn again
+  const changeModeForTuko = useCallback(
+    (name: string): void => {
+      const command = `MODO:${nextMode(data.current.get(name))}`;
+      if (!publishIfConnected(mqtt, name, command)) log.warn('[Nimbra] comando no enviado', name, command);
+    },
+    [mqtt],
+  );
 
   const toggleTukoForCompare = (name: string): void => {
     const next = new Set(selection.current);
@@ -197,19 +201,18 @@ export default function MonitoreoComponent(): React.JSX.Element {
   const renderGridCard = (code: string, entry: MonEntry) => {
     const h = histories.current.get(code);
     return (
-      <View key={code} style={styles.gridCard} testID={`nimbra-card-${code}`}>
-        <Text style={styles.cardTitle}>{name(code)}</Text>
-        <View style={styles.row}>
-          <Text style={styles.label}>Modo: </Text>
-          <Pressable accessibilityRole="button" onPress={() => changeModeForTuko(code)} testID={`nimbra-${code}-modo`}>
-            <Text style={styles.modeText}>{entry.vars ? getModeName(entry.vars.currentmode) : '?'}</Text>
-          </Pressable>
-        </View>
-        <Metric label={`RMS ${gridRmsUnit(unit)}`} value={gridRmsText(entry.rms)} testID={`nimbra-${code}-rms`} />
-        <Metric label="Peak Hz" value={gridPeakText(entry.peak)} testID={`nimbra-${code}-peak`} />
-        <Metric label="Promedio RMS" value={fixedOrNA(historyMean(h), 4)} testID={`nimbra-${code}-prom`} />
-        <Metric label="RMS Energy" value={fixedOrNA(historyEnergy(h), 4)} testID={`nimbra-${code}-energy`} />
-      </View>
+      <GridCard
+        key={code}
+        code={code}
+        title={name(code)}
+        mode={entry.vars ? getModeName(entry.vars.currentmode) : '?'}
+        rmsLabel={`RMS ${gridRmsUnit(unit)}`}
+        rms={gridRmsText(entry.rms)}
+        peak={gridPeakText(entry.peak)}
+        mean={fixedOrNA(historyMean(h), 4)}
+        energy={fixedOrNA(historyEnergy(h), 4)}
+        onMode={changeModeForTuko}
+      />
     );
   };
 
@@ -414,6 +417,38 @@ export default function MonitoreoComponent(): React.JSX.Element {
 }
 
 const CURSOR_SERIES = ['y1', 'y2'];
+
+interface GridCardProps {
+  code: string;
+  title: string;
+  mode: string;
+  rmsLabel: string;
+  rms: string;
+  peak: string;
+  mean: string;
+  energy: string;
+  onMode: (code: string) => void;
+}
+
+// Drawn again only when one of its texts changed: with many Tukos a redraw
+// mostly brings news of a few.
+const GridCard = memo(function GridCard({ code, title, mode, rmsLabel, rms, peak, mean, energy, onMode }: GridCardProps) {
+  return (
+    <View style={styles.gridCard} testID={`nimbra-card-${code}`}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <View style={styles.row}>
+        <Text style={styles.label}>Modo: </Text>
+        <Pressable accessibilityRole="button" onPress={() => onMode(code)} testID={`nimbra-${code}-modo`}>
+          <Text style={styles.modeText}>{mode}</Text>
+        </Pressable>
+      </View>
+      <Metric label={rmsLabel} value={rms} testID={`nimbra-${code}-rms`} />
+      <Metric label="Peak Hz" value={peak} testID={`nimbra-${code}-peak`} />
+      <Metric label="Promedio RMS" value={mean} testID={`nimbra-${code}-prom`} />
+      <Metric label="RMS Energy" value={energy} testID={`nimbra-${code}-energy`} />
+    </View>
+  );
+});
 
 function Metric({ label, value, color, testID }: { label: string; value: string; color?: string; testID: string }) {
   return (
