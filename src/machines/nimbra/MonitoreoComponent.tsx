@@ -392,6 +392,39 @@ export default function MonitoreoComponent(): React.JSX.Element {
   return (
     // The card menu places the app in its scroll area.
     <View style={styles.screen} testID="nimbra">
+      <Controls
+        view={view}
+        unit={unit}
+        timeBase={timeBase}
+        timeWindow={timeWindow}
+        setView={setView}
+        setUnit={setUnit}
+        setTimeBase={setTimeBase}
+        setTimeWindow={setTimeWindow}
+      />
+      {renderContent()}
+    </View>
+  );
+}
+
+const CURSOR_SERIES = ['y1', 'y2'];
+
+interface ControlsProps {
+  view: 0 | 1;
+  unit: DisplayUnit;
+  timeBase: number;
+  timeWindow: number;
+  setView: (v: 0 | 1) => void;
+  setUnit: (u: DisplayUnit) => void;
+  setTimeBase: (b: number) => void;
+  setTimeWindow: (w: number) => void;
+}
+
+// The view switch and the toggles: their props are state and its setters, so
+// a redraw for new data passes them by.
+const Controls = memo(function Controls({ view, unit, timeBase, timeWindow, setView, setUnit, setTimeBase, setTimeWindow }: ControlsProps) {
+  return (
+    <>
       <View style={styles.segment}>
         {(['Grid', 'Comparar'] as const).map((label, i) => (
           <Pressable
@@ -411,12 +444,9 @@ export default function MonitoreoComponent(): React.JSX.Element {
         <Toggle label={timeBase === 1 ? 'T' : 't'} on={timeBase === 1} onPress={() => setTimeBase(timeBase === 1 ? 0 : 1)} testID="nimbra-base" />
         <Toggle label={TIME_WINDOWS[timeWindow]} on={timeWindow > 0} onPress={() => setTimeWindow((timeWindow + 1) % 4)} testID="nimbra-ventana" />
       </View>
-      {renderContent()}
-    </View>
+    </>
   );
-}
-
-const CURSOR_SERIES = ['y1', 'y2'];
+});
 
 interface GridCardProps {
   code: string;
