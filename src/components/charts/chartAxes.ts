@@ -12,6 +12,7 @@ const finite = Number.isFinite;
 const floor = Math.floor;
 const abs = Math.abs;
 const ln = Math.log;
+const nan = NaN;
 
 export const DEFAULT_TICKS = 5;
 
@@ -112,7 +113,7 @@ export function mapInto(a: AxisMap, values: ArrayLike<number>, out: Float64Array
   if (a.scale === 'log') {
     for (let i = 0; i < n; i++) {
       const v = values[i];
-      out[i] = v > 0 ? r0 + (ln(v) - d0) * k : NaN;
+      out[i] = v > 0 ? r0 + (ln(v) - d0) * k : nan;
     }
   } else {
     for (let i = 0; i < n; i++) out[i] = r0 + (values[i] - d0) * k;

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
-import { decimate, nearestIndex, pathPointCount, polylinePath, pxText } from './chartMath';
+import { curveMonotoneX, line } from 'd3-shape';
+import { decimate, monotonePath, nearestIndex, pathPointCount, polylinePath, pxText } from './chartMath';
 
 describe('decimate', () => {
   it('keeps the lowest and highest point of every pixel column, in order, and nothing else', () => {
@@ -82,5 +83,40 @@ describe('path text', () => {
   it('counts the points of a path', () => {
     expect(pathPointCount('M1,2L3,4L5,6M7,8')).toBe(4);
     expect(pathPointCount('')).toBe(0);
+  });
+});
+
+describe('smooth path', () => {
+  const ends = (pts: [number, number][]) => ({ idx: pts.map((_, i) => i), px: pts.map((p) => p[0]), py: pts.map((p) => p[1]) });
+
+  it.each<[string, [number, number][], string]>([
+    ['two points make a straight line', [[0, 0], [10, 10]], 'M0,0L10,10'],
+    ['a lone point is a closed dot', [[5, 5]], 'M5,5Z'],
+    ['three points on a line keep its slope', [[0, 0], [10, 10], [20, 20]], 'M0,0C3.3,3.3,6.7,6.7,10,10C13.3,13.3,16.7,16.7,20,20'],
+    ['a missing value splits the runs', [[0, 0], [10, NaN], [20, 4], [30, 4]], 'M0,0ZM20,4L30,4'],
+    ['a repeated point is drawn once', [[0, 0], [0, 0], [10, 10]], 'M0,0L10,10'],
+  ])('%s', (_, pts, d) => {
+    const { idx, px, py } = ends(pts);
+    expect(monotonePath(idx, px, py)).toBe(d);
+  });
+
+  it('writes the same text as the monotone curve of d3 at one decimal', () => {
+    const value = fc.oneof(fc.double({ min: -500, max: 500, noNaN: true }), fc.constant(NaN), fc.constant(3));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(value, value), { maxLength: 60 }), fc.boolean(), (pts, rising) => {
+        // rising pixels as a chart gives them, or any order (repeats, backwards steps)
+        const px = rising ? pts.map((_, i) => i * 7.37) : pts.map((p) => p[0]);
+        const py = pts.map((p) => p[1]);
+        const idx = pts.map((_, i) => i);
+        const d3 = line<number>()
+          .x((i) => px[i])
+          .y((i) => py[i])
+          .defined((i) => Number.isFinite(px[i]) && Number.isFinite(py[i]))
+          .curve(curveMonotoneX)
+          .digits(1);
+        expect(monotonePath(idx, px, py)).toBe(d3(idx) ?? '');
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -7,6 +7,8 @@ const finite = Number.isFinite;
 const floor = Math.floor;
 const round = Math.round;
 const abs = Math.abs;
+const min = Math.min;
+const nan = NaN;
 
 /**
  * Indices of the points worth drawing: of the points whose pixel x falls in
@@ -131,6 +133,75 @@ export function polylinePath(indices: ArrayLike<number>, px: ArrayLike<number>, 
     }
     d += (pen ? 'L' : 'M') + pxText(a) + ',' + pxText(b);
     pen = true;
+  }
+  return d;
+}
+
+/**
+ * Monotone cubic path (no overshoot between points) through the given
+ * indices, each run of finite points on its own. The same text, digit for
+ * digit, as d3's `curveMonotoneX` line at one decimal, written straight from
+ * the pixel arrays: the generator's per-point calls and its rounding by
+ * template were most of a smooth chart's frame.
+ */
+export function monotonePath(indices: ArrayLike<number>, px: ArrayLike<number>, py: ArrayLike<number>): string {
+  let d = '';
+  let x0 = nan;
+  let y0 = nan;
+  let x1 = nan;
+  let y1 = nan;
+  let t0 = nan;
+  // 0: no run; 1, 2, 3: one, two, three or more points of the run seen
+  let state = 0;
+  const n = indices.length;
+  for (let k = 0; k <= n; k++) {
+    let x = nan;
+    let y = nan;
+    if (k < n) {
+      const i = indices[k];
+      x = px[i];
+      y = py[i];
+    }
+    if (!finite(x) || !finite(y)) {
+      // the run ends: a lone point closes, two make a line, more finish the last curve
+      if (state === 1) d += 'Z';
+      else if (state === 2) d += 'L' + pxText(x1) + ',' + pxText(y1);
+      else if (state === 3) {
+        const h = x1 - x0;
+        const t1 = h ? ((3 * (y1 - y0)) / h - t0) / 2 : t0;
+        const dx = h / 3;
+        d += 'C' + pxText(x0 + dx) + ',' + pxText(y0 + dx * t0) + ',' + pxText(x1 - dx) + ',' + pxText(y1 - dx * t1) + ',' + pxText(x1) + ',' + pxText(y1);
+      }
+      state = 0;
+      continue;
+    }
+    if (state === 0) {
+      state = 1;
+      d += 'M' + pxText(x) + ',' + pxText(y);
+      x1 = y1 = t0 = nan;
+    } else if (x === x1 && y === y1) continue;
+    else if (state === 1) state = 2;
+    else {
+      // slope at (x1, y1) from its two neighbours (Steffen), then the curve into it
+      const h0 = x1 - x0;
+      const h1 = x - x1;
+      const s0 = (y1 - y0) / (h0 || (h1 < 0 ? -0 : 0));
+      const s1 = (y - y1) / (h1 || (h0 < 0 ? -0 : 0));
+      const p = (s0 * h1 + s1 * h0) / (h0 + h1);
+      const t1 = ((s0 < 0 ? -1 : 1) + (s1 < 0 ? -1 : 1)) * min(abs(s0), abs(s1), 0.5 * abs(p)) || 0;
+      let ta = t0;
+      if (state === 2) {
+        state = 3;
+        ta = h0 ? ((3 * (y1 - y0)) / h0 - t1) / 2 : t1;
+      }
+      const dx = h0 / 3;
+      d += 'C' + pxText(x0 + dx) + ',' + pxText(y0 + dx * ta) + ',' + pxText(x1 - dx) + ',' + pxText(y1 - dx * t1) + ',' + pxText(x1) + ',' + pxText(y1);
+      t0 = t1;
+    }
+    x0 = x1;
+    x1 = x;
+    y0 = y1;
+    y1 = y;
   }
   return d;
 }

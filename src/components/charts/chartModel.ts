@@ -2,22 +2,23 @@
 // reference lines and cursor positions over the axes of chartAxes.ts. The
 // component only turns this model into SVG; tests and benchmarks can use it
 // directly.
-import { curveMonotoneX, line as d3line, area as d3area } from 'd3-shape';
+import { curveMonotoneX, area as d3area } from 'd3-shape';
 import { type AxesCache, buildAxes, DEFAULT_TICKS, type Extent, mapInto, resolveDomain, widen } from './chartAxes';
-import { decimateColumns, nearestIndex, polylinePath, pxText } from './chartMath';
+import { decimateColumns, monotonePath, nearestIndex, polylinePath, pxText } from './chartMath';
 import type { ChartModel, ChartModelInput, ChartSeries, CursorPoint, MaybeNumber, ReferenceModel, SeriesModel } from './chartTypes';
 
 // Local names for the few globals used per point: Jest runs code in a VM
 // context where every global lookup is slow, which would skew benchmarks.
 const finite = Number.isFinite;
 const abs = Math.abs;
+const nan = NaN;
 
 // ------------------------------------------------------------------ building
 
 export const DEFAULT_COLORS = ['#e74c3c', '#3498db', '#27ae60', '#f39c12', '#8e44ad', '#16a085'];
 
 function num(v: MaybeNumber): number {
-  return typeof v === 'number' ? v : NaN;
+  return typeof v === 'number' ? v : nan;
 }
 
 function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<number> } {
@@ -29,13 +30,13 @@ function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<numb
     for (let i = 0; i < n; i++) {
       const p = pts[i];
       if (!p) {
-        x[i] = y[i] = NaN;
+        x[i] = y[i] = nan;
         continue;
       }
       const a = p.x;
       const b = p.y;
-      x[i] = typeof a === 'number' ? a : NaN;
-      y[i] = typeof b === 'number' ? b : NaN;
+      x[i] = typeof a === 'number' ? a : nan;
+      y[i] = typeof b === 'number' ? b : nan;
     }
     return { x, y };
   }
@@ -43,13 +44,13 @@ function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<numb
   const sy = s.y ?? [];
   const n = Math.min(sx.length, sy.length);
   // Plain number arrays are used as they are: the usual live-data case.
-  if (isNumberArray(sx, n) && isNumberArray(sy, n)) return { x: sx as ArrayLike<number>, y: sy as ArrayLike<number> };
-  const x = new Float64Array(n);
-  const y = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    x[i] = num(sx[i]);
-    y[i] = num(sy[i]);
-  }
+  const xPlain = isNumberArray(sx, n);
+  const yPlain = isNumberArray(sy, n);
+  if (xPlain && yPlain) return { x: sx as ArrayLike<number>, y: sy as ArrayLike<number> };
+  const x = xPlain ? (sx as ArrayLike<number>) : new Float64Array(n);
+  const y = yPlain ? (sy as ArrayLike<number>) : new Float64Array(n);
+  if (!xPlain) for (let i = 0; i < n; i++) (x as Float64Array)[i] = num(sx[i]);
+  if (!yPlain) for (let i = 0; i < n; i++) (y as Float64Array)[i] = num(sy[i]);
   return { x, y };
 }
 
@@ -61,16 +62,7 @@ function isNumberArray(a: ArrayLike<MaybeNumber>, n: number): boolean {
 }
 
 function smoothPath(indices: readonly number[], px: Float64Array, py: Float64Array, kind: 'line' | 'area', base: number): string {
-  const gen = kind === 'line' ? d3line<number>() : null;
-  if (gen) {
-    gen
-      .x((i) => px[i])
-      .y((i) => py[i])
-      .defined((i) => finite(px[i]) && finite(py[i]))
-      .curve(curveMonotoneX)
-      .digits(1);
-    return gen(indices as number[]) ?? '';
-  }
+  if (kind === 'line') return monotonePath(indices, px, py);
   const a = d3area<number>()
     .x((i) => px[i])
     .y0(base)
@@ -137,11 +129,13 @@ function barPath(
 function dotsPath(indices: readonly number[], px: Float64Array, py: Float64Array, r: number): string {
   let d = '';
   const rr = pxText(r);
+  // every dot's two arcs are the same text
+  const arcs = `a${rr},${rr} 0 1,0 ${pxText(2 * r)},0a${rr},${rr} 0 1,0 ${pxText(-2 * r)},0`;
   for (const i of indices) {
     const a = px[i];
     const b = py[i];
     if (!finite(a) || !finite(b)) continue;
-    d += `M${pxText(a - r)},${pxText(b)}a${rr},${rr} 0 1,0 ${pxText(2 * r)},0a${rr},${rr} 0 1,0 ${pxText(-2 * r)},0`;
+    d += 'M' + pxText(a - r) + ',' + pxText(b) + arcs;
   }
   return d;
 }

@@ -125,16 +125,20 @@ function nimbraCompare(i: number): ReactElement {
 
 const NIMBRA_TUKOS = Array.from({ length: 8 }, (_, k) => `TK-${String(k + 1).padStart(4, '0')}`);
 let nimbra: { mqtt: MqttClient; deliver: (t: string, p: string) => void } | null = null;
+const everyTuko = NIMBRA_TUKOS.map((_, k) => k);
 const fftPayloads = frames.map((f) => f.y.map((v) => v.toFixed(5)).join(','));
-function nimbraGrid(i: number): ReactElement {
-  if (!nimbra || i === 0) {
-    const { mqtt, lib } = connectedFakeClient(NIMBRA_TUKOS);
-    nimbra = { mqtt, deliver: (topic, payload) => lib.deliver(topic, payload) };
-  }
-  const n = nimbra;
-  if (i === 1) for (const code of NIMBRA_TUKOS) n.deliver(`tuko/${code}/vars`, '975,2048,3');
-  if (i > 0) NIMBRA_TUKOS.forEach((code, k) => n.deliver(`tuko/${code}/fft`, fftPayloads[(i + k) % fftPayloads.length]));
-  return React.createElement(MqttContext.Provider, { value: n.mqtt }, React.createElement(MonitoreoComponent));
+/** A grid redraw after the Tukos `senders(i)` (indices into NIMBRA_TUKOS) each sent a spectrum; all of them at first. */
+function nimbraGrid(senders: (i: number) => readonly number[]): (i: number) => ReactElement {
+  return function gridFrame(i) {
+    if (!nimbra || i === 0) {
+      const { mqtt, lib } = connectedFakeClient(NIMBRA_TUKOS);
+      nimbra = { mqtt, deliver: (topic, payload) => lib.deliver(topic, payload) };
+    }
+    const n = nimbra;
+    if (i === 1) for (const code of NIMBRA_TUKOS) n.deliver(`tuko/${code}/vars`, '975,2048,3');
+    if (i > 0) for (const k of i === 1 ? everyTuko : senders(i)) n.deliver(`tuko/${NIMBRA_TUKOS[k]}/fft`, fftPayloads[(i + k) % fftPayloads.length]);
+    return React.createElement(MqttContext.Provider, { value: n.mqtt }, React.createElement(MonitoreoComponent));
+  };
 }
 
 export const CASES: BenchCase[] = [
@@ -142,8 +146,14 @@ export const CASES: BenchCase[] = [
   { name: 'Nimbra compare chart, 2 series on a 2048-point grid rebuilt each frame', frame: nimbraCompare, baseline: nimbraComparePlain },
   {
     name: 'Nimbra grid redraw, 8 Tukos each with a new 1024-bin spectrum',
-    frame: nimbraGrid,
+    frame: nimbraGrid(() => everyTuko),
     baseline: (i) => plainPaths(NIMBRA_TUKOS.map((_, k) => dataFor(i + k))),
+    frames: 50,
+  },
+  {
+    name: 'Nimbra grid redraw, 1 of 8 Tukos with a new 1024-bin spectrum (baseline: its one path)',
+    frame: nimbraGrid((i) => [i % NIMBRA_TUKOS.length]),
+    baseline: (i) => plainPaths([dataFor(i)]),
     frames: 50,
   },
 ];

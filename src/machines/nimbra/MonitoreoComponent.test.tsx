@@ -58,6 +58,29 @@ describe('Nimbra grid', () => {
     expect(text('nimbra-A-energy')).toBe('5.0000');
   });
 
+  it('a redraw draws again only the cards whose values changed', async () => {
+    for (const t of ['A', 'B']) await send(`tuko/${t}/vars`, '100,10,2');
+    await send('tuko/A/fft', P1);
+    await send('tuko/B/fft', P1);
+    await redraw();
+    // a host element keeps its props object while its card is not drawn again
+    const drawn = (t: string) => screen.getByTestId(`nimbra-card-${t}`).props;
+    const [a, b] = [drawn('A'), drawn('B')];
+    const kept = () => [drawn('A') === a, drawn('B') === b];
+
+    await send('tuko/A/fft', P2);
+    await send('tuko/B/fft', P1); // news, but the same values
+    await redraw();
+    expect(text('nimbra-A-peak')).toBe('20');
+    expect(kept()).toEqual([false, true]);
+
+    await send('tuko/B/rms', '7');
+    await redraw();
+    expect(text('nimbra-B-rms')).toBe('7');
+    expect(text('nimbra-B-prom')).toBe('7.0000');
+    expect(kept()[1]).toBe(false);
+  });
+
   it('on a unit change relabels at once, waits for the next vars, ignores rms and keeps the history', async () => {
     await send('tuko/A/vars', '100,10,0');
     await send('tuko/A/rms', '2');

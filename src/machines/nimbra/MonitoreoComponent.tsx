@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chart, ChartLegend, type ChartTouch, type Overlay } from '../../components/charts';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
@@ -146,10 +146,14 @@ export default function MonitoreoComponent(): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the tables belong to one registration
   }, [mqtt, unit, selected]);
 
-  const changeModeForTuko = (name: string): void => {
-    const command = `MODO:${nextMode(data.current.get(name))}`;
-    if (!publishIfConnected(mqtt, name, command)) log.warn('[Nimbra] comando no enviado', name, command);
-  };
+  // kept between redraws so that a card whose values did not change is not drawn again
+  const changeModeForTuko = useCallback(
+    (name: string): void => {
+      const command = `MODO:${nextMode(data.current.get(name))}`;
+      if (!publishIfConnected(mqtt, name, command)) log.warn('[Nimbra] comando no enviado', name, command);
+    },
+    [mqtt],
+  );
 
   const toggleTukoForCompare = (name: string): void => {
     const next = new Set(selection.current);
@@ -198,19 +202,18 @@ export default function MonitoreoComponent(): React.JSX.Element {
   const renderGridCard = (code: string, entry: MonEntry) => {
     const h = histories.current.get(code);
     return (
-      <View key={code} style={styles.gridCard} testID={`nimbra-card-${code}`}>
-        <Text style={styles.cardTitle}>{name(code)}</Text>
-        <View style={styles.row}>
-          <Text style={styles.label}>Modo: </Text>
-          <Pressable accessibilityRole="button" onPress={() => changeModeForTuko(code)} testID={`nimbra-${code}-modo`}>
-            <Text style={styles.modeText}>{entry.vars ? getModeName(entry.vars.currentmode) : '?'}</Text>
-          </Pressable>
-        </View>
-        <Metric label={`RMS ${gridRmsUnit(unit)}`} value={gridRmsText(entry.rms)} testID={`nimbra-${code}-rms`} />
-        <Metric label="Peak Hz" value={gridPeakText(entry.peak)} testID={`nimbra-${code}-peak`} />
-        <Metric label="Promedio RMS" value={fixedOrNA(historyMean(h), 4)} testID={`nimbra-${code}-prom`} />
-        <Metric label="RMS Energy" value={fixedOrNA(historyEnergy(h), 4)} testID={`nimbra-${code}-energy`} />
-      </View>
+      <GridCard
+        key={code}
+        code={code}
+        title={name(code)}
+        mode={entry.vars ? getModeName(entry.vars.currentmode) : '?'}
+        rmsLabel={`RMS ${gridRmsUnit(unit)}`}
+        rms={gridRmsText(entry.rms)}
+        peak={gridPeakText(entry.peak)}
+        mean={fixedOrNA(historyMean(h), 4)}
+        energy={fixedOrNA(historyEnergy(h), 4)}
+        onMode={changeModeForTuko}
+      />
     );
   };
 
@@ -390,6 +393,39 @@ export default function MonitoreoComponent(): React.JSX.Element {
   return (
     // The card menu places the app in its scroll area.
     <View style={styles.screen} testID="nimbra">
+      <Controls
+        view={view}
+        unit={unit}
+        timeBase={timeBase}
+        timeWindow={timeWindow}
+        setView={setView}
+        setUnit={setUnit}
+        setTimeBase={setTimeBase}
+        setTimeWindow={setTimeWindow}
+      />
+      {renderContent()}
+    </View>
+  );
+}
+
+const CURSOR_SERIES = ['y1', 'y2'];
+
+interface ControlsProps {
+  view: 0 | 1;
+  unit: DisplayUnit;
+  timeBase: number;
+  timeWindow: number;
+  setView: (v: 0 | 1) => void;
+  setUnit: (u: DisplayUnit) => void;
+  setTimeBase: (b: number) => void;
+  setTimeWindow: (w: number) => void;
+}
+
+// The view switch and the toggles: their props are state and its setters, so
+// a redraw for new data passes them by.
+const Controls = memo(function Controls({ view, unit, timeBase, timeWindow, setView, setUnit, setTimeBase, setTimeWindow }: ControlsProps) {
+  return (
+    <>
       <View style={styles.segment}>
         {(['Grid', 'Comparar'] as const).map((label, i) => (
           <Pressable
@@ -409,12 +445,41 @@ export default function MonitoreoComponent(): React.JSX.Element {
         <Toggle label={timeBase === 1 ? 'T' : 't'} on={timeBase === 1} onPress={() => setTimeBase(timeBase === 1 ? 0 : 1)} testID="nimbra-base" />
         <Toggle label={TIME_WINDOWS[timeWindow]} on={timeWindow > 0} onPress={() => setTimeWindow((timeWindow + 1) % 4)} testID="nimbra-ventana" />
       </View>
-      {renderContent()}
-    </View>
+    </>
   );
+});
+
+interface GridCardProps {
+  code: string;
+  title: string;
+  mode: string;
+  rmsLabel: string;
+  rms: string;
+  peak: string;
+  mean: string;
+  energy: string;
+  onMode: (code: string) => void;
 }
 
-const CURSOR_SERIES = ['y1', 'y2'];
+// Drawn again only when one of its texts changed: with many Tukos a redraw
+// mostly brings news of a few.
+const GridCard = memo(function GridCard({ code, title, mode, rmsLabel, rms, peak, mean, energy, onMode }: GridCardProps) {
+  return (
+    <View style={styles.gridCard} testID={`nimbra-card-${code}`}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <View style={styles.row}>
+        <Text style={styles.label}>Modo: </Text>
+        <Pressable accessibilityRole="button" onPress={() => onMode(code)} testID={`nimbra-${code}-modo`}>
+          <Text style={styles.modeText}>{mode}</Text>
+        </Pressable>
+      </View>
+      <Metric label={rmsLabel} value={rms} testID={`nimbra-${code}-rms`} />
+      <Metric label="Peak Hz" value={peak} testID={`nimbra-${code}-peak`} />
+      <Metric label="Promedio RMS" value={mean} testID={`nimbra-${code}-prom`} />
+      <Metric label="RMS Energy" value={energy} testID={`nimbra-${code}-energy`} />
+    </View>
+  );
+});
 
 function Metric({ label, value, color, testID }: { label: string; value: string; color?: string; testID: string }) {
   return (

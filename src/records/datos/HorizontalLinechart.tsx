@@ -74,8 +74,9 @@ function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Ele
   const stats = getStats(response.datasets[0]?.data ?? [], decimals);
   const unit = (v: number | null, d = decimals) => (v === null ? 'N/A' : `${formatFixed(v, d)}${muletilla}`);
 
+  // the records' places, shared by every curve and kept while the count is
+  const x = useMemo(() => Array.from({ length: n }, (_, i) => i), [n]);
   const mainSeries = useMemo<ChartSeries[]>(() => {
-    const x = Array.from({ length: n }, (_, i) => i);
     const out: ChartSeries[] = response.datasets.map((d, k) => ({
       id: `d${k}`,
       x,
@@ -92,7 +93,7 @@ function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Ele
       });
     }
     return out;
-  }, [n, response, hasAxesData, props.responseRmsx, props.responseRmsy, props.responseRmsz]);
+  }, [x, response, hasAxesData, props.responseRmsx, props.responseRmsy, props.responseRmsz]);
 
   const shown = useMemo(() => shownLabelIndexes(n, window.width), [n, window.width]);
 
@@ -132,10 +133,12 @@ function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Ele
   const binOverlays: Overlay[] = binSel ? [{ type: 'text', x: binSel.index, y: binSel.value, text: '▼', dy: -8, anchor: 'middle', color: rgba(axisRgb(axis), 1), testID: `${testID}-fft-marker` }] : [];
 
   const chooseAxis = (a: Axis) => setAxis(a);
+  // parts that a new data set leaves as they are keep their elements, which React then skips
+  const title = useMemo(() => <Text style={styles.title}>{titulo}</Text>, [titulo]);
 
   return (
     <View testID={testID}>
-      <Text style={styles.title}>{titulo}</Text>
+      {title}
       {stats && (
         <View style={styles.stats} testID={`${testID}-stats`}>
           {[
@@ -144,7 +147,7 @@ function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Ele
             ['PROMEDIO', stats.mean],
           ].map(([k, v]) => (
             <View key={k} style={styles.stat}>
-              <Text style={styles.statLabel}>{k}</Text>
+              {STAT_LABELS[k]}
               <Text style={styles.statValue} testID={`${testID}-stat-${k}`}>{`${v}${muletilla}`}</Text>
             </View>
           ))}
@@ -170,17 +173,7 @@ function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Ele
           yAxis={{ format: (v) => `${formatFixed(v, decimals)}${muletilla}` }}
         />
       </ScrollView>
-      {hasAxesData && (
-        <View style={styles.legend}>
-          <Text style={styles.legendLabel}>RMS:</Text>
-          {AXES.slice(0, 3).map((a) => (
-            <View key={a.axis} style={styles.legendItem}>
-              <View style={[styles.dot, { backgroundColor: rgba(a.rgb, 1) }]} />
-              <Text>{a.axis}</Text>
-            </View>
-          ))}
-        </View>
-      )}
+      {hasAxesData && RMS_LEGEND}
       {selection && (
         <View style={styles.card} testID={`${testID}-tooltip`}>
           <View style={styles.row}>
@@ -290,6 +283,22 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 8, borderWidth: 1, borderColor: '#E5E7EB' },
   bold: { fontWeight: '700' },
 });
+
+const STAT_LABELS: Record<string, React.JSX.Element> = Object.fromEntries(
+  ['MÁX', 'MÍN', 'PROMEDIO'].map((k) => [k, <Text key={k} style={styles.statLabel}>{k}</Text>]),
+);
+
+const RMS_LEGEND = (
+  <View style={styles.legend}>
+    <Text style={styles.legendLabel}>RMS:</Text>
+    {AXES.slice(0, 3).map((a) => (
+      <View key={a.axis} style={styles.legendItem}>
+        <View style={[styles.dot, { backgroundColor: rgba(a.rgb, 1) }]} />
+        <Text>{a.axis}</Text>
+      </View>
+    ))}
+  </View>
+);
 
 /** Drawn again only when its data set or settings change, not on every redraw of the screen around it. */
 export const HorizontalLinechart = React.memo(HorizontalLinechartView);

@@ -92,6 +92,9 @@ describe('the chart series of the records', () => {
     expect(getStats([25, 10, 40], 0)).toEqual({ max: '40', min: '10', mean: '25' });
     expect(getStats([0.125, 0.5], 2)).toEqual({ max: '0.50', min: '0.13', mean: '0.31' });
     expect(getStats([], 2)).toBeNull();
+    // a missing or broken reading counts for nothing, not as 0
+    expect(getStats([null, 2, NaN, Infinity, 4, -Infinity], 1)).toEqual({ max: '4.0', min: '2.0', mean: '3.0' });
+    expect(getStats([null, NaN], 2)).toBeNull();
   });
 
   it.each([

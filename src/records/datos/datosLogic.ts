@@ -199,17 +199,21 @@ export function buildSeries(records: TukoDataRecord[]): StoredSeries {
 
 /** MÁX, MÍN and PROMEDIO with `decimals` decimals; null without values. */
 export function getStats(values: readonly (number | null)[], decimals: number): { max: string; min: string; mean: string } | null {
-  const v = values.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
-  if (v.length === 0) return null;
   let max = -Infinity;
   let min = Infinity;
   let sum = 0;
-  for (const x of v) {
+  let count = 0;
+  for (let i = 0; i < values.length; i++) {
+    const x = values[i];
+    // null and non-finite values count for nothing; x - x is 0 only when finite
+    if (typeof x !== 'number' || x - x !== 0) continue;
     if (x > max) max = x;
     if (x < min) min = x;
     sum += x;
+    count++;
   }
-  return { max: formatFixed(max, decimals), min: formatFixed(min, decimals), mean: formatFixed(sum / v.length, decimals) };
+  if (count === 0) return null;
+  return { max: formatFixed(max, decimals), min: formatFixed(min, decimals), mean: formatFixed(sum / count, decimals) };
 }
 
 /** Which labels the main chart draws: every step-th and the last, thinned to about one per 80 units. */
