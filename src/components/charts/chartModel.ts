@@ -225,20 +225,33 @@ export function buildChartModel(input: ChartModelInput, previous?: ChartModel | 
   const baseValue = yLog ? yDomain[0] : Math.min(Math.max(0, yDomain[0]), yDomain[1]);
   const base = y.toPx(baseValue);
 
+  // Series on one x array (several curves over the same records) share its
+  // pixel places and, undecimated, the indices drawn: both depend on x only.
+  const xShared = new Map<ArrayLike<number>, { px: Float64Array; all?: number[] }>();
   const series: SeriesModel[] = input.series.map((s, k) => {
     const kind = s.kind ?? 'line';
     const color = s.color ?? DEFAULT_COLORS[k % DEFAULT_COLORS.length];
     const { x: sx, y: sy } = data[k];
     const n = sx.length;
-    const px = new Float64Array(n);
+    let shared = xShared.get(sx);
+    if (!shared || shared.px.length !== n) {
+      const pxs = new Float64Array(n);
+      mapInto(xa, sx, pxs, n);
+      shared = { px: pxs };
+      xShared.set(sx, shared);
+    }
+    const px = shared.px;
     const py = new Float64Array(n);
-    mapInto(xa, sx, px, n);
     mapInto(ya, sy, py, n);
     let drawn: number[];
     if (kind !== 'bar' && s.decimate !== false) drawn = decimateColumns(px, sy);
     else {
-      drawn = [];
-      for (let i = 0; i < n; i++) if (finite(px[i])) drawn.push(i);
+      if (!shared.all) {
+        const all: number[] = [];
+        for (let i = 0; i < n; i++) if (finite(px[i])) all.push(i);
+        shared.all = all;
+      }
+      drawn = shared.all;
     }
     const model: SeriesModel = { id: s.id, kind, source: s, x: sx, y: sy, px, py, drawn, paths: [], color };
     if (kind === 'bar') {
