@@ -60,14 +60,16 @@ test('a week of stored records: series build and chart frame cost', async () => 
   };
   const width = COUNT * 8;
   const height = 300;
-  // the same four curves the chart draws (RMS and the three axes), one plain
-  // path each, and the RMS curve's dot on every record, as the chart marks them
+  // the same four curves the chart draws (RMS and the three axes, the axes on
+  // their records only), one plain path each, and the RMS curve's dot on
+  // every record, as the chart marks them
   const plain = (i: number): ReactElement => {
     const s = frames[i % frames.length];
     const paths = [s.rms, s.rmsX, s.rmsY, s.rmsZ].map((y, n) => {
       let top = 0;
       for (const v of y) top = Math.max(top, v ?? 0);
-      const d = 'M' + y.map((v, k) => `${(k / (y.length - 1)) * width},${height - ((v ?? 0) / top) * height}`).join('L');
+      // a record without a value breaks the line, as on the chart
+      const d = y.map((v, k) => (v === null ? '' : `${k && y[k - 1] !== null ? 'L' : 'M'}${(k / (y.length - 1)) * width},${height - (v / top) * height}`)).join('');
       const dots = n === 0 ? y.map((v, k) => `M${(k / (y.length - 1)) * width - 3},${height - ((v ?? 0) / top) * height}a3,3 0 1,0 6,0a3,3 0 1,0 -6,0`).join('') : '';
       return React.createElement(
         G,
