@@ -21,7 +21,7 @@ function num(v: MaybeNumber): number {
   return typeof v === 'number' ? v : nan;
 }
 
-function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<number> } {
+function seriesArrays(s: ChartSeries, plain: Map<ArrayLike<MaybeNumber>, boolean>): { x: ArrayLike<number>; y: ArrayLike<number> } {
   if (s.points) {
     const n = s.points.length;
     const x = new Float64Array(n);
@@ -44,7 +44,13 @@ function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<numb
   const sy = s.y ?? [];
   const n = Math.min(sx.length, sy.length);
   // Plain number arrays are used as they are: the usual live-data case.
-  const xPlain = isNumberArray(sx, n);
+  // curves over the same records share one x array: look at it once
+  let xPlain = false;
+  if (sx.length === n) {
+    const seen = plain.get(sx);
+    xPlain = seen ?? isNumberArray(sx, n);
+    if (seen === undefined) plain.set(sx, xPlain);
+  }
   const yPlain = isNumberArray(sy, n);
   if (xPlain && yPlain) return { x: sx as ArrayLike<number>, y: sy as ArrayLike<number> };
   const x = xPlain ? (sx as ArrayLike<number>) : new Float64Array(n);
@@ -164,7 +170,8 @@ export function buildChartModel(input: ChartModelInput, previous?: ChartModel | 
   const xLog = xOpts.scale === 'log';
   const yLog = yOpts.scale === 'log';
 
-  const data = input.series.map(seriesArrays);
+  const plainArrays = new Map<ArrayLike<MaybeNumber>, boolean>();
+  const data = input.series.map((s) => seriesArrays(s, plainArrays));
   const xe: Extent = { lo: Infinity, hi: -Infinity };
   const ye: Extent = { lo: Infinity, hi: -Infinity };
   let anyBar = false;

@@ -64,7 +64,10 @@ const valueAt = (s: LineSeries | null | undefined, i: number): number | null => 
 function useSameList<T>(list: readonly T[]): readonly T[] {
   const kept = useRef(list);
   const a = kept.current;
-  if (a !== list && (a.length !== list.length || a.some((v, i) => v !== list[i]))) kept.current = list;
+  if (a === list) return a;
+  let same = a.length === list.length;
+  for (let i = 0; same && i < a.length; i++) same = a[i] === list[i];
+  if (!same) kept.current = list;
   return kept.current;
 }
 
