@@ -80,6 +80,24 @@ describe('path text', () => {
     expect([pxText(-0.04), pxText(-0.5), pxText(-12.25), pxText(12.25), pxText(3)]).toEqual(['0', '-0.5', '-12.2', '12.3', '3']);
   });
 
+  it('writes a place the same the second time, from any number that rounds to it', () => {
+    // first and second writing of each, on both sides of the places kept once written
+    const cases: [number, string][] = [
+      [12.26, '12.3'],
+      [12.34, '12.3'],
+      [0.04, '0'],
+      [-0.04, '0'],
+      [3, '3'],
+      [3.04, '3'],
+      [6553.5, '6553.5'],
+      [6553.54, '6553.5'],
+      [6553.6, '6553.6'],
+      [6553.64, '6553.6'],
+      [1e12, '1000000000000'],
+    ];
+    for (const [v, text] of [...cases, ...cases]) expect([v, pxText(v)]).toEqual([v, text]);
+  });
+
   it('counts the points of a path', () => {
     expect(pathPointCount('M1,2L3,4L5,6M7,8')).toBe(4);
     expect(pathPointCount('')).toBe(0);

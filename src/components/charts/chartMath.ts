@@ -109,6 +109,15 @@ const TENTHS = ['', '.1', '.2', '.3', '.4', '.5', '.6', '.7', '.8', '.9'];
  */
 export function pxText(v: number): string {
   const k = round(v * 10);
+  // the text depends on k only: on-screen places are written once and then looked up
+  if (k >= 0 && k < SEEN_SIZE) return SEEN[k] ?? (SEEN[k] = tenthsText(k, v));
+  return tenthsText(k, v);
+}
+
+const SEEN_SIZE = 65536;
+const SEEN: (string | undefined)[] = new Array(SEEN_SIZE);
+
+function tenthsText(k: number, v: number): string {
   if (!(k <= 2e9 && k >= -2e9)) return String(px1(v));
   const q = (k / 10) | 0;
   const r = k - q * 10;

@@ -21,7 +21,7 @@ function num(v: MaybeNumber): number {
   return typeof v === 'number' ? v : nan;
 }
 
-function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<number> } {
+function seriesArrays(s: ChartSeries, plain: Map<ArrayLike<MaybeNumber>, boolean>): { x: ArrayLike<number>; y: ArrayLike<number> } {
   if (s.points) {
     const n = s.points.length;
     const x = new Float64Array(n);
@@ -44,7 +44,13 @@ function seriesArrays(s: ChartSeries): { x: ArrayLike<number>; y: ArrayLike<numb
   const sy = s.y ?? [];
   const n = Math.min(sx.length, sy.length);
   // Plain number arrays are used as they are: the usual live-data case.
-  const xPlain = isNumberArray(sx, n);
+  // curves over the same records share one x array: look at it once
+  let xPlain = false;
+  if (sx.length === n) {
+    const seen = plain.get(sx);
+    xPlain = seen ?? isNumberArray(sx, n);
+    if (seen === undefined) plain.set(sx, xPlain);
+  }
   const yPlain = isNumberArray(sy, n);
   if (xPlain && yPlain) return { x: sx as ArrayLike<number>, y: sy as ArrayLike<number> };
   const x = xPlain ? (sx as ArrayLike<number>) : new Float64Array(n);
@@ -164,7 +170,8 @@ export function buildChartModel(input: ChartModelInput, previous?: ChartModel | 
   const xLog = xOpts.scale === 'log';
   const yLog = yOpts.scale === 'log';
 
-  const data = input.series.map(seriesArrays);
+  const plainArrays = new Map<ArrayLike<MaybeNumber>, boolean>();
+  const data = input.series.map((s) => seriesArrays(s, plainArrays));
   const xe: Extent = { lo: Infinity, hi: -Infinity };
   const ye: Extent = { lo: Infinity, hi: -Infinity };
   let anyBar = false;
@@ -225,20 +232,33 @@ export function buildChartModel(input: ChartModelInput, previous?: ChartModel | 
   const baseValue = yLog ? yDomain[0] : Math.min(Math.max(0, yDomain[0]), yDomain[1]);
   const base = y.toPx(baseValue);
 
+  // Series on one x array (several curves over the same records) share its
+  // pixel places and, undecimated, the indices drawn: both depend on x only.
+  const xShared = new Map<ArrayLike<number>, { px: Float64Array; all?: number[] }>();
   const series: SeriesModel[] = input.series.map((s, k) => {
     const kind = s.kind ?? 'line';
     const color = s.color ?? DEFAULT_COLORS[k % DEFAULT_COLORS.length];
     const { x: sx, y: sy } = data[k];
     const n = sx.length;
-    const px = new Float64Array(n);
+    let shared = xShared.get(sx);
+    if (!shared || shared.px.length !== n) {
+      const pxs = new Float64Array(n);
+      mapInto(xa, sx, pxs, n);
+      shared = { px: pxs };
+      xShared.set(sx, shared);
+    }
+    const px = shared.px;
     const py = new Float64Array(n);
-    mapInto(xa, sx, px, n);
     mapInto(ya, sy, py, n);
     let drawn: number[];
     if (kind !== 'bar' && s.decimate !== false) drawn = decimateColumns(px, sy);
     else {
-      drawn = [];
-      for (let i = 0; i < n; i++) if (finite(px[i])) drawn.push(i);
+      if (!shared.all) {
+        const all: number[] = [];
+        for (let i = 0; i < n; i++) if (finite(px[i])) all.push(i);
+        shared.all = all;
+      }
+      drawn = shared.all;
     }
     const model: SeriesModel = { id: s.id, kind, source: s, x: sx, y: sy, px, py, drawn, paths: [], color };
     if (kind === 'bar') {

@@ -17,9 +17,9 @@ const RECORDS: TukoDataRecord[] = [
 
 const line = (labels: string[], data: (number | null)[]): LineSeries => ({ labels, datasets: [{ data, color: () => '#8A2BE2', strokeWidth: 2 }] });
 
-it('draws the stored series as before: curves, dots, axis labels', async () => {
-  const s = buildSeries(RECORDS);
-  await render(
+const chartOf = (records: TukoDataRecord[]) => {
+  const s = buildSeries(records);
+  return (
     <HorizontalLinechart
       titulo="RMS"
       response={line(s.labels, s.rms)}
@@ -34,8 +34,12 @@ it('draws the stored series as before: curves, dots, axis labels', async () => {
       responseRmsx={line(s.labels, s.rmsX)}
       responseRmsy={line(s.labels, s.rmsY)}
       responseRmsz={line(s.labels, s.rmsZ)}
-    />,
+    />
   );
+};
+
+it('draws the stored series as before: curves, dots, axis labels', async () => {
+  await render(chartOf(RECORDS));
   const d = (id: string) => screen.getByTestId(`serie-chart-${id}`).props.d;
   const labels = (axis: 'x' | 'y') => screen.queryAllByTestId(new RegExp(`^serie-chart-${axis}label-`)).map((n) => svgText(n));
   // the drawing kept to the digit: curves, gaps, dots and labels
@@ -52,4 +56,15 @@ it('draws the stored series as before: curves, dots, axis labels', async () => {
   ]);
   expect(labels('x')).toEqual(['07/03\n09:05', '07/03\n10:05', '07/03\n11:05', '07/03\n12:05', '07/03\n13:05', '07/03\n14:05']);
   expect(labels('y')).toEqual(['0.00m/s2', '0.50m/s2', '1.00m/s2', '1.50m/s2', '2.00m/s2', '2.50m/s2']);
+});
+
+it('follows a new data set of as many records: the x labels are its own dates', async () => {
+  const labels = () => screen.queryAllByTestId(/^serie-chart-xlabel-/).map((n) => svgText(n));
+  const { rerender } = await render(chartOf(RECORDS));
+  // the same dates again, other values: the labels stay
+  await rerender(chartOf(RECORDS.map((r) => ({ ...r, rms: (r.rms ?? 0) * 2 }))));
+  expect(labels()[0]).toBe('07/03\n09:05');
+  // a day later, as many records
+  await rerender(chartOf(RECORDS.map((r) => ({ ...r, fecha: new Date(Date.parse(r.fecha ?? '') + 86400000).toISOString() }))));
+  expect(labels()).toEqual(['08/03\n09:05', '08/03\n10:05', '08/03\n11:05', '08/03\n12:05', '08/03\n13:05', '08/03\n14:05']);
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Chart, type ChartSeries, type Overlay } from '../../components/charts';
+import { type AxisOptions, Chart, type ChartSeries, type Overlay } from '../../components/charts';
 import { formatFixed } from '../../servicios/numbers';
 import { chartLabel, FALLBACK_BIN_HZ, getStats, shownLabelIndexes, spectrumLabel } from './datosLogic';
 
@@ -60,6 +60,17 @@ const valueAt = (s: LineSeries | null | undefined, i: number): number | null => 
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 };
 
+/** The previous list while the new one holds the same items. */
+function useSameList<T>(list: readonly T[]): readonly T[] {
+  const kept = useRef(list);
+  const a = kept.current;
+  if (a === list) return a;
+  let same = a.length === list.length;
+  for (let i = 0; same && i < a.length; i++) same = a[i] === list[i];
+  if (!same) kept.current = list;
+  return kept.current;
+}
+
 /** One value per stored record, scrolling sideways, with the tapped record's spectrum below. */
 function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Element {
   const { titulo, response, decimals, muletilla, xlabels = true, hasAxesData, testID = 'serie' } = props;
@@ -96,6 +107,13 @@ function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Ele
   }, [x, response, hasAxesData, props.responseRmsx, props.responseRmsy, props.responseRmsz]);
 
   const shown = useMemo(() => shownLabelIndexes(n, window.width), [n, window.width]);
+  // axis options kept while their texts are: the chart then keeps its ticks and padding
+  const labels = useSameList(response.labels);
+  const xAxis = useMemo<AxisOptions>(
+    () => ({ grid: false, labels: xlabels, tickValues: [...shown], format: (v) => (shown.has(v) ? chartLabel(labels[v] ?? '') : '') }),
+    [shown, labels, xlabels],
+  );
+  const yAxis = useMemo<AxisOptions>(() => ({ format: (v) => `${formatFixed(v, decimals)}${muletilla}` }), [decimals, muletilla]);
 
   const spectrumOf = (a: Axis, index: number): readonly number[] | null => {
     const list = a === 'X' ? props.fftsX : a === 'Y' ? props.fftsY : a === 'Z' ? props.fftsZ : props.ffts;
@@ -164,13 +182,8 @@ function HorizontalLinechartView(props: HorizontalLinechartProps): React.JSX.Ele
           onCursorChange={select}
           touchLine={false}
           overlays={mainOverlays}
-          xAxis={{
-            grid: false,
-            labels: xlabels,
-            tickValues: [...shown],
-            format: (v) => (shown.has(v) ? chartLabel(response.labels[v] ?? '') : ''),
-          }}
-          yAxis={{ format: (v) => `${formatFixed(v, decimals)}${muletilla}` }}
+          xAxis={xAxis}
+          yAxis={yAxis}
         />
       </ScrollView>
       {hasAxesData && RMS_LEGEND}

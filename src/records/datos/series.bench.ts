@@ -5,7 +5,7 @@
 //
 //   npm run bench:series
 import React, { type ReactElement } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { G, Path } from 'react-native-svg';
 import { compareRenders, reactBuild } from '../../components/charts/benchKit';
 import { buildSeries, type TukoDataRecord } from './datosLogic';
 import { HorizontalLinechart, type LineSeries } from './HorizontalLinechart';
@@ -60,14 +60,23 @@ test('a week of stored records: series build and chart frame cost', async () => 
   };
   const width = COUNT * 8;
   const height = 300;
-  // the same four curves the chart draws (RMS and the three axes), one plain path each
+  // the same four curves the chart draws (RMS and the three axes, the axes on
+  // their records only), one plain path each, and the RMS curve's dot on
+  // every record, as the chart marks them
   const plain = (i: number): ReactElement => {
     const s = frames[i % frames.length];
     const paths = [s.rms, s.rmsX, s.rmsY, s.rmsZ].map((y, n) => {
       let top = 0;
       for (const v of y) top = Math.max(top, v ?? 0);
-      const d = 'M' + y.map((v, k) => `${(k / (y.length - 1)) * width},${height - ((v ?? 0) / top) * height}`).join('L');
-      return React.createElement(Path, { key: n, d, stroke: '#8A2BE2', fill: 'none' });
+      // a record without a value breaks the line, as on the chart
+      const d = y.map((v, k) => (v === null ? '' : `${k && y[k - 1] !== null ? 'L' : 'M'}${(k / (y.length - 1)) * width},${height - (v / top) * height}`)).join('');
+      const dots = n === 0 ? y.map((v, k) => `M${(k / (y.length - 1)) * width - 3},${height - ((v ?? 0) / top) * height}a3,3 0 1,0 6,0a3,3 0 1,0 -6,0`).join('') : '';
+      return React.createElement(
+        G,
+        { key: n },
+        React.createElement(Path, { d, stroke: '#8A2BE2', fill: 'none' }),
+        dots ? React.createElement(Path, { d: dots, fill: '#8A2BE2', stroke: '#ffffff', strokeWidth: 1 }) : null,
+      );
     });
     return React.createElement(Svg, { width, height }, ...paths);
   };
@@ -79,7 +88,7 @@ test('a week of stored records: series build and chart frame cost', async () => 
     [
       `series bench, ${reactBuild} React: ${COUNT} records (a week at 15 min), ${BINS}-bin spectra`,
       `  buildSeries: ${buildMs.toFixed(2)} ms`,
-      `  chart frame, a new data set each frame: ${ms.toFixed(2)} ms vs plain paths of its 4 curves ${baselineMs.toFixed(2)} ms: ratio ${ratio.toFixed(2)}x`,
+      `  chart frame, a new data set each frame: ${ms.toFixed(2)} ms vs plain paths of its 4 curves and 672 dots ${baselineMs.toFixed(2)} ms: ratio ${ratio.toFixed(2)}x`,
       `  chart frame, the same data set redrawn: ${same.ms.toFixed(3)} ms vs ${same.baselineMs.toFixed(3)} ms: ratio ${same.ratio.toFixed(2)}x`,
     ].join('\n'),
   );
