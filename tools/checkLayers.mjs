@@ -58,9 +58,9 @@ export function specifiersOf(text) {
   return [...new Set(found)];
 }
 
-function resolve(fromFile, spec) {
-  if (!spec.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(fromFile), spec);
+function resolve(fromFile, importPath) {
+  if (!importPath.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(fromFile), importPath);
   const tries = ['', '.ts', '.tsx', '.js', '.mjs', '/index.ts', '/index.tsx', '/index.js'];
   for (const t of tries) {
     const p = base + t;
@@ -89,8 +89,8 @@ export function checkLayers(root = ROOT) {
 
   for (const file of files) {
     const targets = [];
-    for (const spec of specifiersOf(readFileSync(file, 'utf8'))) {
-      const target = resolve(file, spec);
+    for (const importPath of specifiersOf(readFileSync(file, 'utf8'))) {
+      const target = resolve(file, importPath);
       if (!target) continue;
       targets.push(target);
       const from = folderOf(file, srcDir);

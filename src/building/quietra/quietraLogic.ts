@@ -349,7 +349,8 @@ export function pushAndAverageFftWindow(window: WindowEntry[], spectrum: Comfort
     else if (sums) addToSums(sums, window[e], -1);
   }
   window.length = kept;
-  const keep = now - now <= COMFORT_WINDOW_MS;
+  // the new spectrum is in its own window unless the clock reads no number
+  const keep = Number.isFinite(now);
   if (keep) window.push(entry);
   if (sums && keep && fitsSums(entry, sums.grid)) addToSums(sums, entry, 1);
   else if (!sums || keep) sums = sumsOf(window);
