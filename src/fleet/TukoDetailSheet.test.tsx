@@ -6,7 +6,6 @@ import { fakeImagePicker } from '../platform/fakes/imagePicker';
 import { FAKE_POSITION, fakeLocation } from '../platform/fakes/location';
 import { fakeMapView } from '../platform/fakes/MapView';
 import { formatEntry, type LogEntry } from '../platform/log';
-import { DEFAULT_COORDINATE } from './detail/identity';
 import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from '../testing/tukoRowRig';
 import { advance, type Route, stubBackend, type TelemetryRig } from '../testing/rigs';
 import { SCHEDULE_NOT_SENT_TEXT } from './TukoDetailSheet';
@@ -146,7 +145,7 @@ describe('Tuko detail sheet', () => {
       fakeLocation.willAnswer('denied');
       const row = await showRow(rig);
       await row.open();
-      expect(fakeMapView.props('detail-map')?.coordinate).toEqual(DEFAULT_COORDINATE);
+      expect(fakeMapView.props('detail-map')?.coordinate).toEqual({ latitude: 37.78825, longitude: -122.4324 });
       expect(lines()).toContain('[A] Permission to access location was denied');
       expect(fakeLocation.reads).toBe(0);
       const body = await saveAndRead();
