@@ -8,7 +8,6 @@ import { fakeMapView } from '../platform/fakes/MapView';
 import { formatEntry, type LogEntry } from '../platform/log';
 import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from '../testing/tukoRowRig';
 import { advance, type Route, stubBackend, type TelemetryRig } from '../testing/rigs';
-import { SCHEDULE_NOT_SENT_TEXT } from './TukoDetailSheet';
 
 const SD_QUERIES = ['SD_STATUS', 'GET_RECORDING', 'GET_SD_CHANNELS', 'GET_SD_PAUSED', 'GET_AXES_DATA'];
 const STORED = '{"latitude":40.4168,"longitude":-3.7038}';
@@ -171,7 +170,7 @@ describe('Tuko detail sheet', () => {
       await row.open();
       await fireEvent.changeText(screen.getByTestId('sleep-awake'), '2');
       await saveAndRead();
-      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Guardado incompleto', message: SCHEDULE_NOT_SENT_TEXT });
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Guardado incompleto', message: 'Datos de la tuko guardados, pero la configuración de sueño no se envió: no hay conexión MQTT.' });
       await advance(300);
       expect(sheet()).not.toBeNull();
     });
