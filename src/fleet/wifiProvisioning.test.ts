@@ -12,8 +12,6 @@ import {
   offeredNetworks,
   openTukoWebPage,
   readScanResult,
-  SCAN_FAILED,
-  SCAN_PERMISSION_PENDING,
   tukoApUrl,
   WifiProvisioning,
 } from './wifiProvisioning';
@@ -180,7 +178,7 @@ describe('WifiProvisioning', () => {
       fakeWifi.setPermission(false, false);
       await w.scanNearbyWifiNetworks(true);
       expect(fakeWifi.ops()).toContain('requestPermissions');
-      expect(w.getState()).toMatchObject({ wifiScanError: SCAN_PERMISSION_PENDING, availableWifiNetworks: [{ ssid: 'Casa' }] });
+      expect(w.getState()).toMatchObject({ wifiScanError: 'Permisos de ubicación/WiFi pendientes. Autorízalos para detectar APs cercanos.', availableWifiNetworks: [{ ssid: 'Casa' }] });
       expect(fakeAlerts.lastAlert()).toMatchObject({
         title: 'Permisos necesarios',
         message: 'Necesito permisos de ubicación y WiFi para escanear redes cercanas.',
@@ -212,7 +210,7 @@ describe('WifiProvisioning', () => {
       const scanning = w.scanNearbyWifiNetworks(true);
       expect(w.getState().isScanningWifiList).toBe(false);
       await scanning;
-      expect(w.getState()).toMatchObject({ availableWifiNetworks: [], wifiScanError: SCAN_FAILED, isScanningWifiList: false });
+      expect(w.getState()).toMatchObject({ availableWifiNetworks: [], wifiScanError: 'No se pudo escanear redes. Verifica ubicación del teléfono activada y permisos concedidos.', isScanningWifiList: false });
       expect(fakeAlerts.lastAlert()?.title).toBe('Error de escaneo');
       expect(logged.map(formatEntry)).toContainEqual(expect.stringMatching(/^WiFi scan error/));
     });
