@@ -2,8 +2,8 @@ import * as fs from 'fs';
 import * as path from 'path';
 import type { ExpoConfig } from 'expo/config';
 
-// Deployment settings come from the environment; the local test stack writes
-// .env.local (or the file named by VEXA_ENV_FILE), which fills what the
+// Deployment settings come from the environment; .env.local (or the file named
+// by VEXA_ENV_FILE, such as the local stack's .env.stack) fills what the
 // environment lacks.
 function readEnvFile(file: string): Record<string, string> {
   const out: Record<string, string> = {};

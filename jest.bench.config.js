@@ -1,8 +1,11 @@
 // Benchmarks are Jest files named *.bench.ts, run only by the bench:* scripts.
 const base = require('./jest.config.js');
 
+const { projects, ...runOptions } = base;
+
 module.exports = {
-  projects: base.projects.map((p) => ({
+  ...runOptions,
+  projects: projects.map((p) => ({
     ...p,
     displayName: `bench-${p.displayName}`,
     testMatch: p.displayName === 'unit' ? ['<rootDir>/src/**/*.bench.ts'] : ['<rootDir>/src/**/*.int.bench.ts'],

@@ -10,16 +10,17 @@ const platformMapper = {
   '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
 };
 
+// Options of each project; run-wide options (testTimeout, maxWorkers, ...) go at
+// the top level, where Jest reads them.
 const common = {
-  // A cold transform cache on a loaded CI machine makes the first component
-  // test of a file slow; 5 s is too tight there.
-  testTimeout: 20000,
   moduleNameMapper: platformMapper,
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
 };
 
 module.exports = {
+  // A cold transform cache on a loaded CI machine makes the first component
+  // test of a file slow; 5 s is too tight there.
   testTimeout: 20000,
   projects: [
     {

@@ -9,6 +9,10 @@ import path from 'node:path';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'vexa-test-'));
 const only = process.argv.slice(2);
+// Half the cores: Jest's integration tests start brokers and stacks of their
+// own, and on a machine busy with other work a worker per core leaves each
+// test too little time.
+const JEST_WORKERS = Math.max(2, Math.floor(os.availableParallelism() / 2));
 let passed = 0;
 let failed = 0;
 const summary = [];
@@ -60,7 +64,7 @@ await check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
 await step('jest', async () => {
   const out = path.join(tmp, 'jest.json');
-  const { code } = await run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
+  const { code } = await run('npx', ['jest', '--ci', `--maxWorkers=${JEST_WORKERS}`, '--json', `--outputFile=${out}`]);
   if (!existsSync(out)) {
     failed += 1;
     return false;

@@ -3,7 +3,7 @@ import React from 'react';
 import { Animated } from 'react-native';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeNetwork } from '../platform/fakes/network';
-import { HIDDEN_OFFSET, OfflineBanner, SLIDE_MS } from './OfflineBanner';
+import { OfflineBanner, SLIDE_MS } from './OfflineBanner';
 
 // Jest's native animation mock ends every animation 16 ms after it starts
 // (even one that was stopped), so "mid-slide" below means within 16 ms.
@@ -55,7 +55,7 @@ it('starting without a network slides the banner in over 300 ms on the native dr
   await mount();
   expect(banner()).not.toBeNull();
   expect(screen.getByText('Sin conexión a internet')).toBeTruthy();
-  expect(slides).toEqual([{ toValue: 0, duration: SLIDE_MS, useNativeDriver: true }]);
+  expect(slides).toEqual([{ toValue: 0, duration: 300, useNativeDriver: true }]);
 });
 
 it.each([
@@ -73,7 +73,7 @@ it('slides out when the connection returns, and only then stops drawing', async 
   await report(OFFLINE, SLIDE_MS);
   await report(ONLINE);
   expect(banner()).not.toBeNull();
-  expect(slides[slides.length - 1]).toMatchObject({ toValue: HIDDEN_OFFSET, duration: SLIDE_MS });
+  expect(slides[slides.length - 1]).toMatchObject({ toValue: -60, duration: 300 });
   await report({}, SLIDE_MS);
   expect(banner()).toBeNull();
 });

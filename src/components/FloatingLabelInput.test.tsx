@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { FloatingInput, type FloatingInputProps, LABEL_MS } from './FloatingLabelInput';
+import { FloatingInput, type FloatingInputProps } from './FloatingLabelInput';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -23,9 +23,10 @@ function rgba(hex: string): string {
 }
 const resting = { top: 14, fontSize: 16, color: rgba('#999') };
 
+// the label moves in 180 ms
 async function settle() {
   await act(async () => {
-    jest.advanceTimersByTime(LABEL_MS + 20);
+    jest.advanceTimersByTime(180 + 20);
   });
 }
 

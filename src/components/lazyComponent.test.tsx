@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
-import { lazyComponent, LOAD_FAILED_MESSAGE } from './lazyComponent';
+import { lazyComponent } from './lazyComponent';
 
 function Greeting({ who }: { who: string }): React.JSX.Element {
   return <Text testID="greeting">Hola {who}</Text>;
@@ -46,7 +46,7 @@ it('a failed fetch says so in Spanish and "Reintentar" fetches again', async () 
   const Lazy = lazyComponent('Saludo', load);
   await render(<Lazy who="Ana" />);
   await act(async () => calls[0].reject(new Error('Loading module /x.js failed.')));
-  expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeTruthy();
+  expect(screen.getByText('No se pudo cargar esta pantalla. Revisa la conexión.')).toBeTruthy();
   expect(logs.map(formatEntry)).toEqual(['lazyComponent: no se pudo cargar Saludo: Loading module /x.js failed.']);
 
   await fireEvent.press(screen.getByTestId('lazy-retry-Saludo'));

@@ -12,8 +12,8 @@ export interface ShimmerSkeletonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A grey bar that breathes while the list loads; the loop runs on the native driver. */
-export function ShimmerSkeleton({ width, height = 12, borderRadius = 8, style }: ShimmerSkeletonProps): React.JSX.Element {
+/** An opacity that breathes from 0.4 to 1 and back while mounted; the loop runs on the native driver. */
+function useBreathingOpacity(): Animated.Value {
   const [opacity] = useState(() => new Animated.Value(0.4));
   useEffect(() => {
     const ease = Easing.inOut(Easing.ease);
@@ -26,20 +26,31 @@ export function ShimmerSkeleton({ width, height = 12, borderRadius = 8, style }:
     loop.start();
     return () => loop.stop();
   }, [opacity]);
+  return opacity;
+}
+
+function Bar({ width, height = 12, borderRadius = 8, style, opacity }: ShimmerSkeletonProps & { opacity: Animated.Value }): React.JSX.Element {
   return <Animated.View style={[{ width, height, borderRadius, backgroundColor: '#E0E0E0', opacity }, style]} />;
 }
 
+/** A grey bar that breathes while the list loads. */
+export function ShimmerSkeleton(props: ShimmerSkeletonProps): React.JSX.Element {
+  return <Bar {...props} opacity={useBreathingOpacity()} />;
+}
+
+// The bars are shown and removed together, so one loop drives them all.
 export function SkeletonList(): React.JSX.Element {
+  const opacity = useBreathingOpacity();
   return (
     <View testID="fleet-skeleton">
       {SKELETON_CARDS.map((i) => (
         <View key={i} style={styles.skeletonCard}>
           <View style={styles.skeletonCircle} />
           <View style={styles.skeletonBars}>
-            <ShimmerSkeleton width="68%" height={12} borderRadius={8} />
-            <ShimmerSkeleton width="42%" height={10} borderRadius={8} style={styles.skeletonGap} />
+            <Bar width="68%" height={12} borderRadius={8} opacity={opacity} />
+            <Bar width="42%" height={10} borderRadius={8} style={styles.skeletonGap} opacity={opacity} />
           </View>
-          <ShimmerSkeleton width={22} height={22} borderRadius={11} />
+          <Bar width={22} height={22} borderRadius={11} opacity={opacity} />
         </View>
       ))}
     </View>

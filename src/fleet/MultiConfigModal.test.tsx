@@ -7,7 +7,7 @@ import { captureLog, releaseLog } from '../platform/log';
 import { MqttClient } from '../servicios/MqttClient';
 import { type FakeLibraryClient, fakeMqttTransport } from '../testing/fakeMqttTransport';
 import { cycleTotalText, defaultMultiTukoConfigForm, multiConfigCommands, multiConfigSummary, selectedSubtitle } from './multiConfig';
-import { APPLY_RESULT_DELAY_MS, MultiConfigModal, useMultiTukoConfig } from './MultiConfigModal';
+import { MultiConfigModal, useMultiTukoConfig } from './MultiConfigModal';
 
 describe('multi-configuration texts', () => {
   const form = (over: Partial<ReturnType<typeof defaultMultiTukoConfigForm>> = {}) => ({ ...defaultMultiTukoConfigForm(), ...over });
@@ -87,7 +87,12 @@ describe('MultiConfigModal', () => {
     expect(fakeAlerts.shown).toHaveLength(0);
 
     await act(async () => {
-      jest.advanceTimersByTime(APPLY_RESULT_DELAY_MS);
+      jest.advanceTimersByTime(999);
+    });
+    expect(screen.getByTestId('multi-config')).toBeTruthy();
+    expect(fakeAlerts.shown).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
     });
     expect(screen.queryByTestId('multi-config')).toBeNull();
     expect(fakeAlerts.lastAlert()).toMatchObject({
@@ -110,7 +115,7 @@ describe('MultiConfigModal', () => {
     await fireEvent.press(screen.getByTestId('multi-apply'));
     expect(lib.published.map((p) => p.payload)).toEqual(['SLEEP_S:0,0', 'SET_GRANGE:3', 'MODO:1']);
     await act(async () => {
-      jest.advanceTimersByTime(APPLY_RESULT_DELAY_MS);
+      jest.advanceTimersByTime(1000);
     });
 
     await fireEvent.press(screen.getByTestId('gear'));
@@ -143,7 +148,7 @@ describe('MultiConfigModal', () => {
     await fireEvent.press(screen.getByTestId('multi-apply'));
     await fireEvent.press(screen.getByTestId('multi-cancel')); // closing early keeps the result
     await act(async () => {
-      jest.advanceTimersByTime(APPLY_RESULT_DELAY_MS);
+      jest.advanceTimersByTime(1000);
     });
     expect(lib.published).toEqual([]);
     expect(screen.queryByTestId('multi-config')).toBeNull();
@@ -156,7 +161,7 @@ describe('MultiConfigModal', () => {
     await fireEvent.press(screen.getByTestId('gear'));
     await fireEvent.press(screen.getByTestId('multi-apply'));
     await act(async () => {
-      jest.advanceTimersByTime(APPLY_RESULT_DELAY_MS);
+      jest.advanceTimersByTime(1000);
     });
     expect(lib.published.map((p) => p.topic)).toEqual(['tuko/A/msj', 'tuko/A/msj', 'tuko/A/msj']);
     expect(fakeAlerts.lastAlert()).toMatchObject({

@@ -7,7 +7,7 @@ import { formatEntry, type LogEntry } from '../platform/log';
 import { beginRowTest, endRowTest, rowProps } from '../testing/tukoRowRig';
 import type { TukoLiveData } from './fleetLogic';
 import { advance, authValue, Providers, stubBackend, type TelemetryRig } from '../testing/rigs';
-import { SD_QUERY_DELAY_MS, TopicItem, type TopicItemProps } from './TopicItem';
+import { TopicItem, type TopicItemProps } from './TopicItem';
 
 describe('TopicItem', () => {
   let rig: TelemetryRig;
@@ -83,7 +83,7 @@ describe('TopicItem', () => {
     const { rerender } = await show(base());
     expect(screen.getByTestId('tuko-sd-A').props.accessibilityLabel).toBe('SD: sin consultar');
     await rerender({ tukoData: { rms: '0.5' } });
-    await advance(SD_QUERY_DELAY_MS - 1);
+    await advance(1999);
     expect(rig.lib.published).toEqual([]);
     await advance(1);
     expect(rig.lib.published).toEqual([{ topic: 'tuko/A/msj', payload: 'SD_STATUS', qos: 0, retained: false }]);
@@ -104,7 +104,7 @@ describe('TopicItem', () => {
     const { rerender } = await show(base());
     await rerender({ tukoData: { peak: '10' } });
     rig.lib.loseConnection();
-    await advance(SD_QUERY_DELAY_MS);
+    await advance(2000);
     expect(rig.lib.published).toEqual([]);
   });
 

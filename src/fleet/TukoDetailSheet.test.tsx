@@ -6,10 +6,8 @@ import { fakeImagePicker } from '../platform/fakes/imagePicker';
 import { FAKE_POSITION, fakeLocation } from '../platform/fakes/location';
 import { fakeMapView } from '../platform/fakes/MapView';
 import { formatEntry, type LogEntry } from '../platform/log';
-import { DEFAULT_COORDINATE } from './detail/identity';
 import { backendCalls, beginRowTest, bodiesOf, endRowTest, published, rowProps, showRow } from '../testing/tukoRowRig';
 import { advance, type Route, stubBackend, type TelemetryRig } from '../testing/rigs';
-import { SCHEDULE_NOT_SENT_TEXT } from './TukoDetailSheet';
 
 const SD_QUERIES = ['SD_STATUS', 'GET_RECORDING', 'GET_SD_CHANNELS', 'GET_SD_PAUSED', 'GET_AXES_DATA'];
 const STORED = '{"latitude":40.4168,"longitude":-3.7038}';
@@ -146,7 +144,7 @@ describe('Tuko detail sheet', () => {
       fakeLocation.willAnswer('denied');
       const row = await showRow(rig);
       await row.open();
-      expect(fakeMapView.props('detail-map')?.coordinate).toEqual(DEFAULT_COORDINATE);
+      expect(fakeMapView.props('detail-map')?.coordinate).toEqual({ latitude: 37.78825, longitude: -122.4324 });
       expect(lines()).toContain('[A] Permission to access location was denied');
       expect(fakeLocation.reads).toBe(0);
       const body = await saveAndRead();
@@ -172,7 +170,7 @@ describe('Tuko detail sheet', () => {
       await row.open();
       await fireEvent.changeText(screen.getByTestId('sleep-awake'), '2');
       await saveAndRead();
-      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Guardado incompleto', message: SCHEDULE_NOT_SENT_TEXT });
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Guardado incompleto', message: 'Datos de la tuko guardados, pero la configuración de sueño no se envió: no hay conexión MQTT.' });
       await advance(300);
       expect(sheet()).not.toBeNull();
     });

@@ -6,7 +6,7 @@ import { resetAllFakes } from '../platform/fakes';
 import { fakeLocation } from '../platform/fakes/location';
 import { fakeNetwork } from '../platform/fakes/network';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
-import { SILENCE_LIMIT_MS, SWEEP_INTERVAL_MS, type TukoRecord, WIFI_POLL_MS } from './fleetLogic';
+import { SWEEP_INTERVAL_MS, type TukoRecord } from './fleetLogic';
 import { advance, type Answer, authValue, Providers, stubBackend, type TelemetryRig, telemetryRig } from '../testing/rigs';
 import { TukosDisponiblesScreen } from './TukosDisponiblesScreen';
 import { LIVE_FLUSH_MS } from './useFleetLive';
@@ -190,17 +190,23 @@ describe('TukosDisponiblesScreen', () => {
     expect(fakeAlerts.shown.find((a) => a.title === 'Grabación Finalizada')?.message).toBe('Se recopilaron 4 muestras.');
   });
 
-  it('sweep: no fresh data for 60 s sends a Tuko offline between 60 and 70 s; a load without a time goes at the first sweep', async () => {
+  // Sweeps run 10 s apart from the mount at NOW.
+  it('sweep: a Tuko silent since its last data stays connected for 60 s and is gone by 70 s; a load without a time goes at the first sweep', async () => {
     await showLoaded();
+    await advance(NOW + 1000 - Date.now());
     await rig.deliver('tuko/TK-B/peak', '50');
-    const t0 = Date.now();
-    await advance(SWEEP_INTERVAL_MS - (Date.now() - NOW));
+    const t0 = NOW + 1000;
+    await advance(NOW + 9999 - Date.now());
+    expect(rowsShown()).toEqual(['TK-A', 'TK-B', 'TK-N']);
+    await advance(1);
     // TK-N came online without lastSeenActive; TK-A's time is from the load
     expect(rowsShown()).toEqual(['TK-A', 'TK-B']);
-    await advance(t0 + SILENCE_LIMIT_MS - Date.now() - 1);
+    await advance(t0 + 59999 - Date.now());
     expect(rowsShown()).toContain('TK-B');
-    await advance(SWEEP_INTERVAL_MS + 1);
-    expect(Date.now() - t0).toBeLessThanOrEqual(SILENCE_LIMIT_MS + SWEEP_INTERVAL_MS);
+    // the sweep at 60 s after the mount found TK-B's data 59 s old
+    await advance(t0 + 68999 - Date.now());
+    expect(rowsShown()).toEqual(['TK-B']);
+    await advance(t0 + 70000 - Date.now());
     expect(rowsShown()).toEqual([]);
     expect(counts()).toEqual([0, 1, 4]);
   });
@@ -343,7 +349,7 @@ describe('TukosDisponiblesScreen', () => {
     await advance();
     expect(screen.getByTestId('fleet-connect')).toHaveTextContent(/Reconectar$/);
     await rig.connect();
-    await advance(SWEEP_INTERVAL_MS);
+    await advance(10000);
     expect(screen.getByTestId('fleet-connect')).toHaveTextContent(/Conectado$/);
     await fireEvent.press(screen.getByTestId('fleet-offline'));
     expect(navigate).toHaveBeenCalledWith('TukosSinConexion');
@@ -381,7 +387,7 @@ describe('TukosDisponiblesScreen', () => {
     await openTab('offline');
     expect(screen.getByTestId('fleet-wifi-current')).toHaveTextContent('WiFi actual: No detectado');
     fakeNetwork.setNetworkState({ wifiName: '"TUKO-TK-O"' });
-    await advance(WIFI_POLL_MS);
+    await advance(5000);
     expect(screen.getByTestId('fleet-wifi-current')).toHaveTextContent('WiFi actual: TUKO-TK-O');
     expect(screen.getByTestId('tuko-quick-TK-O').props.accessibilityHint).toBe('flash');
   });

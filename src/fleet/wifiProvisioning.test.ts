@@ -7,18 +7,11 @@ import { fakeNetwork } from '../platform/fakes/network';
 import { fakeWifi } from '../platform/fakes/wifi';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import {
-  AP_JOIN_LIMIT_MS,
-  AP_JOIN_POLL_MS,
-  AP_LEAVE_WAIT_MS,
-  AP_TIMEOUT_MS,
-  FORM_SCAN_DELAY_MS,
   getSignalColor,
   getSignalIcon,
   offeredNetworks,
   openTukoWebPage,
   readScanResult,
-  SCAN_FAILED,
-  SCAN_PERMISSION_PENDING,
   tukoApUrl,
   WifiProvisioning,
 } from './wifiProvisioning';
@@ -185,7 +178,7 @@ describe('WifiProvisioning', () => {
       fakeWifi.setPermission(false, false);
       await w.scanNearbyWifiNetworks(true);
       expect(fakeWifi.ops()).toContain('requestPermissions');
-      expect(w.getState()).toMatchObject({ wifiScanError: SCAN_PERMISSION_PENDING, availableWifiNetworks: [{ ssid: 'Casa' }] });
+      expect(w.getState()).toMatchObject({ wifiScanError: 'Permisos de ubicación/WiFi pendientes. Autorízalos para detectar APs cercanos.', availableWifiNetworks: [{ ssid: 'Casa' }] });
       expect(fakeAlerts.lastAlert()).toMatchObject({
         title: 'Permisos necesarios',
         message: 'Necesito permisos de ubicación y WiFi para escanear redes cercanas.',
@@ -217,7 +210,7 @@ describe('WifiProvisioning', () => {
       const scanning = w.scanNearbyWifiNetworks(true);
       expect(w.getState().isScanningWifiList).toBe(false);
       await scanning;
-      expect(w.getState()).toMatchObject({ availableWifiNetworks: [], wifiScanError: SCAN_FAILED, isScanningWifiList: false });
+      expect(w.getState()).toMatchObject({ availableWifiNetworks: [], wifiScanError: 'No se pudo escanear redes. Verifica ubicación del teléfono activada y permisos concedidos.', isScanningWifiList: false });
       expect(fakeAlerts.lastAlert()?.title).toBe('Error de escaneo');
       expect(logged.map(formatEntry)).toContainEqual(expect.stringMatching(/^WiFi scan error/));
     });
@@ -235,12 +228,12 @@ describe('WifiProvisioning', () => {
       w.setWifissid('x');
       w.openConfigTukoModal();
       expect(w.getState()).toMatchObject({ isModalConfigVisible: true, wifissid: '', wifipass: '', isConnected: false });
-      await advance(FORM_SCAN_DELAY_MS - 1);
+      await advance(3999);
       w.setIsModalConfigVisible(false);
-      await advance(FORM_SCAN_DELAY_MS);
+      await advance(4000);
       expect(fakeWifi.ops()).not.toContain('reScanAndLoadWifiList');
       w.openConfigTukoModal();
-      await advance(FORM_SCAN_DELAY_MS);
+      await advance(4000);
       expect(fakeWifi.ops().filter((op) => op === 'reScanAndLoadWifiList')).toHaveLength(1);
       expect(fakeAlerts.shown).toHaveLength(0);
     });
@@ -271,7 +264,7 @@ describe('WifiProvisioning', () => {
       apAnswer = () => new Promise<Response>(() => undefined);
       w.openConfigTukoModal();
       const checking = w.handleButtonCheck();
-      await advance(AP_TIMEOUT_MS - 1);
+      await advance(9999);
       expect(w.getState().isLoading).toBe(true);
       await advance(1);
       await checking;
@@ -303,8 +296,12 @@ describe('WifiProvisioning', () => {
       expect(w.getState()).toMatchObject({ isModalConfigVisible: false, wifissid: '', wifipass: '', isConnected: false, isLoading: true });
       expect(fakeWifi.ops()).toContain('disconnect');
       expect(fakeAlerts.shown).toHaveLength(0);
-      await advance(AP_LEAVE_WAIT_MS);
-      await saving;
+      let saved = false;
+      void saving.then(() => (saved = true));
+      await advance(1499);
+      expect(saved).toBe(false);
+      await advance(1);
+      expect(saved).toBe(true);
       expect(fakeAlerts.lastAlert()).toMatchObject({
         title: 'Éxito',
         message: '¡Configuración guardada! La Tuko se reiniciará. Ya puedes configurar la siguiente.',
@@ -342,7 +339,9 @@ describe('WifiProvisioning', () => {
       const quick = w.onQuickConfig('A7', { isConnectedToTukoAp: false, nearbyApSsid: 'TUKO-A7-AP' });
       await advance(0);
       expect(w.getState()).toMatchObject({ isAutoConnectingWifi: true, autoConnectingSsid: 'TUKO-A7-AP' });
-      await advance(AP_LEAVE_WAIT_MS);
+      await advance(1499);
+      expect(fakeWifi.calls.filter((c) => c.op.startsWith('connect'))).toEqual([]);
+      await advance(1);
       await quick;
       expect(fakeWifi.calls.filter((c) => c.op.startsWith('connect'))).toEqual([{ op: 'connectToSsid', args: ['TUKO-A7-AP'] }]);
       expect(w.getState()).toMatchObject({
@@ -358,11 +357,14 @@ describe('WifiProvisioning', () => {
       fakeWifi.setJoinSwitches(false);
       let done = false;
       const quick = w.onQuickConfig('A7', { nearbyApSsid: 'TUKO-A7-AP' }).then(() => (done = true));
-      await advance(AP_LEAVE_WAIT_MS + AP_JOIN_LIMIT_MS - 1);
+      // 1.5 s to leave the home network, then looks every 0.9 s for 12 s
+      await advance(1500 + 12000 - 1);
       expect(done).toBe(false);
       // the last look before the limit is followed by one more wait
-      await advance(AP_JOIN_POLL_MS);
+      await advance(900);
       await quick;
+      // one look before leaving the home network, then at 0, 0.9, …, 11.7 s of the wait
+      expect(fakeWifi.ops().filter((op) => op === 'getCurrentSsid')).toHaveLength(1 + 14);
       expect(fakeWifi.calls.find((c) => c.op === 'connectToProtectedSsid')?.args).toEqual(['TUKO-A7-AP', '', false, false]);
       expect(w.getState().isModalConfigVisible).toBe(true);
     });
@@ -371,7 +373,7 @@ describe('WifiProvisioning', () => {
       fakeWifi.failAlways('connectToSsid');
       fakeWifi.failAlways('connectToProtectedSsid');
       const quick = w.onQuickConfig('A7', { nearbyApSsid: 'TUKO-A7-AP' });
-      await advance(AP_LEAVE_WAIT_MS);
+      await advance(1500);
       await quick;
       expect(w.getState()).toMatchObject({ isModalConfigVisible: false, isAutoConnectingWifi: false });
       expect(fakeAlerts.lastAlert()).toMatchObject({

@@ -5,7 +5,7 @@ import { websocket } from '../platform/websocket';
 import { captureLog, releaseLog } from '../platform/log';
 import { startTestStack, type TestStack } from '../testing/stack';
 import { OfflineLink } from './link';
-import { hostOfAddress, LINK_LOST_TEXT } from './linkSocket';
+import { hostOfAddress } from './linkSocket';
 import { type OfflineLinkState } from './linkState';
 import { CHANNELS } from './processing';
 
@@ -78,7 +78,7 @@ it('past five retries the link is lost for good', async () => {
   link.connectSocket(hostOfAddress(stack.accessPointUrl));
   await until((s) => s.isConnected, 'the open');
   await stack.dropAccessPoint();
-  const lost = await until((s) => s.connectionError === LINK_LOST_TEXT, 'the lost text', 25000);
+  const lost = await until((s) => s.connectionError === 'Conexión perdida. Por favor, reconecta manualmente.', 'the lost text', 25000);
   expect(lost.isConnected).toBe(false);
   await stack.restoreAccessPoint();
   await new Promise((r) => setTimeout(r, 1500));

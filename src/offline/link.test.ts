@@ -1,6 +1,5 @@
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 import { encodeBinaryFrame } from './frames';
-import { CONNECTION_ERROR_TEXT, LINK_LOST_TEXT, NO_WIFI_TEXT, NOT_CONNECTED_TEXT } from './linkSocket';
 import { initialLinkState, type OfflineLinkState } from './linkState';
 import { flushPromises, linkHarness } from '../testing/offlineLinkRig';
 
@@ -246,8 +245,8 @@ describe('opening, timers and commands', () => {
     s.serverClose(1001);
     expect(h.link.sendCommand('SD_CLOSE')).toBe(false);
     expect(h.alerts).toEqual([
-      ['Error', NOT_CONNECTED_TEXT],
-      ['Error', NOT_CONNECTED_TEXT],
+      ['Error', 'No hay conexión con el sensor'],
+      ['Error', 'No hay conexión con el sensor'],
     ]);
   });
 
@@ -257,7 +256,7 @@ describe('opening, timers and commands', () => {
     h.link.connectSocket('127.0.0.1:1');
     expect(h.link.getState().isConnecting).toBe(true);
     await flushPromises();
-    expect(h.link.getState()).toMatchObject({ connectionError: NO_WIFI_TEXT, isConnecting: false });
+    expect(h.link.getState()).toMatchObject({ connectionError: 'No hay conexión WiFi. Por favor conéctese a una red.', isConnecting: false });
     expect(h.sockets).toHaveLength(0);
   });
 
@@ -272,7 +271,7 @@ describe('opening, timers and commands', () => {
   });
 
   it.each([
-    ['a refused connection', 'connection refused', CONNECTION_ERROR_TEXT, false],
+    ['a refused connection', 'connection refused', 'Error de conexión. Asegúrese de estar conectado a la red "Tuko-Vibration".', false],
     ['a protocol fault', 'Invalid frame header', '', true],
     ['reserved bits', 'RSV1 must be clear', '', true],
   ])('error event for %s', async (_n, message, text, logged) => {
@@ -303,7 +302,7 @@ describe('reconnection', () => {
       expect(h.last().url).toBe('ws://10.1.1.1/ws');
       h.last().refuse('connection refused');
     }
-    expect(h.link.getState().connectionError).toBe(LINK_LOST_TEXT);
+    expect(h.link.getState().connectionError).toBe('Conexión perdida. Por favor, reconecta manualmente.');
     jest.advanceTimersByTime(60000);
     await flushPromises();
     expect(h.sockets).toHaveLength(6);
@@ -315,7 +314,7 @@ describe('reconnection', () => {
     jest.advanceTimersByTime(60000);
     await flushPromises();
     expect(h.sockets).toHaveLength(7);
-    expect(h.link.getState().connectionError).toBe(LINK_LOST_TEXT);
+    expect(h.link.getState().connectionError).toBe('Conexión perdida. Por favor, reconecta manualmente.');
   });
 
   it('a link that opens again starts counting from zero', async () => {

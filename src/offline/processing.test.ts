@@ -1,6 +1,4 @@
 import {
-  BAND_CENTERS_1_80,
-  BAND_WEIGHTS_1_80,
   buildThirdOctaveBands,
   computeThirdOctaveAW,
   convertToLaw,
@@ -45,7 +43,10 @@ describe('small numeric routines', () => {
 
 describe('band tables', () => {
   it('20 bands from 1 Hz only for 190 Hz / 1024, else 17 from 2 Hz', () => {
-    expect(getThirdOctaveBands(190, 1024).map((b) => b.center)).toEqual(BAND_CENTERS_1_80);
+    expect(getThirdOctaveBands(190, 1024).map((b) => [b.center, b.weight])).toEqual([
+      [1, 0.833], [1.25, 0.907], [1.6, 0.934], [2, 0.932], [2.5, 0.91], [3.15, 0.872], [4, 0.818], [5, 0.75], [6.3, 0.669], [8, 0.582],
+      [10, 0.494], [12.5, 0.411], [16, 0.337], [20, 0.274], [25, 0.22], [31.5, 0.176], [40, 0.14], [50, 0.109], [63, 0.0834], [80, 0.0604],
+    ]);
     expect(getThirdOctaveBands(190, 512)[0].center).toBe(2);
     expect(getThirdOctaveBands(256, 1024)).toHaveLength(17);
     expect(getThirdOctaveBands(190, 1024)[1].weight).toBe(0.907);
@@ -63,7 +64,6 @@ describe('band tables', () => {
 
   it('a weight table shorter than the centres weighs the rest 1', () => {
     expect(buildThirdOctaveBands([1, 2], [0.5]).map((b) => b.weight)).toEqual([0.5, 1]);
-    expect(BAND_WEIGHTS_1_80).toHaveLength(20);
   });
 });
 

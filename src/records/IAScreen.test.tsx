@@ -11,7 +11,6 @@ import { localDateTimeText } from '../servicios/numbers';
 import { advance, telemetryRig, type TelemetryRig } from '../testing/rigs';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { focusHost, press, typeText as type } from '../testing/screenActions';
-import { APOLOGY } from './ia/iaLogic';
 import { renderMessageContent } from './ia/MessageContent';
 import IAScreen from './IAScreen';
 
@@ -244,7 +243,7 @@ describe('IA chat', () => {
     await press('ia-send');
     await advance(0);
     expect(screen.getByTestId('ia-msg-0')).toBeTruthy();
-    expect(screen.getByText(APOLOGY)).toBeTruthy();
+    expect(screen.getByText('Lo siento, ha ocurrido un error al procesar la solicitud. Por favor, inténtalo de nuevo.')).toBeTruthy();
     expect(screen.queryByTestId('ia-awaiting')).toBeNull();
     const lines = logged.map(formatEntry);
     expect(lines.some((l) => l.startsWith('Error calling AI API:'))).toBe(true);
@@ -258,9 +257,9 @@ describe('IA chat', () => {
     await press('ia-send');
     expect(screen.getByTestId('ia-awaiting')).toBeTruthy();
     await advance(59999);
-    expect(screen.queryByText(APOLOGY)).toBeNull();
+    expect(screen.queryByText('Lo siento, ha ocurrido un error al procesar la solicitud. Por favor, inténtalo de nuevo.')).toBeNull();
     await advance(1);
-    expect(screen.getByText(APOLOGY)).toBeTruthy();
+    expect(screen.getByText('Lo siento, ha ocurrido un error al procesar la solicitud. Por favor, inténtalo de nuevo.')).toBeTruthy();
   });
 
   it('without a token: the alert, the question stays unanswered, nothing is sent', async () => {

@@ -7,7 +7,7 @@ import { files } from '../platform/files';
 import { kvStore } from '../platform/kvStore';
 import { fakeMqttTransport } from '../testing/fakeMqttTransport';
 import { exportCsv } from './exportCsv';
-import { FILE_COUNTER_KEY, incrementFileCounter, loadFileCounter } from './fileCounter';
+import { incrementFileCounter, loadFileCounter } from './fileCounter';
 import { getRecordingsDir, listHistoryRecords, resetHistoryStateForTests } from './history';
 import { captureLog, releaseLog } from '../platform/log';
 import { MqttClient } from './MqttClient';
@@ -70,13 +70,13 @@ describe('fileCounter', () => {
     ['7abc', { fallback: 1, zeroIsFallback: true }, 7],
     ['abc', { fallback: 1, zeroIsFallback: true }, 1],
   ])('stored %p loads with %p as %p', async (stored, rule, expected) => {
-    if (stored !== null) await kvStore.setItem(FILE_COUNTER_KEY, stored);
+    if (stored !== null) await kvStore.setItem('fileCounter', stored);
     expect(await loadFileCounter(rule)).toBe(expected);
   });
 
   it('stores the increment as decimal text; a failed read or write is logged', async () => {
     expect(await incrementFileCounter(4)).toBe(5);
-    expect(await kvStore.getItem(FILE_COUNTER_KEY)).toBe('5');
+    expect(await kvStore.getItem('fileCounter')).toBe('5');
     const logs = captureLog();
     fakeKvStore.failNext('getItem');
     expect(await loadFileCounter({ fallback: 1, zeroIsFallback: true })).toBe(1);

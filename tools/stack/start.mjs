@@ -10,8 +10,9 @@
 // Node 20 takes an --env-file anywhere on its command line as its own option
 // (and stops when that file is missing) unless a "--" comes before it:
 // callers pass `start.mjs -- --env-file PATH`.
-// Writes the app's settings pointing at the stack to .env.local at the repo
-// root (or PATH) unless --no-env. With --json it prints exactly one line
+// Writes the app's settings pointing at the stack to .env.stack at the repo
+// root (or PATH) unless --no-env; a developer's own .env.local is never
+// touched (a build reads the stack's file through VEXA_ENV_FILE). With --json it prints exactly one line
 // {"ready": true, ...} on stdout once everything listens, and stops when its
 // stdin closes, so a parent that dies leaves nothing behind.
 // Settings from the environment: STACK_DEMO_PASSWORD, STACK_MQTT_USER,
@@ -30,9 +31,11 @@ export const MAX_TUKOS = 100;
 const QUIET_TUKOS = 2;
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
+/** The stack's own settings file, git-ignored. */
+export const STACK_ENV_FILE = path.join(ROOT, '.env.stack');
 
 export function parseArgs(argv) {
-  const args = { json: false, writeEnv: true, envFile: path.join(ROOT, '.env.local'), tukos: undefined, rateHz: undefined };
+  const args = { json: false, writeEnv: true, envFile: STACK_ENV_FILE, tukos: undefined, rateHz: undefined };
   for (let i = 0; i < argv.length; i += 1) {
     const a = argv[i];
     if (a === '--') continue;

@@ -60,8 +60,8 @@ describe('Tabiq spectrum analyses', () => {
     const r = performSimilarityAnalysis(zeros);
     expect(r.bestMatch).toBe('LADRILLO');
     expect(fixed(r.distances!.DOBLE, 6)).toBe('93.832893');
-    const three = performSimilarityAnalysis(zeros.slice(0, 3));
-    expect(three.distances!.FONICA).toBeCloseTo(REFERENCE_SPECTRA.FONICA.slice(0, 3).reduce((a, b) => a + b, 0), 12);
+    // one point compares with entry 0 alone
+    expect(fixed(performSimilarityAnalysis(zeros.slice(0, 1)).distances!.FONICA, 8)).toBe('0.09534333');
     expect(performSimilarityAnalysis([])).toEqual({ bestMatch: null, distances: null });
   });
 

@@ -67,6 +67,13 @@ describe('snapshot file', () => {
     );
   });
 
+  // RMS = √(0.3² + 0.4² + 1.2²) = √1.69 = 1.3: 500 Hz is in, 500.01 Hz is out
+  it('sums RMS over 0 to 500 Hz, both limits in', () => {
+    const points = [{ x: 0, y: 0.3 }, { x: 300, y: 0.4 }, { x: 500, y: 1.2 }, { x: 500.01, y: 5 }];
+    const row = buildSpectrumSnapshotCsv(points, {}, { now }).split('\n')[1].split(',');
+    expect(row.slice(2)).toEqual(['5.0000', '1.3000', '0.3000', '0.4000', '1.2000', '5.0000']);
+  });
+
   it('leaves out missing lines and takes a negative peak', () => {
     const csv = buildSpectrumSnapshotCsv([{ x: 10, y: -0.5 }, { x: 20, y: -0.25 }], {}, { now });
     expect(csv.split('\n')[0]).toBe('Dia,Hora,Peak,RMS,10Hz,20Hz');

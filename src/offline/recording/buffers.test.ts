@@ -2,7 +2,6 @@ import {
   addRecordedData,
   createSession,
   flushAllRecordingBuffers,
-  MAX_RECORDING_WINDOWS,
   recordingSummary,
   startMetadata,
   type FlushHooks,
@@ -64,13 +63,14 @@ describe('offline recording windows', () => {
     expect(recordingSummary(s.data)).toBe('XYZM - X:(1/0/0) Y:(1/0/0) Z:(0/0/0) M:(0/0/0)');
   });
 
-  it('stops writing at the cap and alerts once while recording', () => {
+  it('writes the 3600th window, then stops writing and alerts once while recording', () => {
     const s = session();
-    s.windowCount = MAX_RECORDING_WINDOWS - 1;
+    s.windowCount = 3599;
     addRecordedData(s, 'fft', spectrum(1), null, hooks);
     t = 1000;
     addRecordedData(s, 'fft', spectrum(1), null, hooks);
-    expect(s.windowCount).toBe(MAX_RECORDING_WINDOWS);
+    expect(s.windowCount).toBe(3600);
+    expect(caps).toBe(0);
     t = 2000;
     addRecordedData(s, 'fft', spectrum(1), null, hooks);
     t = 3000;
@@ -78,7 +78,7 @@ describe('offline recording windows', () => {
     expect(caps).toBe(1);
     expect(s.data.fft).toHaveLength(1);
     const stopped = session();
-    stopped.windowCount = MAX_RECORDING_WINDOWS;
+    stopped.windowCount = 3600;
     stopped.recording = false;
     flushAllRecordingBuffers(stopped, hooks);
     expect(caps).toBe(1);

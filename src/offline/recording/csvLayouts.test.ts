@@ -100,6 +100,7 @@ describe('offline CSV layouts', () => {
     d.timestamp.push('a, b');
     const four = generateXYZMCSV(inputs(d, { activeTab: 'predictivo', predictivoMultiAxisMode: true }))!.split('\n');
     expect(four.slice(0, 4)).toEqual(['=975', '=512', '=1.90', '=PREDICTIVO_4_EJES']);
+    expect(four[4].split(',').slice(0, 10)).toEqual(['Dia', 'Hora', 'Peak_X', 'RMS_X', 'Peak_Y', 'RMS_Y', 'Peak_Z', 'RMS_Z', 'Peak_MODULO', 'RMS_MODULO']);
     expect(four[4].split(',')).toHaveLength(10 + 4 * 256);
     expect(four[4].split(',')[10 + 3 * 256 + 1]).toBe('FFT_MOD_1.90Hz');
     const row = four[5].split(',');

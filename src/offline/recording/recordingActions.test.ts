@@ -5,7 +5,7 @@ import { fakeShare } from '../../platform/fakes/share';
 import { getRecordingsDir, listHistoryRecords, resetHistoryStateForTests } from '../../servicios/history';
 import { captureLog, releaseLog } from '../../platform/log';
 import { addRecordedData, createSession } from './buffers';
-import { downloadCSV, startRecording, stopRecording, type RecordingContext } from './recordingActions';
+import { downloadCSV, showCapAlert, startRecording, stopRecording, type RecordingContext } from './recordingActions';
 
 let t = 1_800_000_000_000;
 function context(over: Partial<RecordingContext> = {}): RecordingContext {
@@ -94,6 +94,14 @@ describe('offline recording stop and export', () => {
     await downloadCSV(ctx);
     expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error', message: 'Error al descargar CSV: disco lleno' });
     expect(ctx.fileCounter.value).toBe(5);
+  });
+
+  it('names the cap of 3600 windows in its alert', () => {
+    showCapAlert();
+    expect(fakeAlerts.lastAlert()).toMatchObject({
+      title: 'Límite de grabación alcanzado',
+      message: 'Se alcanzó el límite seguro de 3600 ventanas para proteger estabilidad.',
+    });
   });
 
   it('alerts an empty recording and an export without rows', async () => {
