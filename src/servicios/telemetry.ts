@@ -130,7 +130,7 @@ export const LOW_FREQUENCY_SAMPLING = { samplingFreq: 256, samples: 1024 } as co
 export function isLowFrequencyConfig(fs: unknown, samples: unknown): boolean {
   const f = toNumber(fs);
   const n = toNumber(samples);
-  return f <= LOW_FREQUENCY_SAMPLING.samplingFreq && n >= LOW_FREQUENCY_SAMPLING.samples;
+  return f <= 256 && n >= 1024;
 }
 
 /**

@@ -1,7 +1,8 @@
 // The login state for the whole app. The reducer says how it changes, the
 // storage module keeps it between runs; this provider only joins them. State
 // and actions go in two contexts, so a reader of the actions alone (a logout
-// on a 401) never redraws when the state changes.
+// on a 401) is not redrawn by a login or a push token, only when the roles
+// change (updateRoles follows them).
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 import { INITIAL_SESSION, sameRoles, sessionReducer, type SessionState } from './sessionReducer';
 import { forgetStoredLogin, loadAuthData, storeLogin, storeRoles } from './sessionStorage';
