@@ -11,6 +11,7 @@ import {
   selectTukos,
   waitForText,
 } from './lib.mjs';
+import { readCardTables } from '../tools/cardTables.mjs';
 
 // Every main screen on a small phone, 360 × 740: no text cut, broken inside a
 // word or off the screen, no button hidden under another element or outside
@@ -36,16 +37,13 @@ async function choose(page, picker, index = 0) {
   await click(page, `${picker}-item-${index}`);
 }
 
-// name, how to get there, what shows once it is there, a check of its own, how to leave
-const SCREENS = [
-  { name: 'Tukos', open: tab('Tukos'), ready: `tuko-check-${LIVE[0]}` },
-  { name: 'Maquinas menu', open: tab('Maquinas'), ready: 'menu-card-severidad' },
-  { name: 'Rotasafe', open: card('Maquinas', 'severidad'), close: backToMenu },
-  {
+// What a card's app needs beyond opening it and going back to the menu, by
+// card id: a testID that shows once it is there, a step after the card opens,
+// and further views of it walked before going back.
+const CARD_STEPS = {
+  predictivo: {
     // a short recording, so that each card's header also holds "Descargar"
-    name: 'Forecia',
-    open: async (page) => {
-      await card('Maquinas', 'predictivo')(page);
+    after: async (page) => {
       await byTestId(page, `forecia-${LIVE[0]}-card`).waitFor({ timeout: 30000 });
       await fab(page, 2);
       await waitForText(page, 'forecia-banner', (t) => /Grabando: [2-9]/.test(t), 20000);
@@ -53,39 +51,69 @@ const SCREENS = [
       await answerAlert(page, '✓ Datos guardados');
     },
     ready: `forecia-${LIVE[0]}-descargar`,
-    close: backToMenu,
   },
-  { name: 'Equilon', open: card('Maquinas', 'ventiladores'), close: backToMenu },
-  { name: 'Nimbra grid', open: card('Maquinas', 'monitoreo'), ready: `nimbra-card-${LIVE[1]}` },
-  {
-    name: 'Nimbra compare',
-    open: (page) => click(page, 'nimbra-view-comparar'),
-    ready: `nimbra-pair-${LIVE[0]}-vs`,
-    close: backToMenu,
+  monitoreo: {
+    ready: `nimbra-card-${LIVE[1]}`,
+    more: [{ name: 'Nimbra compare', open: (page) => click(page, 'nimbra-view-comparar'), ready: `nimbra-pair-${LIVE[0]}-vs` }],
   },
-  { name: 'Dampra', open: card('Maquinas', 'amortiguadores'), ready: 'cuerpo-screen', close: backToMenu },
-  { name: 'Acustra', open: card('Maquinas', 'acustra'), ready: 'acustra-configure' },
-  {
-    name: 'Acustra settings sheet',
-    open: async (page) => {
-      // both roles: each card then has its mode button, and the sheet must scroll
-      await click(page, 'acustra-configure');
-      await choose(page, 'acustra-pick-altavoz');
-      await choose(page, 'acustra-pick-pared');
-      await byTestId(page, 'acustra-pick-pared-mode').waitFor({ timeout: 20000 });
-    },
-    ready: 'acustra-sheet-done',
-    close: async (page) => {
-      await click(page, 'acustra-sheet-done');
-      await backToMenu(page);
-    },
+  amortiguadores: { ready: 'cuerpo-screen' },
+  acustra: {
+    ready: 'acustra-configure',
+    more: [
+      {
+        name: 'Acustra settings sheet',
+        open: async (page) => {
+          // both roles: each card then has its mode button, and the sheet must scroll
+          await click(page, 'acustra-configure');
+          await choose(page, 'acustra-pick-altavoz');
+          await choose(page, 'acustra-pick-pared');
+          await byTestId(page, 'acustra-pick-pared-mode').waitFor({ timeout: 20000 });
+        },
+        ready: 'acustra-sheet-done',
+        close: (page) => click(page, 'acustra-sheet-done'),
+      },
+    ],
   },
-  { name: 'Domiva menu', open: tab('Domiva'), ready: 'menu-card-hammer' },
-  { name: 'Tabiq', open: card('Domiva', 'hammer'), close: backToMenu },
-  { name: 'Sidora', open: card('Domiva', 'flancos'), close: backToMenu },
-  { name: 'Sonalo', open: card('Domiva', 'prl'), ready: `sonalo-card-${LIVE[0]}`, close: backToMenu },
-  { name: 'Quietra', open: card('Domiva', 'domiva'), close: backToMenu },
-  { name: 'Aeolix', open: card('Domiva', 'aeolix'), close: backToMenu },
+  prl: { ready: `sonalo-card-${LIVE[0]}` },
+};
+
+const MENUS = readCardTables();
+const unknownSteps = Object.keys(CARD_STEPS).filter((id) => !MENUS.some((m) => m.cards.some((c) => c.id === id && c.app)));
+assert.deepEqual(unknownSteps, [], 'steps for cards that no menu opens');
+
+/** A menu, then every card of its table that opens an app, in table order. */
+function menuScreens({ tab: menu, cards }) {
+  const screens = [{ name: `${menu} menu`, open: tab(menu), ready: `menu-card-${cards[0].id}` }];
+  for (const c of cards.filter((row) => row.app)) {
+    const steps = CARD_STEPS[c.id] ?? {};
+    const views = [
+      {
+        name: c.title,
+        open: async (page) => {
+          await card(menu, c.id)(page);
+          await steps.after?.(page);
+        },
+        ready: steps.ready,
+      },
+      ...(steps.more ?? []),
+    ];
+    const last = views[views.length - 1];
+    views[views.length - 1] = {
+      ...last,
+      close: async (page) => {
+        await last.close?.(page);
+        await backToMenu(page);
+      },
+    };
+    screens.push(...views);
+  }
+  return screens;
+}
+
+// name, how to get there, what shows once it is there, a check of its own, how to leave
+const SCREENS = [
+  { name: 'Tukos', open: tab('Tukos'), ready: `tuko-check-${LIVE[0]}` },
+  ...MENUS.flatMap(menuScreens),
   ...(process.env.E2E_PRL_TAB === '1' ? [{ name: 'PRL', open: tab('PRL') }] : []),
   { name: 'Ondara', open: tab('Amortiguadores') },
   {

@@ -8,7 +8,7 @@ import { fakeKvStore } from '../platform/fakes/kvStore';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
 import { captureLog, releaseLog, type LogEntry } from '../platform/log';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { AuthContext, type AuthContextValue } from '../session/AuthContext';
+import { AuthValueProvider, type AuthContextValue } from '../session/AuthContext';
 import { bundledChangelog } from './changelog';
 import { LoginScreen } from './LoginScreen';
 
@@ -178,9 +178,9 @@ it('shows the build version and opens the version history with every entry in st
 it('shows only a busy indicator while the stored login is restored', async () => {
   const restoring = { isLoading: true, login: jest.fn() } as unknown as AuthContextValue;
   await render(
-    <AuthContext.Provider value={restoring}>
+    <AuthValueProvider value={restoring}>
       <LoginScreen {...({ navigation: { navigate: jest.fn() } } as unknown as React.ComponentProps<typeof LoginScreen>)} />
-    </AuthContext.Provider>,
+    </AuthValueProvider>,
   );
   expect(screen.getByTestId('login-loading')).toBeTruthy();
   expect(screen.queryByTestId('login-user')).toBeNull();

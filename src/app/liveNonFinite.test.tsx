@@ -1,18 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import AeolixComponent from '../building/aeolix/AeolixComponent';
-import DomivaComponent from '../building/quietra/DomivaComponent';
+import { DOMIVA_CARDS } from '../building/DomivaScreen';
 import TercioScreen from '../building/TercioScreen';
-import FlancosComponent from '../building/sidora/FlancosComponent';
 import CalibrationScreen from '../fleet/CalibrationScreen';
 import { TukosDisponiblesScreen } from '../fleet/TukosDisponiblesScreen';
-import { CuerpoScreen } from '../machines/cuerpo/CuerpoScreen';
-import { VentiladoresComponent } from '../machines/equilon/VentiladoresComponent';
-import HammerComponent from '../building/tabiq/HammerComponent';
-import MolestiasComponent from '../building/sonalo/MolestiasComponent';
-import PredictivoComponent from '../machines/forecia/PredictivoComponent';
-import MonitoreoComponent from '../machines/nimbra/MonitoreoComponent';
-import SeveridadComponent from '../machines/rotasafe/SeveridadComponent';
+import { MAQUINAS_CARDS } from '../machines/MaquinasScreen';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeFiles } from '../platform/fakes/files';
 import { fakeShare } from '../platform/fakes/share';
@@ -45,9 +37,20 @@ const FLEET_TUKO = { _id: '1', nombre: 'A', descripcion: 'Bomba', isOnline: 'onl
 // the calibration tab takes its navigation from the stack it is drawn in
 const Calibration = CalibrationScreen as unknown as React.ComponentType;
 
-interface Row {
-  app: string;
-  ui: React.ReactElement;
+// The menus' apps come from their card tables, mounted as the menu mounts them.
+const CARDS = [...MAQUINAS_CARDS, ...DOMIVA_CARDS].filter((c) => c.app);
+
+function cardApp(id: string): { title: string; ui: React.ReactElement } {
+  const card = CARDS.find((c) => c.id === id);
+  if (!card?.app) throw new Error(`no menu card "${id}" opens an app`);
+  const App = card.app;
+  return { title: card.title, ui: <App {...card.appProps?.(() => undefined)} /> };
+}
+
+/** A screen outside the menus, or a card of a menu (its app drawn as the menu draws it). */
+type Screen = { app: string; ui: React.ReactElement } | { card: string; variant?: string };
+
+type Row = Screen & {
   selected?: string[];
   providers?: Omit<ProvidersOptions, 'mqttClient' | 'auth'>;
   /** Runs on the fresh fakes before the render. */
@@ -64,12 +67,11 @@ interface Row {
   absent?: string[];
   /** The file the app writes next, and the lines the bad reading leaves in it. */
   file?: { write: (rig: LiveAppRig) => Promise<string>; lines: Record<number, RegExp | string> };
-}
+};
 
-const rows: Row[] = [
+const rowsWritten: Row[] = [
   {
-    app: 'Nimbra',
-    ui: <MonitoreoComponent />,
+    card: 'monitoreo',
     before: async (send) => {
       await send('tuko/A/fft', '1,0,9,0,0,2,2,4');
       await send('tuko/A/vars', '100,10,2');
@@ -80,8 +82,8 @@ const rows: Row[] = [
     expected: { 'nimbra-A-rms': 'N/A', 'nimbra-A-prom': '2.0000' },
   },
   {
-    app: 'Nimbra, spectrum in velocity',
-    ui: <MonitoreoComponent />,
+    card: 'monitoreo',
+    variant: 'spectrum in velocity',
     // 100 Hz / 10: bin k at 10·k Hz; the RMS of bins 5 to 7 in mm/s is 7.103624
     before: async (send) => {
       await press('nimbra-unidad');
@@ -97,8 +99,7 @@ const rows: Row[] = [
     expected: { 'nimbra-A-rms': 'N/A', 'nimbra-A-peak': '20', 'nimbra-A-prom': '7.1036' },
   },
   {
-    app: 'Forecia',
-    ui: <PredictivoComponent />,
+    card: 'predictivo',
     before: async (send) => {
       await send('tuko/A/vars', '975,512,2');
       await send('tuko/A/fft', '0,0,0,0.02,0,0,0.1');
@@ -110,8 +111,8 @@ const rows: Row[] = [
     expected: { 'forecia-A-rms': 'N/A m/s2', 'forecia-A-prom': '0.2500 m/s2' },
   },
   {
-    app: 'Forecia, spectrum',
-    ui: <PredictivoComponent />,
+    card: 'predictivo',
+    variant: 'spectrum',
     // 975 Hz / 512: bin 3 at 5.71 Hz; the cursor on the last of 7 bins
     before: async (send, rig) => {
       await send('tuko/A/vars', '975,512,2');
@@ -137,8 +138,7 @@ const rows: Row[] = [
     },
   },
   {
-    app: 'Sonalo',
-    ui: <MolestiasComponent />,
+    card: 'prl',
     before: async () => undefined,
     bad: async (send, text) => {
       await send('tuko/A/fft', sonaloFft(text));
@@ -148,8 +148,7 @@ const rows: Row[] = [
     expected: { 'sonalo-A-k-value': '-', 'sonalo-A-rms-value': '', 'sonalo-A-atotal-value': '' },
   },
   {
-    app: 'Sidora',
-    ui: <FlancosComponent />,
+    card: 'flancos',
     selected: ['A', 'B'],
     before: async (send) => {
       for (const [picker, index] of [['sidora-emisor-picker', 0], ['sidora-receptor-0-picker', 0]] as const) {
@@ -165,8 +164,8 @@ const rows: Row[] = [
     expected: { 'sidora-emisor-promedio': 'Promedio RMS: N/A', 'sidora-receptor-0-promedio': 'Promedio RMS: 0.2000' },
   },
   {
-    app: 'Tabiq sound level',
-    ui: <HammerComponent />,
+    card: 'hammer',
+    variant: 'sound level',
     before: async (send) => {
       await fireEvent.press(screen.getByTestId('hammer-mode-sonora'));
       await fireEvent.press(screen.getByTestId('sonora-tuko-A'));
@@ -177,8 +176,8 @@ const rows: Row[] = [
     expected: { 'sonora-rms-actual': 'RMS actual: N/A' },
   },
   {
-    app: 'Tabiq impact',
-    ui: <HammerComponent />,
+    card: 'hammer',
+    variant: 'impact',
     // 1000 Hz / 512; the capture runs from 5.5 s to 15.5 s after the start
     before: async (send) => {
       await press('hammer-mode-impacto');
@@ -204,8 +203,7 @@ const rows: Row[] = [
     },
   },
   {
-    app: 'Rotasafe',
-    ui: <SeveridadComponent />,
+    card: 'severidad',
     before: async (send) => {
       await fireEvent.press(screen.getByTestId('rotasafe-tuko-A'));
       await fireEvent.press(screen.getByTestId('rotasafe-mode'));
@@ -259,8 +257,7 @@ const rows: Row[] = [
     },
   },
   {
-    app: 'Quietra',
-    ui: <DomivaComponent />,
+    card: 'domiva',
     before: async (send) => {
       await send('tuko/A/vars', '975,512,0');
       await fireEvent.press(screen.getByTestId('quietra-record'));
@@ -311,8 +308,7 @@ const rows: Row[] = [
     },
   },
   {
-    app: 'Equilon',
-    ui: <VentiladoresComponent />,
+    card: 'ventiladores',
     // its reader takes no exponent: "1e999" is 1 there
     texts: ['Infinity', '-Infinity'],
     before: async (send) => {
@@ -328,8 +324,7 @@ const rows: Row[] = [
     expected: { 'equilon-step-0-value': '0.5 mm/s' },
   },
   {
-    app: 'Dampra',
-    ui: <CuerpoScreen initialMeasurementType="amortiguadores" lockMeasurementType />,
+    card: 'amortiguadores',
     selected: ['A', 'B'],
     // fs 1000, N 4: 1 mm/s at each bin above 0 for A, half of it for B (RMS 0.43301)
     before: async (send) => {
@@ -363,8 +358,7 @@ const rows: Row[] = [
     },
   },
   {
-    app: 'Acustra',
-    ui: <CuerpoScreen initialMeasurementType="altavoces" lockMeasurementType />,
+    card: 'acustra',
     selected: ['S', 'W'],
     before: async (send) => {
       await press('acustra-configure');
@@ -380,8 +374,7 @@ const rows: Row[] = [
     expected: { 'acustra-vel-pared': '0.0408 mm/s', 'acustra-qdx': '-26.53 dB' },
   },
   {
-    app: 'Aeolix',
-    ui: <AeolixComponent />,
+    card: 'aeolix',
     // 1000 Hz / 512: bins at 0, 1.95, 3.91, 5.86 and 7.81 Hz; frames count from 5.5 s into the test
     before: async (send, rig) => {
       await fireEvent.press(screen.getByTestId('aeolix-tuko-A'));
@@ -444,6 +437,12 @@ const rows: Row[] = [
   },
 ];
 
+const rows = rowsWritten.map((row) => {
+  if ('app' in row) return row;
+  const { title, ui } = cardApp(row.card);
+  return { ...row, app: row.variant ? `${title}, ${row.variant}` : title, ui };
+});
+
 describe.each(rows)('$app', ({ ui, selected = ['A'], providers, arrange, texts = ['Infinity', '1e999', '-1e999'], before, bad, redraw, expected, absent = [], file }) => {
   let rig: LiveAppRig;
   beforeEach(async () => {
@@ -463,5 +462,39 @@ describe.each(rows)('$app', ({ ui, selected = ['A'], providers, arrange, texts =
       const lines = (await file.write(rig)).split('\n');
       for (const [at, line] of Object.entries(file.lines)) expect(lines[Number(at)]).toMatch(line);
     }
+  });
+});
+
+/** Every text the screen draws. */
+function allText(): string[] {
+  const out: string[] = [];
+  const walk = (n: unknown): void => {
+    if (typeof n === 'string') out.push(n);
+    else if (Array.isArray(n)) n.forEach(walk);
+    else if (n && typeof n === 'object') walk((n as { children?: unknown }).children ?? []);
+  };
+  walk(screen.toJSON());
+  return out;
+}
+
+// Every card of the menus, with nothing chosen on it: a new card is checked
+// here by being in its table.
+describe.each(CARDS.map((c) => [c.title, c.id]))('%s, readings that are no number on every leaf', (_title, id) => {
+  let rig: LiveAppRig;
+  beforeEach(async () => {
+    rig = await renderLiveApp(cardApp(id).ui, ['A', 'B']);
+  });
+  afterEach(() => rig.done());
+
+  test.each(['Infinity', '1e999', 'NaN'])('%s: the app keeps drawing and never shows it', async (text) => {
+    for (const name of ['A', 'B']) {
+      await rig.send(`tuko/${name}/vars`, '1000,512,2');
+      await rig.send(`tuko/${name}/fft`, bins(16, { 3: text }));
+      for (const leaf of ['rms', 'peak', 'battery']) await rig.send(`tuko/${name}/${leaf}`, text);
+      await rig.send(`tuko/${name}/fft`, bins(16, { 5: text }));
+    }
+    await rig.advance(1000);
+    expect(screen.queryByTestId(/^lazy-(loading|failed)-/)).toBeNull();
+    expect(allText().filter((t) => /Infinity|NaN/.test(t))).toEqual([]);
   });
 });

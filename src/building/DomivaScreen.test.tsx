@@ -5,7 +5,8 @@ import { fakeAlerts } from '../platform/fakes/alerts';
 import { fakeHaptics } from '../platform/fakes/haptics';
 import { MqttClient } from '../servicios/MqttClient';
 import { authValue, Providers } from '../testing/rigs';
-import DomivaScreen from './DomivaScreen';
+import { StyleSheet } from 'react-native';
+import DomivaScreen, { DOMIVA_CARDS } from './DomivaScreen';
 
 async function advance(ms: number) {
   for (let left = ms; left > 0; left -= 10) {
@@ -55,5 +56,17 @@ describe('Domiva menu', () => {
     expect(screen.getByTestId('hammer-modes')).toBeTruthy();
     await advance(150);
     expect(screen.queryByTestId('hammer-modes')).toBeNull();
+  });
+
+  // every row of the table that opens an app: a new card is checked here by being in it
+  it.each(DOMIVA_CARDS.filter((c) => c.app).map((c) => c.id))('card %s opens its app in the clipped app area and goes back', async (id) => {
+    await act(async () => void fireEvent.press(screen.getByTestId(`menu-card-${id}`)));
+    await advance(200);
+    expect(screen.queryByTestId(/^lazy-(loading|failed)-/)).toBeNull();
+    expect(screen.queryByTestId('domiva-menu-app-scroll')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId(`domiva-menu-app-${id}`).props.style).overflow).toBe('hidden');
+    await act(async () => void fireEvent.press(screen.getByTestId('menu-back')));
+    await advance(900);
+    expect(screen.queryByTestId(`domiva-menu-app-${id}`)).toBeNull();
   });
 });

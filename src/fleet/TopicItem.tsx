@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../session/AuthContext';
+import { useAuthActions } from '../session/AuthContext';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { apiClient, isSessionExpired } from '../servicios/apiClient';
@@ -102,7 +102,7 @@ function TopicItemImpl({
   user,
 }: TopicItemProps): React.JSX.Element {
   const mqtt = useMqtt();
-  const { logout } = useAuth();
+  const { logout } = useAuthActions();
   const tag = `[${topic}]`;
   // The segment of this Tuko in REST paths: a code with "/" or "?" stays one segment.
   const segment = encodeURIComponent(topic);

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAuth } from '../session/AuthContext';
+import { useAuthActions } from '../session/AuthContext';
 import { FitText } from '../components/FitText';
 import { askImageSource } from '../components/askImageSource';
 import { alerts } from '../platform/alerts';
@@ -93,7 +93,7 @@ function sheetHeight(): number {
 export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element {
   const { visible, topic, record, nameField, photoUrl, sleepState, sd, setSd, tukoData, sendMessageMQTT } = props;
   const mqtt = useMqtt();
-  const { logout } = useAuth();
+  const { logout } = useAuthActions();
   const insets = useSafeAreaInsets();
   const tag = `[${topic}]`;
   const segment = encodeURIComponent(topic);

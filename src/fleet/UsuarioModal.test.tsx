@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { AuthContext, type AuthContextValue } from '../session/AuthContext';
+import { AuthValueProvider, type AuthContextValue } from '../session/AuthContext';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeAlerts } from '../platform/fakes/alerts';
 import { setHttpHandler, fakeHttp } from '../platform/fakes/http';
@@ -41,13 +41,13 @@ function authValue(roles: string[], user: string | null = 'demo'): AuthContextVa
 
 async function show(props: Partial<UsuarioModalProps> = {}, roles = ['ADMIN', 'TECNICO'], user: string | null = 'demo') {
   await render(
-    <AuthContext.Provider value={authValue(roles, user)}>
+    <AuthValueProvider value={authValue(roles, user)}>
       <RecordingConfigProvider>
         <View>
           <UsuarioModal visible onClose={onClose} {...props} />
         </View>
       </RecordingConfigProvider>
-    </AuthContext.Provider>,
+    </AuthValueProvider>,
   );
   await screen.findByTestId('profile-card');
 }

@@ -6,7 +6,7 @@
 // arrives.
 import { log } from '../platform/log';
 import { formatFixed, readLeadingDecimal, readLeadingInt } from '../servicios/numbers';
-import { isLowFrequencyConfig, TukoCommand } from '../servicios/telemetry';
+import { isLowFrequencyConfig, LOW_FREQUENCY_SAMPLING, samplingChangeCommands, STANDARD_SAMPLING, TukoCommand } from '../servicios/telemetry';
 import { decodeBinaryFrame, splitTextFrame } from './frames';
 import { type OpenSocket, TukoSocket } from './linkSocket';
 import {
@@ -70,7 +70,7 @@ export class OfflineLink {
   private state: OfflineLinkState = initialLinkState();
   private listeners = new Set<() => void>();
   /** The pair processing reads; set in the same handler as the shown fields. */
-  samplingRef: SamplingPair = { samplingFreq: 975, samples: 512 };
+  samplingRef: SamplingPair = { ...STANDARD_SAMPLING };
 
   private readonly connection: TukoSocket;
   private disposed = false;
@@ -332,7 +332,7 @@ export class OfflineLink {
       this.set({ samples: n, freqResolution: Number.isFinite(fs) && fs !== 0 ? fs / n : STANDARD_RESOLUTION });
     } else if (what === 'LF_MODE') {
       const on = f[1] === 'ON';
-      const pair = on ? { samplingFreq: 256, samples: 1024 } : { samplingFreq: 975, samples: 512 };
+      const pair = { ...(on ? LOW_FREQUENCY_SAMPLING : STANDARD_SAMPLING) };
       this.samplingRef = pair;
       this.set({ lfModeActive: on, ...pair, freqResolution: on ? 0.25 : STANDARD_RESOLUTION });
     } else if (what === 'FREQ' && f.length > 1) {
@@ -470,11 +470,8 @@ export class OfflineLink {
   handleApplySamplingConfig(fs: number, N: number): Promise<boolean> | undefined {
     if (!this.state.isConnected) return undefined;
     this.beginSamplingTransition();
-    const commands: string[] = [];
     const lf = isLowFrequencyConfig(fs, N);
-    if (lf && !this.state.lfModeActive) commands.push(TukoCommand.lfMode(true));
-    else if (!lf && this.state.lfModeActive) commands.push(TukoCommand.lfMode(false));
-    commands.push(TukoCommand.setSamples(N), TukoCommand.setFreq(fs));
+    const commands = samplingChangeCommands(fs, N, lf === this.state.lfModeActive ? null : lf);
     let allSent = true;
     const later = (ms: number, fn: () => void) => {
       const t = setTimeout(() => {

@@ -2,6 +2,7 @@
 // sampling, device and mode, levels and signals per channel, battery and SD.
 // The link writes it; its initial values are the screen's on arrival.
 import type { Channel, DisplayMode, OfflineTab, StandardPoint, XYPoint } from './processing';
+import { STANDARD_SAMPLING } from '../servicios/telemetry';
 
 export type DeviceType = 'xyzm' | 'standard';
 
@@ -78,8 +79,7 @@ export function initialLinkState(): OfflineLinkState {
     isConnected: false,
     isConnecting: false,
     connectionError: '',
-    samplingFreq: 975,
-    samples: 512,
+    ...STANDARD_SAMPLING,
     freqResolution: STANDARD_RESOLUTION,
     lfModeActive: false,
     deviceType: 'xyzm',

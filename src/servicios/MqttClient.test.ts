@@ -398,7 +398,9 @@ describe('connecting and the retry policy', () => {
   it('dispose stops every retry, listener and callback and closes the connection', async () => {
     const { mqtt, lib } = makeClient();
     const listener = jest.fn();
+    const selectionListener = jest.fn();
     mqtt.on('#', listener);
+    mqtt.subscribeSelection(selectionListener);
     await mqtt.connect();
     lib.fail();
     mqtt.dispose();
@@ -406,6 +408,8 @@ describe('connecting and the retry policy', () => {
     expect(lib.connectCalls).toHaveLength(1);
     expect(lib.disconnectCalls).toBe(1);
     expect(mqtt._listeners.size).toBe(0);
+    mqtt.suscribeTukosseleccionadas(['A']);
+    expect(selectionListener).not.toHaveBeenCalled();
 
     const other = makeClient();
     await other.mqtt.connect();
@@ -467,6 +471,38 @@ describe('subscriptions', () => {
     expect(lib.subscribeCalls).toEqual(['tuko/A/#', 'tuko/B/#', 'tuko/C/#']);
     expect(mqtt.topics).toEqual(['tuko/A/#', 'tuko/B/#', 'tuko/C/#']);
     expect(mqtt.tukosSeleccionadas).toBe(selection);
+  });
+
+  it('tells its listeners each time the selection is replaced, and never changes the old list', () => {
+    const { mqtt } = makeClient();
+    const seen: string[][] = [];
+    const stop = mqtt.subscribeSelection(() => seen.push(mqtt.getTukosSeleccionadas()));
+    const first = ['A', 'B'];
+    mqtt.suscribeTukosseleccionadas(first);
+    mqtt.suscribeTukosseleccionadas(first); // the same list again is no change
+    const second = ['B'];
+    mqtt.setTukosSeleccionadas(second);
+    mqtt.tukosSeleccionadas = ['C']; // the fleet's unlink writes the field
+    expect(seen).toEqual([['A', 'B'], ['B'], ['C']]);
+    expect(seen[0]).toBe(first);
+    expect(first).toEqual(['A', 'B']);
+    expect(second).toEqual(['B']);
+
+    stop();
+    mqtt.suscribeTukosseleccionadas([]);
+    expect(seen).toHaveLength(3);
+  });
+
+  it('a throwing selection listener is logged and the others still hear', () => {
+    const { mqtt } = makeClient();
+    let heard = 0;
+    mqtt.subscribeSelection(() => {
+      throw new Error('roto');
+    });
+    mqtt.subscribeSelection(() => heard++);
+    mqtt.suscribeTukosseleccionadas(['A']);
+    expect(heard).toBe(1);
+    expect(lines()).toContain('warn [mqtt] listener error en la selección: roto');
   });
 
   it('with an empty user list a connection subscribes nothing', async () => {

@@ -22,6 +22,7 @@ export type { MqttMessage } from './mqttTransport';
 
 export type MqttListener = (message: MqttMessage, topic: string) => void;
 export type ConnectionStateCallback = (connected: boolean) => void;
+export type SelectionListener = () => void;
 
 /** One entry of TukosInfoObject, copied by the fleet screen from the backend record. */
 export interface TukoInfo {
@@ -71,7 +72,6 @@ export class MqttClient {
   topics: string[] = [];
   TukosUsuario: string[] = [];
   usertukos: string[] = [];
-  tukosSeleccionadas: string[] = [];
   pendingMessages: PendingMessage[] = [];
   isConnected = false;
   reconnectTimeout: ReturnType<typeof setTimeout> | null = null;
@@ -83,6 +83,8 @@ export class MqttClient {
   _listeners: Map<string, Set<MqttListener>> = new Map();
   readonly clientId: string;
   private disposed = false;
+  private selection: string[] = [];
+  private selectionListeners = new Set<SelectionListener>();
 
   constructor(options: MqttClientOptions = {}) {
     const factory = options.transportFactory ?? createMqttTransport;
@@ -223,6 +225,34 @@ export class MqttClient {
       }
     }
     this.topics = [];
+  }
+
+  /**
+   * The selection is replaced whole, never changed in place, so a new list
+   * object is the change: screens hear of it instead of checking the field.
+   */
+  get tukosSeleccionadas(): string[] {
+    return this.selection;
+  }
+
+  set tukosSeleccionadas(names: string[]) {
+    if (names === this.selection) return;
+    this.selection = names;
+    for (const listener of Array.from(this.selectionListeners)) {
+      try {
+        listener();
+      } catch (e) {
+        log.warn('[mqtt] listener error en la selección:', e);
+      }
+    }
+  }
+
+  /** Called after each replacement of the selection; returns the remover. */
+  subscribeSelection(listener: SelectionListener): () => void {
+    this.selectionListeners.add(listener);
+    return () => {
+      this.selectionListeners.delete(listener);
+    };
   }
 
   /** Keeps the caller's list itself: readers see the selection as the fleet screen holds it. */
@@ -395,6 +425,7 @@ export class MqttClient {
     this.disposed = true;
     this.cancelRetry();
     this._listeners.clear();
+    this.selectionListeners.clear();
     this.connectionStateCallbacks = [];
     try {
       this.client.disconnect();

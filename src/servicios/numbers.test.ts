@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText, roundFixed, spellsNonFinite, splitDateTime } from './numbers';
 
 describe('number readers', () => {
@@ -80,6 +81,15 @@ describe('rounding without the text', () => {
   ])('%p to %p decimals is %p', (value, d, expected) => {
     expect(roundFixed(value, d)).toBe(expected);
     expect(Object.is(roundFixed(value, d), viaText(value, d))).toBe(true);
+  });
+
+  it('agrees with the text on bin frequencies k·Δf and on any double', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 4096 }), fc.double({ min: 0.001, max: 5000, noNaN: true }), fc.constantFrom(2, 4), (k, w, d) => {
+        expect(roundFixed(k * w, d)).toBe(viaText(k * w, d));
+      }),
+    );
+    fc.assert(fc.property(fc.double({ noNaN: true }), (v) => expect(roundFixed(v, 2)).toBe(viaText(v, 2))));
   });
 
   it('agrees with the text on random values and on values a few ulps from a halfway point', () => {

@@ -1,4 +1,4 @@
-import { readFieldValues, readNumberList, readSpectrum, readSpectrumPoints } from './telemetry';
+import { readFieldValues, readNumberList, readSpectrum, readSpectrumPoints, roundedFrequencyGrid } from './telemetry';
 
 function splitMap(payload: string, fs: number, n: number, empty: number) {
   const y = payload.split(',').map((t) => (t.trim() === '' ? empty : Number(t)));
@@ -78,6 +78,30 @@ describe('readSpectrum', () => {
 
   it('gives points in the same order', () => {
     expect(readSpectrumPoints('3,4', 10, 2)).toEqual([{ x: 0, y: 3 }, { x: 5, y: 4 }]);
+  });
+});
+
+describe('roundedFrequencyGrid', () => {
+  it('gives bin i at i·fs/N with the decimals asked, an exact half away from zero', () => {
+    expect(roundedFrequencyGrid(975, 512, 2, 6).x.slice(0, 6)).toEqual([0, 1.9, 3.81, 5.71, 7.62, 9.52]);
+    // 84 · 975 / 2912 is 28.125 exactly
+    expect(roundedFrequencyGrid(975, 2912, 2, 85).x[84]).toBe(28.13);
+  });
+
+  it('is one object per sampling while several alternate, grown as longer spectra come', () => {
+    const a = roundedFrequencyGrid(1000, 250, 2, 4);
+    const b = roundedFrequencyGrid(300, 900, 2, 4);
+    expect(a.x).toEqual([0, 4, 8, 12]);
+    expect(roundedFrequencyGrid(1000, 250, 2, 8)).toBe(a);
+    expect(a.x).toEqual([0, 4, 8, 12, 16, 20, 24, 28]);
+    expect(roundedFrequencyGrid(300, 900, 2, 4)).toBe(b);
+    expect(b.x).toEqual([0, 0.33, 0.67, 1]);
+    expect(roundedFrequencyGrid(1000, 250, 4, 4)).not.toBe(a);
+  });
+
+  it('says when bins closer than the rounding share a frequency', () => {
+    expect(roundedFrequencyGrid(975, 512, 2, 100).distinct).toBe(true);
+    expect(roundedFrequencyGrid(1, 1024, 2, 20).distinct).toBe(false); // 0.00098 Hz apart
   });
 });
 

@@ -123,6 +123,9 @@ export const TukoCommand = {
 /** The Tuko's standard sampling: what the sampling dialog shows without current values. */
 export const STANDARD_SAMPLING = { samplingFreq: 975, samples: 512 } as const;
 
+/** The sampling the Tuko switches to when its low-frequency mode goes on. */
+export const LOW_FREQUENCY_SAMPLING = { samplingFreq: 256, samples: 1024 } as const;
+
 /** fs ≤ 256 Hz with N ≥ 1024 needs the sensor's low-frequency mode. */
 export function isLowFrequencyConfig(fs: unknown, samples: unknown): boolean {
   const f = toNumber(fs);
@@ -233,18 +236,42 @@ function readField(text: string, start: number, end: number, emptyValue: number)
   return negative ? -value : value;
 }
 
-let lastGrid = { samplingFreq: NaN, samples: NaN, decimals: -1, x: [] as number[] };
-
 /**
- * Bin frequencies rounded as the apps write them (the fixed-point text read
- * back), kept for the last sampling: the same for every spectrum until the
- * vars change.
+ * Bin frequencies i·fs/N rounded as the apps write them (the fixed-point text
+ * read back), one grid per sampling and number of decimals, shared by every
+ * spectrum read on it: the same object until the vars change, so a window of
+ * spectra can tell by identity that they share their x.
  */
-function roundedGrid(samplingFreq: number, samples: number, decimals: number, count: number): readonly number[] {
-  if (lastGrid.samplingFreq !== samplingFreq || lastGrid.samples !== samples || lastGrid.decimals !== decimals) lastGrid = { samplingFreq, samples, decimals, x: [] };
-  const x = lastGrid.x;
-  for (let bin = x.length; bin < count; bin++) x.push(roundFixed((bin * samplingFreq) / samples, decimals));
-  return x;
+export interface FrequencyGrid {
+  readonly x: readonly number[];
+  /** No two bins round to the same frequency (always, unless bins are closer than the rounding). */
+  readonly distinct: boolean;
+}
+
+interface GridEntry {
+  x: number[];
+  distinct: boolean;
+}
+
+const grids = new Map<string, GridEntry>();
+// a handful of sampling settings in a session; forget them all if vars go wild
+const MAX_GRIDS = 64;
+
+/** The grid of this sampling rounded to `decimals`, grown to at least `count` bins. */
+export function roundedFrequencyGrid(samplingFreq: number, samples: number, decimals: number, count: number): FrequencyGrid {
+  const key = `${samplingFreq}/${samples}/${decimals}`;
+  let grid = grids.get(key);
+  if (!grid) {
+    if (grids.size >= MAX_GRIDS) grids.clear();
+    grid = { x: [], distinct: true };
+    grids.set(key, grid);
+  }
+  const x = grid.x;
+  for (let bin = x.length; bin < count; bin++) {
+    x.push(roundFixed((bin * samplingFreq) / samples, decimals));
+    if (bin > 0 && x[bin] === x[bin - 1]) grid.distinct = false;
+  }
+  return grid;
 }
 
 /**
@@ -261,7 +288,7 @@ export function readSpectrum(payload: unknown, samplingFreq: number, samples: nu
   const y: number[] = new Array(count);
   const emptyValue = options.empty === 'nan' ? NaN : 0;
   const decimals = options.xDecimals;
-  const rounded = decimals === undefined ? null : roundedGrid(samplingFreq, samples, decimals, count);
+  const rounded = decimals === undefined ? null : roundedFrequencyGrid(samplingFreq, samples, decimals, count).x;
   const len = payload.length;
   let start = 0;
   let bin = 0;

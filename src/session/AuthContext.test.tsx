@@ -1,9 +1,10 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { resetAllFakes } from '../platform/fakes';
 import { fakeKvStore } from '../platform/fakes/kvStore';
 import { fakeSecureStore } from '../platform/fakes/secureStore';
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
-import { AuthProvider, useAuth } from './AuthContext';
+import { AuthProvider, useAuth, useAuthActions, useAuthState, type AuthActions, type AuthState } from './AuthContext';
 
 let logs: LogEntry[];
 const lines = () => logs.map(formatEntry);
@@ -200,3 +201,40 @@ it('useAuth outside the provider throws', async () => {
   await expect(renderHook(() => useAuth())).rejects.toThrow(/AuthProvider/);
 });
 
+
+it('a reader of the actions alone does not redraw when the state changes', async () => {
+  const draws = { actions: 0, state: 0 };
+  let actions!: AuthActions;
+  let state!: AuthState;
+  function ActionsReader(): null {
+    draws.actions++;
+    actions = useAuthActions();
+    return null;
+  }
+  function StateReader(): null {
+    draws.state++;
+    state = useAuthState();
+    return null;
+  }
+  await render(
+    <AuthProvider>
+      <ActionsReader />
+      <StateReader />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(state.isLoading).toBe(false));
+  const before = { ...draws };
+  await act(async () => actions.setPushToken('push-1'));
+  await act(() => actions.login('ana', 'tok'));
+  expect(state).toMatchObject({ user: 'ana', token: 'tok', pushToken: 'push-1' });
+  expect(draws.state).toBeGreaterThan(before.state);
+  expect(draws.actions).toBe(before.actions);
+});
+
+it.each<[string, () => unknown]>([
+  ['useAuthState', () => useAuthState()],
+  ['useAuthActions', () => useAuthActions()],
+])('%s outside the provider throws', async (_name, hook) => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await expect(renderHook(hook)).rejects.toThrow(/AuthProvider/);
+});

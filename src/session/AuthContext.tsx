@@ -1,163 +1,103 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { kvStore } from '../platform/kvStore';
-import { secureStore } from '../platform/secureStore';
-import { log } from '../platform/log';
+// The login state for the whole app. The reducer says how it changes, the
+// storage module keeps it between runs; this provider only joins them. State
+// and actions go in two contexts, so a reader of the actions alone (a logout
+// on a 401) is not redrawn by a login or a push token, only when the roles
+// change (updateRoles follows them).
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+import { INITIAL_SESSION, sameRoles, sessionReducer, type SessionState } from './sessionReducer';
+import { forgetStoredLogin, loadAuthData, storeLogin, storeRoles } from './sessionStorage';
 
-export const TOKEN_KEY = 'userToken';
-export const USER_KEY = 'userName';
-export const ROLES_KEY = 'userRoles';
+export type AuthState = SessionState;
 
-export interface AuthContextValue {
-  user: string | null;
-  token: string | null;
-  roles: string[];
-  isLoading: boolean;
-  pushToken: string;
+export interface AuthActions {
   setPushToken: (token: string) => void;
   login: (user: string, token: string, roles?: string[]) => Promise<void>;
   logout: () => Promise<void>;
   updateRoles: (roles: string[]) => Promise<void>;
 }
 
-// No default: every reader lives inside AuthProvider.
-export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
+export type AuthContextValue = AuthState & AuthActions;
 
-/** The list a stored text holds as a JSON array of texts; anything else is an empty list. */
-export function safeParseArray(text: string | null | undefined): string[] {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    // Role names are drawn as text: a list holding anything else is not trusted at all.
-    return Array.isArray(parsed) && parsed.every((r) => typeof r === 'string') ? parsed : [];
-  } catch {
-    return [];
-  }
+// No defaults: every reader lives inside AuthProvider.
+const AuthStateContext = createContext<AuthState | undefined>(undefined);
+const AuthActionsContext = createContext<AuthActions | undefined>(undefined);
+
+function AuthContexts({ state, actions, children }: { state: AuthState; actions: AuthActions; children: React.ReactNode }) {
+  return (
+    <AuthActionsContext.Provider value={actions}>
+      <AuthStateContext.Provider value={state}>{children}</AuthStateContext.Provider>
+    </AuthActionsContext.Provider>
+  );
 }
-
-/** Deletes the three stored login items; each failure is ignored, the others still go. */
-export async function clearTransientSessionData(): Promise<void> {
-  await Promise.allSettled([
-    secureStore.deleteItem(TOKEN_KEY),
-    kvStore.removeItem(USER_KEY),
-    kvStore.removeItem(ROLES_KEY),
-  ]);
-}
-
-interface Session {
-  user: string | null;
-  token: string | null;
-  roles: string[];
-}
-
-const SIGNED_OUT: Session = { user: null, token: null, roles: [] };
 
 export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const [session, setSession] = useState<Session>(SIGNED_OUT);
-  const [isLoading, setIsLoading] = useState(true);
-  const [pushToken, setPushTokenState] = useState('');
+  const [state, dispatch] = useReducer(sessionReducer, INITIAL_SESSION);
 
   useEffect(() => {
     let alive = true;
-    const loadAuthData = async () => {
-      try {
-        const [token, user, rolesText] = await Promise.all([
-          secureStore.getItem(TOKEN_KEY),
-          kvStore.getItem(USER_KEY),
-          kvStore.getItem(ROLES_KEY),
-        ]);
-        const roles = safeParseArray(rolesText);
-        if (token && user) {
-          if (alive) setSession({ user, token, roles });
-          log.info('AuthContext: Sesión restaurada con roles:', roles);
-        } else {
-          log.info('AuthContext: No se encontró una sesión guardada.');
-          // A token without a user name (or the reverse) must not survive.
-          await clearTransientSessionData();
-        }
-      } catch (err) {
-        log.error('AuthContext: Error cargando datos de autenticación:', err);
-        if (alive) setSession(SIGNED_OUT);
-        await clearTransientSessionData();
-      } finally {
-        if (alive) setIsLoading(false);
-      }
-    };
-    loadAuthData();
+    void loadAuthData().then((stored) => {
+      if (!alive) return;
+      dispatch(stored ? { type: 'restored-stored-login', ...stored } : { type: 'found-no-stored-login' });
+    });
     return () => {
       alive = false;
     };
   }, []);
 
   const login = useCallback(async (user: string, token: string, roles: string[] = []) => {
-    setSession({ user, token, roles });
-    try {
-      await secureStore.setItem(TOKEN_KEY, token);
-      await kvStore.setItem(USER_KEY, user);
-      await kvStore.setItem(ROLES_KEY, JSON.stringify(roles));
-      log.info('AuthContext: Login exitoso, datos guardados.');
-    } catch (err) {
-      log.error('AuthContext: Error guardando datos en login:', err);
-    }
+    dispatch({ type: 'logged-in', user, token, roles });
+    await storeLogin({ user, token, roles });
   }, []);
 
   const logout = useCallback(async () => {
-    setSession(SIGNED_OUT);
-    // Every deletion is tried even when an earlier one fails: with the token or
-    // the user name gone, the next start ends signed out.
-    const deletions: (() => Promise<void>)[] = [
-      () => secureStore.deleteItem(TOKEN_KEY),
-      () => kvStore.removeItem(USER_KEY),
-      () => kvStore.removeItem(ROLES_KEY),
-    ];
-    let failed = false;
-    for (const remove of deletions) {
-      try {
-        await remove();
-      } catch (err) {
-        failed = true;
-        log.error('AuthContext: Error durante el logout:', err);
-      }
-    }
-    if (!failed) log.info('AuthContext: Logout completado, datos eliminados.');
+    dispatch({ type: 'logged-out' });
+    await forgetStoredLogin();
   }, []);
 
-  const currentRoles = session.roles;
+  const currentRoles = state.roles;
   const updateRoles = useCallback(
     async (roles: string[]) => {
-      if (JSON.stringify(roles) === JSON.stringify(currentRoles)) return;
-      setSession((s) => ({ ...s, roles }));
-      try {
-        await kvStore.setItem(ROLES_KEY, JSON.stringify(roles));
-        log.info('AuthContext: Roles actualizados y guardados.');
-      } catch (err) {
-        log.error('AuthContext: Error actualizando roles:', err);
-      }
+      if (sameRoles(roles, currentRoles)) return;
+      dispatch({ type: 'roles-changed', roles });
+      await storeRoles(roles);
     },
     [currentRoles],
   );
 
-  const setPushToken = useCallback((token: string) => setPushTokenState(token), []);
+  const setPushToken = useCallback((pushToken: string) => dispatch({ type: 'received-push-token', pushToken }), []);
 
-  const value = useMemo<AuthContextValue>(
-    () => ({
-      user: session.user,
-      token: session.token,
-      roles: session.roles,
-      isLoading,
-      pushToken,
-      setPushToken,
-      login,
-      logout,
-      updateRoles,
-    }),
-    [session, isLoading, pushToken, setPushToken, login, logout, updateRoles],
+  const actions = useMemo<AuthActions>(
+    () => ({ setPushToken, login, logout, updateRoles }),
+    [setPushToken, login, logout, updateRoles],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return <AuthContexts state={state} actions={actions}>{children}</AuthContexts>;
 }
 
-export function useAuth(): AuthContextValue {
-  const value = useContext(AuthContext);
-  if (!value) throw new Error('useAuth debe usarse dentro de AuthProvider');
+/** A fixed login state and actions for a tree shown without the real provider. */
+export function AuthValueProvider({ value, children }: { value: AuthContextValue; children: React.ReactNode }): React.JSX.Element {
+  const { user, token, roles, isLoading, pushToken, setPushToken, login, logout, updateRoles } = value;
+  const state = useMemo(() => ({ user, token, roles, isLoading, pushToken }), [user, token, roles, isLoading, pushToken]);
+  const actions = useMemo(() => ({ setPushToken, login, logout, updateRoles }), [setPushToken, login, logout, updateRoles]);
+  return <AuthContexts state={state} actions={actions}>{children}</AuthContexts>;
+}
+
+function inside<T>(value: T | undefined, hook: string): T {
+  if (!value) throw new Error(`${hook} debe usarse dentro de AuthProvider`);
   return value;
+}
+
+export function useAuthState(): AuthState {
+  return inside(useContext(AuthStateContext), 'useAuthState');
+}
+
+export function useAuthActions(): AuthActions {
+  return inside(useContext(AuthActionsContext), 'useAuthActions');
+}
+
+/** State and actions together, for a reader that needs both. */
+export function useAuth(): AuthContextValue {
+  const state = inside(useContext(AuthStateContext), 'useAuth');
+  const actions = inside(useContext(AuthActionsContext), 'useAuth');
+  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
 }

@@ -3,7 +3,7 @@
 // transport, and the two contexts they read.
 import { act } from '@testing-library/react-native';
 import React from 'react';
-import { AuthContext, type AuthContextValue } from '../session/AuthContext';
+import { AuthValueProvider, type AuthContextValue } from '../session/AuthContext';
 import { setHttpHandler } from '../platform/fakes/http';
 import { MqttClient } from '../servicios/MqttClient';
 import { MqttContext } from '../servicios/MqttContext';
@@ -75,9 +75,9 @@ export function telemetryRig(): TelemetryRig {
 
 export function Providers({ auth, client, children }: { auth: AuthContextValue; client: MqttClient; children: React.ReactNode }) {
   return (
-    <AuthContext.Provider value={auth}>
+    <AuthValueProvider value={auth}>
       <MqttContext.Provider value={client}>{children}</MqttContext.Provider>
-    </AuthContext.Provider>
+    </AuthValueProvider>
   );
 }
 

@@ -2,7 +2,7 @@
 // in µm/s, are averaged over the last 30 s point by point, and the average is
 // judged by its band peaks against the comfort criteria.
 import { formatFixed, roundFixed, spellsNonFinite } from '../../servicios/numbers';
-import { readNumberList, type SpectrumPoint } from '../../servicios/telemetry';
+import { readNumberList, roundedFrequencyGrid, type FrequencyGrid, type SpectrumPoint } from '../../servicios/telemetry';
 
 export { applyHighPassFilter, HIGH_PASS_CUTOFFS } from '../../servicios/highPass';
 
@@ -74,31 +74,8 @@ function velocityOf(a: number, i: number, samplingFreq: number, samples: number)
   return f === 0 ? 0 : (a / (TWO_PI * f)) * 1000000;
 }
 
-/** The 2-decimal frequency of every bin of one bin width, shared by all spectra on that grid. */
-interface Grid {
-  binWidth: number;
-  x: number[];
-  /** No two bins share a 2-decimal frequency (always, unless bins are under 0.01 Hz apart). */
-  distinct: boolean;
-}
-
-const grids = new Map<number, Grid>();
-
-function gridOf(binWidth: number, length: number): Grid {
-  let grid = grids.get(binWidth);
-  if (!grid) {
-    // a handful of sampling settings in a session; forget them all if vars go wild
-    if (grids.size > 64) grids.clear();
-    grid = { binWidth, x: [], distinct: true };
-    grids.set(binWidth, grid);
-  }
-  const x = grid.x;
-  for (let i = x.length; i < length; i++) {
-    x.push(roundFixed(i * binWidth, 2));
-    if (i > 0 && x[i] === x[i - 1]) grid.distinct = false;
-  }
-  return grid;
-}
+/** The 2-decimal frequency of every bin, shared by all spectra of one sampling. */
+type Grid = FrequencyGrid;
 
 /**
  * One instantaneous spectrum as the window keeps it: the velocity of bin i
@@ -118,7 +95,7 @@ export interface ComfortSpectrum {
 export function comfortSpectrum(values: readonly number[], samplingFreq: number, samples: number): ComfortSpectrum | null {
   if (!Number.isFinite(samplingFreq) || !Number.isFinite(samples) || !(samples > 0)) return null;
   const n = values.length;
-  const grid = gridOf(samplingFreq / 2 / (samples / 2), n);
+  const grid = roundedFrequencyGrid(samplingFreq, samples, 2, n);
   const y = new Float64Array(n);
   let finite = 0;
   let gaps = false;
@@ -160,8 +137,7 @@ export function comfortSpectrum(values: readonly number[], samplingFreq: number,
  */
 export function formatFFTData(values: readonly number[], samplingFreq: number, samples: number): SpectrumPoint[] {
   if (!Number.isFinite(samplingFreq) || !Number.isFinite(samples) || !(samples > 0)) return [];
-  const binWidth = samplingFreq / 2 / (samples / 2);
-  const x = gridOf(binWidth, values.length).x;
+  const x = roundedFrequencyGrid(samplingFreq, samples, 2, values.length).x;
   const out: SpectrumPoint[] = [];
   values.forEach((a, i) => {
     if (Number.isFinite(a)) out.push({ x: x[i], y: roundFixed(velocityOf(a, i, samplingFreq, samples), 5) });

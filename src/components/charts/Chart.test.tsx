@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { startTransition, Suspense, use, useState } from 'react';
 import { Chart, buildChartModel, pathPointCount, type ChartSeries } from '.';
 import { svgColor, svgDash, svgFontSize, svgText } from './testing';
 
@@ -176,5 +176,37 @@ describe('Chart redraws', () => {
     expect(screen.getByTestId('r-ref-lim').props.x2).toBeLessThan(200);
     expect(svgColor(screen.getByTestId('r-series-s').props.stroke)).toBe('#3498db');
     expect(svgColor(screen.getByTestId('r-cursor-s').props.fill)).toBe('#3498db');
+  });
+});
+
+describe('a render that React drops', () => {
+  // A transition draws new data and then waits on a sibling; the urgent
+  // update that follows brings back the data on screen. Nothing from the
+  // dropped render may stay behind: the drawn series is not redrawn.
+  it('leaves nothing behind, so the data on screen are not drawn again', async () => {
+    const pending = new Promise<never>(() => {});
+    function Waits({ on }: { on: boolean }): null {
+      if (on) use(pending);
+      return null;
+    }
+    let set!: (s: { y: number[]; wait: boolean }) => void;
+    function Screen(): React.JSX.Element {
+      const [state, setState] = useState({ y: [0, 1, 1.5, 1], wait: false });
+      set = setState;
+      return (
+        <Suspense fallback={null}>
+          <Chart width={W} height={H} testID="d" series={[{ id: 's', x: [0, 1, 2, 3], y: state.y }]} cursorIndex={1} />
+          <Waits on={state.wait} />
+        </Suspense>
+      );
+    }
+    await render(<Screen />);
+    const drawn = screen.getByTestId('d-series-s').props;
+
+    await act(async () => startTransition(() => set({ y: [0, 5, 9, 2], wait: true })));
+    expect(screen.getByTestId('d-series-s').props.d).toBe(drawn.d); // the transition waits
+
+    await act(async () => set({ y: [0, 1, 1.5, 1], wait: false }));
+    expect(screen.getByTestId('d-series-s').props).toBe(drawn);
   });
 });

@@ -15,7 +15,6 @@ import {
   ReferenceLayer,
   refKey,
   renderOverlay,
-  sameLook,
   sameSeriesDrawing,
   seriesElements,
   shallowSame,
@@ -116,7 +115,8 @@ function useChartModel(input: ChartModelInput): ChartModel {
 // Each frame is split into parts that keep their identity while equal by
 // value; the drawing reads them from context, so a new spectrum redraws the
 // series path and the cursor marks only, not the SVG root and every sibling
-// (most of the cost per frame).
+// (most of the cost per frame). Each part is memoised on what it is equal by,
+// never kept in a ref, so a render that React repeats or drops changes nothing.
 
 interface FrameData {
   model: ChartModel;
@@ -136,45 +136,42 @@ interface Parts {
   marks: { plot: PlotArea; model: ChartModel; look: Look; cursor: CursorPoint[]; touch: ChartTouch | null; tooltipLines: readonly string[] | null };
 }
 
-function sameTicks(a: Tick[], b: Tick[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (px1(a[i].px) !== px1(b[i].px) || a[i].label !== b[i].label) return false;
-  return true;
-}
+const plotKey = (p: PlotArea) => `${p.left},${p.top},${p.right},${p.bottom},${p.width},${p.height}`;
+// the tick positions as drawn, to the pixel tenth
+const ticksKey = (ticks: Tick[]) => ticks.map((t) => `${px1(t.px)} ${t.label}`).join('\n');
+const pointsKey = (points: CursorPoint[]) => points.map((p) => `${p.seriesId} ${p.index} ${p.x} ${p.y} ${p.px} ${p.py} ${p.color}`).join('\n');
 
-function samePoints(a: CursorPoint[], b: CursorPoint[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!shallowSame(a[i], b[i])) return false;
-  return true;
-}
-
-function partsOf(f: FrameData, prev: Parts | null): Parts {
-  const { model, look } = f;
-  const lookSame = !!prev && sameLook(prev.frame.look, look);
-  const keepLook = lookSame && prev ? prev.frame.look : look;
-  const frameSame =
-    !!prev &&
-    lookSame &&
-    shallowSame(prev.frame.model.plot, model.plot) &&
-    sameTicks(prev.frame.model.x.ticks, model.x.ticks) &&
-    sameTicks(prev.frame.model.y.ticks, model.y.ticks);
-  const refs = { refs: model.references, plot: model.plot, testID: look.testID, key: refKey(model.references) };
-  const refsSame = !!prev && prev.refs.testID === refs.testID && shallowSame(prev.refs.plot, refs.plot) && prev.refs.key === refs.key;
+// The memos below list, as their deps, what a part is equal by (texts
+// standing for the plot, the ticks, the points), not every input it reads:
+// a part made from an earlier model with the same plot and ticks draws the same.
+function useParts(f: FrameData): Parts {
+  const { model } = f;
+  const plot = plotKey(model.plot);
+  const xTicks = ticksKey(model.x.ticks);
+  const yTicks = ticksKey(model.y.ticks);
+  // a look of plain values and small style objects: its JSON text is what it draws
+  const lookText = JSON.stringify(f.look);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- equal by value
+  const look = useMemo(() => f.look, [lookText]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- equal by value
+  const frame = useMemo(() => ({ model, look }), [look, plot, xTicks, yTicks]);
+  const refText = refKey(model.references);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- equal by value
+  const refs = useMemo(() => ({ refs: model.references, plot: model.plot, testID: look.testID, key: refText }), [look.testID, plot, refText]);
   const hasOverlays = !!(f.overlays?.length || f.renderOverlay);
-  const overlaysSame =
-    !!prev && (hasOverlays ? !!prev.overlays && prev.overlays.model === model && prev.overlays.overlays === f.overlays && prev.overlays.renderOverlay === f.renderOverlay && lookSame : prev.overlays === null);
-  const m = prev?.marks;
-  const cursor = m && samePoints(m.cursor, f.cursor) ? m.cursor : f.cursor;
-  const marksSame = !!m && m.cursor === cursor && m.touch === f.touch && m.tooltipLines === f.tooltipLines && lookSame && shallowSame(m.plot, model.plot);
-  return {
-    frame: frameSame && prev ? prev.frame : { model, look: keepLook },
-    series: prev && prev.series === model.series ? prev.series : model.series,
-    refs: refsSame && prev ? prev.refs : refs,
-    overlays: overlaysSame && prev ? prev.overlays : hasOverlays ? { model, look: keepLook, overlays: f.overlays, renderOverlay: f.renderOverlay } : null,
-    marks: marksSame && m ? m : { plot: model.plot, model, look: keepLook, cursor, touch: f.touch, tooltipLines: f.tooltipLines },
-  };
+  const overlays = useMemo(
+    () => (hasOverlays ? { model, look, overlays: f.overlays, renderOverlay: f.renderOverlay } : null),
+    [hasOverlays, model, look, f.overlays, f.renderOverlay],
+  );
+  const cursorText = pointsKey(f.cursor);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- equal by value
+  const cursor = useMemo(() => f.cursor, [cursorText]);
+  const marks = useMemo(
+    () => ({ plot: model.plot, model, look, cursor, touch: f.touch, tooltipLines: f.tooltipLines }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- equal by value
+    [look, plot, cursor, f.touch, f.tooltipLines],
+  );
+  return { frame, series: model.series, refs, overlays, marks };
 }
 
 // Two contexts: what rarely changes (axes, clip, limit lines, overlays) and
@@ -209,21 +206,24 @@ function FrameSlot() {
   );
 }
 
-// A series whose drawing did not change keeps its elements, which React then
-// skips; only the series that moved are redrawn.
+// A series whose drawing did not change is not drawn again; only the series
+// that moved are redrawn.
+const SeriesDrawing = memo(
+  function SeriesDrawing({ s, testID }: { s: SeriesModel; testID: string }) {
+    return <>{seriesElements(s, testID)}</>;
+  },
+  (a, b) => a.testID === b.testID && sameSeriesDrawing(a.s, b.s),
+);
+
 function SeriesSlot({ testID }: { testID: string }) {
   const series = useLive().series;
-  const cache = useRef(new Map<string, { s: SeriesModel; els: React.JSX.Element[]; testID: string }>());
-  const next = new Map<string, { s: SeriesModel; els: React.JSX.Element[]; testID: string }>();
-  const out: React.JSX.Element[] = [];
-  for (const s of series) {
-    const old = cache.current.get(s.id);
-    const entry = old && old.testID === testID && sameSeriesDrawing(old.s, s) ? old : { s, els: seriesElements(s, testID), testID };
-    next.set(s.id, entry);
-    out.push(...entry.els);
-  }
-  cache.current = next;
-  return out;
+  return (
+    <>
+      {series.map((s) => (
+        <SeriesDrawing key={s.id} s={s} testID={testID} />
+      ))}
+    </>
+  );
 }
 
 function RefSlot() {
@@ -384,15 +384,9 @@ export function Chart(props: ChartProps): React.JSX.Element {
   // Parts equal by value to the last frame's keep their identity, so their
   // consumers are not woken; the box and the drawing element are kept as
   // well, so a live frame redraws only what reads the live parts.
-  const published = useRef<{ parts: Parts; stat: StaticParts; live: LiveParts } | null>(null);
-  const prev = published.current;
-  const parts = partsOf(frame, prev?.parts ?? null);
-  const stat: StaticParts =
-    prev && prev.stat.frame === parts.frame && prev.stat.refs === parts.refs && prev.stat.overlays === parts.overlays
-      ? prev.stat
-      : { frame: parts.frame, refs: parts.refs, overlays: parts.overlays };
-  const live: LiveParts = prev && prev.live.series === parts.series && prev.live.marks === parts.marks ? prev.live : { series: parts.series, marks: parts.marks };
-  published.current = { parts, stat, live };
+  const parts = useParts(frame);
+  const stat = useMemo<StaticParts>(() => ({ frame: parts.frame, refs: parts.refs, overlays: parts.overlays }), [parts.frame, parts.refs, parts.overlays]);
+  const live = useMemo<LiveParts>(() => ({ series: parts.series, marks: parts.marks }), [parts.series, parts.marks]);
 
   const onBoxLayout = props.width === undefined ? onLayout : undefined;
   const box = useMemo(

@@ -5,7 +5,6 @@ import {
   appendHistory,
   buildCombinedFFT,
   calculateRMS,
-  fixedNumber,
   formatFFTData,
   gridPeakText,
   gridRmsText,
@@ -80,16 +79,6 @@ describe('processing a spectrum', () => {
     expect(entry.peak).toBe(30);
     expect(entry.vars).toEqual(vars);
     expect(historyValue).toBe(history ? Number(rms) : undefined);
-  });
-
-  it('rounds as the fixed-point text read back would, halves included', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: 0, max: 4096 }), fc.double({ min: 0.001, max: 5000, noNaN: true }), fc.constantFrom(2, 4), (k, w, d) => {
-        expect(fixedNumber(k * w, d)).toBe(+(k * w).toFixed(d));
-      }),
-    );
-    fc.assert(fc.property(fc.double({ noNaN: true }), (v) => expect(fixedNumber(v, 2)).toBe(+v.toFixed(2))));
-    expect([fixedNumber(1.005, 2), fixedNumber(365.625, 2), fixedNumber(-2.5, 0), fixedNumber(NaN, 2)]).toEqual([1, 365.63, -3, NaN]);
   });
 
   it('rounds x to 2 decimals and takes velocity from that x, the 0 Hz bin unchanged', () => {

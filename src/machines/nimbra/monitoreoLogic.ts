@@ -2,7 +2,7 @@
 // difference of a pair and the pair's spectra on one frequency grid. Kept
 // apart from the other apps' routines of the same names: the rounding of x,
 // the bins the RMS skips and the 0 Hz rule are this app's own.
-import { finiteOrNaN, formatFixed, formatShortest } from '../../servicios/numbers';
+import { finiteOrNaN, formatFixed, formatShortest, roundFixed } from '../../servicios/numbers';
 import { readSpectrum, type SpectrumPoint } from '../../servicios/telemetry';
 
 // Per-point loops use local names for the globals they need (a global lookup
@@ -10,22 +10,6 @@ import { readSpectrum, type SpectrumPoint } from '../../servicios/telemetry';
 const { sqrt, log10, min, max } = Math;
 const TWO_PI = 2 * Math.PI;
 const finite = Number.isFinite;
-const { floor, round, abs } = Math;
-const SCALE = [1, 10, 100, 1000, 10000];
-
-/**
- * n decimals read back as a number, as toFixed would write them (the exact
- * double rounded, halves away from zero). Away from a half the scaled integer
- * divided back is that same number, without writing any text; near a half,
- * or for large values, toFixed decides.
- */
-export function fixedNumber(v: number, decimals: number): number {
-  if (v === 0) return 0; // toFixed writes -0 as "0"
-  const p = SCALE[decimals];
-  const s = v * p;
-  if (p === undefined || !(abs(s) < 1e9) || abs(s - floor(s) - 0.5) < 1e-6) return +v.toFixed(decimals);
-  return round(s) / p;
-}
 
 export const FIRST_COLOR = '#0ea5e9';
 export const SECOND_COLOR = '#f59e0b';
@@ -93,7 +77,7 @@ export function nextMode(entry: MonEntry | undefined): number {
 export function formatFFTData(values: readonly number[], fs: number, samples: number | undefined, unit: DisplayUnit): SpectrumPoint[] {
   const w = fs / (samples as number);
   return values.map((v, k) => {
-    const x = fixedNumber(k * w, 2);
+    const x = roundFixed(k * w, 2);
     const y = unit === 1 && x > 0 ? (v / (TWO_PI * x)) * 1000 : v;
     return { x, y };
   });
@@ -276,7 +260,7 @@ export function buildCombinedFFT(a: readonly SpectrumPoint[] | undefined, b: rea
   const y1: number[] = new Array(count);
   const y2: number[] = new Array(count);
   for (let i = 0; i < count; i++) {
-    const xi = fixedNumber(i * step, 4);
+    const xi = roundFixed(i * step, 4);
     x[i] = xi;
     y1[i] = xi <= lastA ? interpY(A, xi) : NaN;
     y2[i] = B.length && xi <= lastB ? interpY(B, xi) : NaN;
