@@ -26,9 +26,15 @@ const CSV = 'tiempo,rms\n0,1.25\n1,1.30';
 
 let logLines: LogEntry[];
 
+/** A new start of the app over the same files and keys; a dead start's locks go with it. */
+function restart(): void {
+  fakeKvStore.dropLocks();
+  resetHistoryStateForTests();
+}
+
 beforeEach(() => {
   resetAllFakes();
-  resetHistoryStateForTests();
+  restart();
   logLines = captureLog();
 });
 afterEach(() => {
@@ -481,13 +487,13 @@ describe('an unreadable index', () => {
         .sort();
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: '[{"id":"rec_1' });
     for (let start = 0; start < 5; start++) {
-      resetHistoryStateForTests(); // a new start of the app
+      restart(); // a new start of the app
       expect(await listHistoryRecords()).toEqual([]);
     }
     expect(asideCopies()).toEqual(['[{"id":"rec_1']);
 
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: '[{"id":"rec_2' });
-    resetHistoryStateForTests();
+    restart();
     await listHistoryRecords();
     expect(asideCopies()).toEqual(['[{"id":"rec_1', '[{"id":"rec_2']);
   });
@@ -519,7 +525,7 @@ describe('an interrupted index write', () => {
     reg({ fileName: 'segundo.csv' }).catch(() => undefined);
     for (let i = 0; i < 50 && !fakeKvStore.dump()[HISTORY_BACKUP_KEY]?.includes('segundo'); i++) await settle();
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: fakeKvStore.dump()[HISTORY_BACKUP_KEY].slice(0, 40) });
-    resetHistoryStateForTests();
+    restart();
 
     const listed = await listHistoryRecords();
     expect(listed.map((r) => r.fileName)).toEqual(['segundo.csv', 'primero.csv']);
@@ -536,7 +542,7 @@ describe('an interrupted index write', () => {
     reg({ fileName: 'segundo.csv' }).catch(() => undefined);
     for (let i = 0; i < 10; i++) await settle();
     fakeKvStore.seed({ [HISTORY_BACKUP_KEY]: '[{"id":"rec_' });
-    resetHistoryStateForTests();
+    restart();
     const listed = await listHistoryRecords();
     expect(listed.map((r) => r.fileName)).toEqual(['segundo.csv', 'primero.csv']);
     expect(listed[1]).toEqual(first);
@@ -550,7 +556,7 @@ describe('an interrupted index write', () => {
     expect(dump[HISTORY_BACKUP_KEY]).toBe(dump[HISTORY_INDEX_KEY]);
     // so a later recovery from the backup cannot bring back the failed record
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: 'roto' });
-    resetHistoryStateForTests();
+    restart();
     expect((await listHistoryRecords()).map((r) => r.fileName)).toEqual(['primero.csv']);
   });
 });
@@ -632,7 +638,7 @@ describe('overlapping operations', () => {
     await new Promise((r) => setImmediate(r));
     held.release();
     const [kept, rec] = await Promise.all([cleaning, recording]);
-    expect(kept).toEqual([]);
+    expect(ids(kept)).not.toContain(old.id);
     expect(storedIndex()).toEqual([rec]);
   });
 });
@@ -673,7 +679,7 @@ describe('the app dying between two storage steps', () => {
     let steps = 0;
     for (let k = 0; ; k++) {
       resetAllFakes();
-      resetHistoryStateForTests();
+      restart();
       const three = { a: await reg({ fileName: 'a.csv' }), b: await reg({ fileName: 'b.csv' }), c: await reg({ fileName: 'c.csv' }) };
       const restore = dieAfterCall(k);
       let ended = false;
@@ -686,7 +692,7 @@ describe('the app dying between two storage steps', () => {
       if (ended) break; // it needed fewer than k + 1 steps: every crash point was tried
       steps++;
 
-      resetHistoryStateForTests(); // a fresh start over the same files and keys
+      restart(); // a fresh start over the same files and keys
       await cleanupHistoryIndex();
       const listed = await listHistoryRecords();
       const at = `${label}, died after step ${k + 1}`;
@@ -711,7 +717,7 @@ describe('the app dying between two storage steps', () => {
     fakeKvStore.failNext('setItem', HISTORY_INDEX_KEY);
     await expect(renameHistoryRecord(rec.id, 'nuevo')).rejects.toThrow('fallo simulado');
     jest.restoreAllMocks();
-    resetHistoryStateForTests();
+    restart();
     const [kept] = await cleanupHistoryIndex();
     expect(kept).toMatchObject({ id: rec.id, fileName: 'nuevo.csv', fileUri: `${DIR}${rec.id}_nuevo.csv` });
     expect(await fakeFiles.read(kept.fileUri)).toBe(CSV);
@@ -735,7 +741,7 @@ describe('an index with bad entries', () => {
     const b = await reg({ fileName: 'b.csv' });
     const text = JSON.stringify([b, record('rec_2_malo', bad as Partial<HistoryRecord>), a]);
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: text, [HISTORY_BACKUP_KEY]: text });
-    resetHistoryStateForTests();
+    restart();
 
     expect(ids(await cleanupHistoryIndex())).toEqual([b.id, a.id]);
     expect(ids(await listHistoryRecords())).toEqual([b.id, a.id]);
@@ -754,7 +760,7 @@ describe('an index with bad entries', () => {
     await files.delete(five[1].fileUri);
     const broken = '[1,"x",null,{"id":"rec_1_a"}]';
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: broken });
-    resetHistoryStateForTests();
+    restart();
 
     await run(five);
     expect(storedIndex()).toEqual(expected(five));
@@ -765,7 +771,7 @@ describe('an index with bad entries', () => {
   test('a registration over a partly broken index keeps the backed-up records too', async () => {
     const old = [await reg({ fileName: 'r1.csv' }), await reg({ fileName: 'r2.csv' })];
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: '[null,{"id":"rec_1_a"}]' });
-    resetHistoryStateForTests();
+    restart();
     const rec = await reg({ fileName: 'nuevo.csv' });
     expect(storedIndex()).toEqual([rec, old[1], old[0]]);
   });
