@@ -144,6 +144,8 @@ interface IndexCache {
   reconciled: boolean;
   /** `records` differ from the stored text; a cleanup writes them back. */
   dirty: boolean;
+  /** The main key did not read and `records` came from the backup, the only whole copy. */
+  fromBackup?: boolean;
 }
 let cache: IndexCache | null = null;
 let lastSetAside: string | null = null;
@@ -226,7 +228,8 @@ export async function getHistoryIndex(): Promise<HistoryRecord[]> {
   const fromBackup = parseIndex(await kvStore.getItem(HISTORY_BACKUP_KEY));
   if (fromBackup) {
     if (text !== null) log.warn(`${TAG}índice ilegible, se usa la copia de respaldo (${fromBackup.records.length} registros)`);
-    cache = { text, records: fromBackup.records, items: null, reconciled: true, dirty: false };
+    // dirty: the next cleanup makes the main key whole again
+    cache = { text, records: fromBackup.records, items: null, reconciled: true, dirty: true, fromBackup: true };
     return fromBackup.records;
   }
   if (text !== null) await setAside(text, 'índice ilegible; se empieza un índice nuevo. El índice');
@@ -280,7 +283,9 @@ async function readIndexForChange(): Promise<HistoryRecord[]> {
   const backup = backupText === current.text ? null : parseIndex(backupText);
   const merged = backup ? await adoptFromBackup(records, backup.records) : records;
   const same = merged === records;
-  cache = { ...current, records: merged, items: same ? current.items : null, reconciled: true, dirty: current.dirty || !same };
+  // a backup torn (or never written) is made whole by the next cleanup
+  const backupBad = backupText !== current.text && backup === null;
+  cache = { ...current, records: merged, items: same ? current.items : null, reconciled: true, dirty: current.dirty || !same || backupBad };
   return merged;
 }
 
@@ -291,15 +296,19 @@ export async function saveHistoryIndex(
   const text = `[${items}]`;
   const previous = cache;
   cache = null;
-  await kvStore.setItem(HISTORY_BACKUP_KEY, text);
+  // The key that holds the only whole copy is written last: the backup, unless
+  // the main key was found torn and the records came from the backup.
+  const [first, second] = previous?.fromBackup ? [HISTORY_INDEX_KEY, HISTORY_BACKUP_KEY] : [HISTORY_BACKUP_KEY, HISTORY_INDEX_KEY];
+  await kvStore.setItem(first, text);
   try {
-    await kvStore.setItem(HISTORY_INDEX_KEY, text);
+    await kvStore.setItem(second, text);
   } catch (error) {
-    // The change failed: the backup goes back to the records as they were, so
-    // a later recovery cannot bring back what the caller was told is undone.
+    // The change failed: the key written first goes back to the records as
+    // they were, so a later recovery cannot bring back what the caller was
+    // told is undone.
     const before = previous && (previous.items !== null ? `[${previous.items}]` : JSON.stringify(previous.records));
-    await (before == null ? kvStore.removeItem(HISTORY_BACKUP_KEY) : kvStore.setItem(HISTORY_BACKUP_KEY, before)).catch(
-      (restoreError: unknown) => log.warn(`${TAG}no se pudo restaurar la copia de respaldo:`, restoreError),
+    await (before == null ? kvStore.removeItem(first) : kvStore.setItem(first, before)).catch((restoreError: unknown) =>
+      log.warn(`${TAG}no se pudo restaurar la copia de respaldo:`, restoreError),
     );
     throw error;
   }
