@@ -911,3 +911,67 @@ describe('an index with bad entries', () => {
     expect(storedIndex()).toEqual([rec, old[1], old[0]]);
   });
 });
+
+describe('file names that fit the phone', () => {
+  // the stored name is "<id>_<name>": 24 + 1 bytes of id, 4 of ".csv", so 226 bytes of stem
+  const storedBytes = (r: HistoryRecord) => new TextEncoder().encode(r.fileUri.slice(DIR.length)).length;
+
+  test.each([
+    ['a rename to 200 × "é"', async () => renameHistoryRecord((await reg()).id, 'é'.repeat(200))],
+    ['a registration named 200 × "é"', () => reg({ fileName: `${'é'.repeat(200)}.CSV` })],
+  ])('%s keeps 113 letters: a 255-byte stored name', async (_label, run) => {
+    const rec = await run();
+    expect(rec.fileName).toBe(`${'é'.repeat(113)}.csv`);
+    expect(storedBytes(rec)).toBe(255);
+    expect(recordingFiles()).toEqual([rec.fileUri]);
+    expect(await fakeFiles.read(rec.fileUri)).toBe(CSV);
+  });
+
+  test('the default name of a local recording is kept whole', async () => {
+    const rec = await reg({ fileName: 'tuko_TK-0002_grabacion_local_1798000000000.csv' });
+    expect(rec.fileName).toBe('tuko_TK-0002_grabacion_local_1798000000000.csv');
+    expect(storedBytes(rec)).toBe(71);
+  });
+});
+
+describe('two instances of the app over the same storage (two browser tabs)', () => {
+  // A second copy of this module, with its own queue and parsed index, over
+  // the same fake storage and lock.
+  function secondStore(): typeof import('./history') {
+    const shared = {
+      kv: jest.requireActual<object>('../platform/kvStore'),
+      files: jest.requireActual<object>('../platform/files'),
+      random: jest.requireActual<object>('../platform/random'),
+      log: jest.requireActual<object>('../platform/log'),
+    };
+    let store!: typeof import('./history');
+    jest.isolateModules(() => {
+      jest.doMock('../platform/kvStore', () => shared.kv);
+      jest.doMock('../platform/files', () => shared.files);
+      jest.doMock('../platform/random', () => shared.random);
+      jest.doMock('../platform/log', () => shared.log);
+      store = jest.requireActual<typeof import('./history')>('./history');
+    });
+    return store;
+  }
+
+  test('registrations, renames and deletes from both at once all land in the one index', async () => {
+    const other = secondStore();
+    const seeded = [await reg({ fileName: 'uno.csv' }), await reg({ fileName: 'dos.csv' })];
+    const results = await Promise.all([
+      reg({ fileName: 'a1.csv' }),
+      other.registerCsvRecording({ csvContent: CSV, fileName: 'b1.csv' }),
+      reg({ fileName: 'a2.csv' }),
+      other.registerCsvRecording({ csvContent: CSV, fileName: 'b2.csv' }),
+      other.renameHistoryRecord(seeded[0].id, 'renombrado'),
+      deleteHistoryRecord(seeded[1].id),
+    ]);
+    const added = results.slice(0, 4) as HistoryRecord[];
+    const expected = [...added.map((r) => r.fileName), 'renombrado.csv'].sort();
+    for (const store of [{ listHistoryRecords }, other]) {
+      expect((await store.listHistoryRecords()).map((r) => r.fileName).sort()).toEqual(expected);
+    }
+    expect(storedIndex()!.map((r) => r.fileName).sort()).toEqual(expected);
+    expect(recordingFiles().sort()).toEqual(storedIndex()!.map((r) => r.fileUri).sort());
+  });
+});
