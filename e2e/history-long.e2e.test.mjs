@@ -81,21 +81,23 @@ function listScroll(page, action) {
 }
 
 test('history: the first row of 1,000 recordings shows about as soon as that of 10', async () => {
-  const times = {};
-  for (const count of [10, 1000, 10, 1000]) {
+  const times = { 10: [], 1000: [] };
+  // the first opening warms the browser up and is not counted
+  for (const [round, count] of [10, 10, 1000, 10, 1000, 10, 1000].entries()) {
     const page = await fixture.open();
     await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
     await seedHistory(page, count);
     await page.reload();
     await byTestId(page, 'fleet-screen').waitFor({ timeout: 30000 });
-    (times[count] ??= []).push(await openHistory(page));
+    const took = await openHistory(page);
+    if (round > 0) times[count].push(took);
     await waitForText(page, 'historial-storage', (t) => t.startsWith(`${count} registros`));
     await page.close();
   }
-  const best = (xs) => Math.min(...xs);
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   console.log(`first row: 10 records ${times[10].join('/')} ms, 1000 records ${times[1000].join('/')} ms`);
   // the rows come from the index; the files are checked after they show
-  assert.ok(best(times[1000]) <= 1.5 * best(times[10]) + 150, JSON.stringify(times));
+  assert.ok(median(times[1000]) <= 1.5 * median(times[10]) + 50, JSON.stringify(times));
 });
 
 test('history at 360 px: a long name stays inside its dialogs; a delete and a rename keep the place in 300 records', async () => {
@@ -158,4 +160,42 @@ test('history at 360 px: a long name stays inside its dialogs; a delete and a re
   assert.ok(afterRename > before - 400, `after the rename the list is at ${afterRename}, was ${before}`);
   assert.ok(await pollUntil(() => byTestId(page, `historial-record-${near.id}`).isVisible(), Boolean, 'renamed row in view'));
   await page.close();
+});
+
+test('history: two tabs that end recordings at the same moment both find every one listed', async () => {
+  const first = await fixture.open();
+  await byTestId(first, 'fleet-screen').waitFor({ timeout: 30000 });
+  // the second tab shares the first one's storage and login
+  const second = await first.context().newPage();
+  await second.goto(first.url());
+  await byTestId(second, 'fleet-screen').waitFor({ timeout: 30000 });
+  const tabs = [
+    [first, 'TK-0001'],
+    [second, 'TK-0002'],
+  ];
+  for (const [page, code] of tabs) {
+    await byTestId(page, 'fleet-status-connected').click();
+    await byTestId(page, `tuko-settings-${code}`).click();
+    await byTestId(page, `tuko-sheet-${code}`).waitFor({ timeout: 15000 });
+  }
+  const rounds = 2;
+  for (let round = 0; round < rounds; round++) {
+    await Promise.all(tabs.map(([page]) => byTestId(page, 'cal-record').click()));
+    await first.waitForTimeout(2500);
+    // both stops at once: each registers its recording in the one history
+    await Promise.all(tabs.map(([page]) => byTestId(page, 'cal-record').click()));
+    await Promise.all(tabs.map(([page]) => answerAlert(page, 'Grabación Finalizada')));
+  }
+  for (const [page, code] of tabs) {
+    await byTestId(page, 'detail-close').click();
+    await byTestId(page, `tuko-sheet-${code}`).waitFor({ state: 'detached', timeout: 5000 });
+  }
+  await second.close();
+  await openHistory(first);
+  await waitForText(first, 'historial-storage', (t) => t.startsWith(`${2 * rounds} registros`));
+  const names = await first.locator('[data-testid^="historial-name-"]').allInnerTexts();
+  for (const [, code] of tabs) {
+    assert.equal(names.filter((n) => n.startsWith(`tuko_${code}_grabacion_local_`)).length, rounds, names.join('\n'));
+  }
+  await first.close();
 });

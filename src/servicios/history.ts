@@ -473,8 +473,8 @@ export function registerCsvRecording(input: CsvRecordingInput): Promise<HistoryR
     const old = await readIndexForChange();
     const oldItems = cache?.records === old ? cache.items : null;
     // the note goes first: a file without it would be an orphan if the app dies
-    const record = JSON.parse(JSON.stringify(buildRecord(input, id, fileName, fileUri, 0))) as HistoryRecord;
-    await writeNote({ op: 'register', record, bytes: utf8ByteLength(csvContent) });
+    const noted = JSON.parse(JSON.stringify(buildRecord(input, id, fileName, fileUri, 0))) as HistoryRecord;
+    await writeNote({ op: 'register', record: noted, bytes: utf8ByteLength(csvContent) });
     let stored: HistoryRecord;
     try {
       // The phone's writes are not atomic: the text goes whole under a name of
