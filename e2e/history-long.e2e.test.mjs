@@ -178,12 +178,19 @@ test('history: two tabs that end recordings at the same moment both find every o
     await byTestId(page, `tuko-settings-${code}`).click();
     await byTestId(page, `tuko-sheet-${code}`).waitFor({ timeout: 15000 });
   }
-  const rounds = 2;
+  const rounds = 3;
   for (let round = 0; round < rounds; round++) {
     await Promise.all(tabs.map(([page]) => byTestId(page, 'cal-record').click()));
     await first.waitForTimeout(2500);
-    // both stops at once: each registers its recording in the one history
-    await Promise.all(tabs.map(([page]) => byTestId(page, 'cal-record').click()));
+    // both stops at the same instant: each tab then registers its recording in the one history
+    const at = Date.now() + 400;
+    await Promise.all(
+      tabs.map(([page]) =>
+        page.evaluate((when) => {
+          setTimeout(() => document.querySelector('[data-testid="cal-record"]').click(), when - Date.now());
+        }, at),
+      ),
+    );
     await Promise.all(tabs.map(([page]) => answerAlert(page, 'Grabación Finalizada')));
   }
   for (const [page, code] of tabs) {
