@@ -55,11 +55,12 @@ export const alerts: Alerts = {
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-modal', 'true');
     box.setAttribute('aria-labelledby', `${id}-title`);
-    const heading = make('h2', 'margin:0 0 10px;font-size:18px;font-weight:600;', title);
+    // a stored file name is one long word: it may break anywhere rather than run out of the box
+    const heading = make('h2', 'margin:0 0 10px;font-size:18px;font-weight:600;overflow-wrap:anywhere;', title);
     heading.id = `${id}-title`;
     box.appendChild(heading);
     if (message) {
-      const body = make('p', 'margin:0 0 12px;font-size:15px;line-height:1.4;white-space:pre-wrap;', message);
+      const body = make('p', 'margin:0 0 12px;font-size:15px;line-height:1.4;white-space:pre-wrap;overflow-wrap:anywhere;', message);
       body.id = `${id}-message`;
       box.setAttribute('aria-describedby', body.id);
       box.appendChild(body);

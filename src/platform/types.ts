@@ -15,6 +15,12 @@ export interface KvStore {
   removeItem(key: string): Promise<void>;
 }
 
+/** A lock shared by every copy of the app running over the same stores (the tabs of one browser). */
+export interface StoreLock {
+  /** Runs `task` once no other holder of `name` runs, holding the lock until `task` settles. */
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
 /** Paths are absolute URIs-like texts that start with one of the two area roots. */
 export interface Files {
   /** Root of the documents area, ending in "/". */

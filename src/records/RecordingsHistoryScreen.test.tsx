@@ -209,6 +209,53 @@ describe('history list', () => {
   });
 });
 
+describe('a long history', () => {
+  it('shows the rows from the index before any file is asked about; a file found gone then leaves', async () => {
+    const kept = await seed({ fileName: 'queda.csv' });
+    const gone = await seed({ fileName: 'borrado.csv' });
+    await files.delete(gone.fileUri);
+    let answer: () => void = () => undefined;
+    const checks = new Promise<void>((r) => (answer = r));
+    const exists = files.exists.bind(files);
+    const spy = jest.spyOn(files, 'exists').mockImplementation(async (path) => {
+      await checks;
+      return exists(path);
+    });
+    await show();
+    expect(names()).toEqual(['borrado.csv', 'queda.csv']);
+    expect(storageLine()).toMatch(/^2 registros/);
+    expect(spy).toHaveBeenCalled(); // the check runs, and nothing waits for it
+    await act(async () => answer());
+    await waitFor(() => expect(names()).toEqual(['queda.csv']));
+    expect(storageLine()).toMatch(/^1 registros/);
+    expect(screen.getByTestId(`historial-record-${kept.id}`)).toBeTruthy();
+    spy.mockRestore();
+  });
+
+  it('a delete and a rename update the rows in place: the list is never taken down, so it stays where it was', async () => {
+    const recs: HistoryRecord[] = [];
+    for (let i = 0; i < 30; i++) recs.push(await seed({ fileName: `r${i}.csv` }));
+    await show();
+    const list = screen.getByTestId('historial-list');
+    const loadingSeen: boolean[] = [];
+    const watch = setInterval(() => loadingSeen.push(screen.queryByTestId('historial-loading') !== null), 0);
+
+    await press(`historial-delete-${recs[29].id}`);
+    await answerAlert('Eliminar');
+    await waitFor(() => expect(storageLine()).toMatch(/^29 registros/));
+    expect(screen.queryByTestId(`historial-record-${recs[29].id}`)).toBeNull();
+    expect(screen.getByTestId('historial-list')).toBe(list);
+
+    await press(`historial-rename-${recs[28].id}`);
+    await type('historial-rename-input', 'revisado');
+    await press('historial-rename-save');
+    await waitFor(() => expect(names()[0]).toBe('revisado.csv'));
+    expect(screen.getByTestId('historial-list')).toBe(list);
+    clearInterval(watch);
+    expect(loadingSeen).not.toContain(true);
+  });
+});
+
 describe('upload', () => {
   let record: HistoryRecord;
   let uploadStatus: number;

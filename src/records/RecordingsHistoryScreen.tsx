@@ -48,21 +48,35 @@ export default function RecordingsHistoryScreen(): React.JSX.Element {
   const mounted = useRef(true);
   const upload = useRecordsUpload();
 
+  const readList = useCallback(async () => {
+    const [list, info] = await Promise.all([listHistoryRecords(), getHistoryStorageInfo()]);
+    if (mounted.current) {
+      setRecords(list);
+      setStorage(info);
+    }
+    return list;
+  }, []);
+
+  // The rows come from the index at once; the files are checked after they
+  // show, and a record whose file is gone then leaves the list. The list
+  // itself stays in place, so a reload never takes the user back to the top.
   const loadHistory = useCallback(async () => {
     setLoading(true);
     try {
-      await cleanupHistoryIndex();
-      const [list, info] = await Promise.all([listHistoryRecords(), getHistoryStorageInfo()]);
+      const shown = await readList();
       if (!mounted.current) return;
-      setRecords(list);
-      setStorage(info);
+      setLoading(false);
+      const kept = await cleanupHistoryIndex();
+      if (!mounted.current) return;
+      const listed = new Set(shown.map((r) => r.id));
+      if (kept.length !== shown.length || kept.some((r) => !listed.has(r.id))) await readList();
     } catch (error) {
       log.warn('Historial: no se pudo cargar el historial:', error);
       if (mounted.current) alerts.alert('Error', 'No se pudo cargar el historial de grabaciones.');
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, []);
+  }, [readList]);
 
   useFocusEffect(
     useCallback(() => {
@@ -151,6 +165,7 @@ export default function RecordingsHistoryScreen(): React.JSX.Element {
                 alerts.alert('Error', 'No se pudo eliminar el registro.');
                 return;
               }
+              if (mounted.current) setRecords((list) => list.filter((r) => r.id !== record.id));
               void loadHistory();
             })();
           },
@@ -210,22 +225,23 @@ export default function RecordingsHistoryScreen(): React.JSX.Element {
           {chips.map((label) => renderFilterChip(label, label))}
         </ScrollView>
       </View>
-      {loading ? (
-        <Text style={styles.empty} testID="historial-loading">
-          Cargando historial...
-        </Text>
-      ) : (
-        <FlatList
-          data={visible}
-          keyExtractor={(r) => r.id}
-          renderItem={renderHistoryItem}
-          ListEmptyComponent={
+      <FlatList
+        testID="historial-list"
+        data={visible}
+        keyExtractor={(r) => r.id}
+        renderItem={renderHistoryItem}
+        ListEmptyComponent={
+          loading ? (
+            <Text style={styles.empty} testID="historial-loading">
+              Cargando historial...
+            </Text>
+          ) : (
             <Text style={styles.empty} testID="historial-empty">
               No hay registros para este filtro.
             </Text>
-          }
-        />
-      )}
+          )
+        }
+      />
       <RenameDialog
         visible={renameTarget !== null}
         text={renameText}

@@ -2,7 +2,13 @@
 // whole, so each registration rewrites it; the parsed copy kept between calls
 // should stop that from growing much beyond the unavoidable text copy.
 import { resetAllFakes } from '../platform/fakes';
-import { registerCsvRecording, resetHistoryStateForTests } from './history';
+import {
+  cleanupHistoryIndex,
+  getHistoryStorageInfo,
+  listHistoryRecords,
+  registerCsvRecording,
+  resetHistoryStateForTests,
+} from './history';
 import { captureLog, releaseLog } from '../platform/log';
 
 const COUNT = 1000;
@@ -42,6 +48,43 @@ test(`register ${COUNT} recordings one after another`, async () => {
     console.log(
       [`history: ${COUNT} registrations`, line('  as built', cached), line('  parsing the index every time', uncached)].join('\n'),
     );
+  } finally {
+    releaseLog();
+  }
+}, 120_000);
+
+// What the history screen waits for before its first row: the index read and
+// listed (the files are checked after the rows show), against also asking
+// about every file first. The fake's files answer at once, so on a phone,
+// where each check is a call into the file system, the gap is wider.
+test('first rows of the history screen at 10 and 1,000 recordings', async () => {
+  captureLog();
+  try {
+    const list = () => Promise.all([listHistoryRecords(), getHistoryStorageInfo()]);
+    const time = async (count: number, before: () => Promise<unknown>) => {
+      resetAllFakes();
+      resetHistoryStateForTests();
+      for (let i = 0; i < count; i++) await registerCsvRecording({ csvContent: CSV, fileName: `medida ${i}.csv` });
+      const runs: number[] = [];
+      for (let r = 0; r < 20; r++) {
+        resetHistoryStateForTests(); // each as a fresh visit after a start: the index is parsed again
+        const t0 = process.hrtime.bigint();
+        await before();
+        await list();
+        runs.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      }
+      return runs.sort((a, b) => a - b)[10];
+    };
+    const lines = ['history: time to the first rows (median of 20)'];
+    for (const [name, before] of [
+      ['from the index', async () => undefined],
+      ['every file asked first', () => cleanupHistoryIndex()],
+    ] as const) {
+      const small = await time(10, before);
+      const large = await time(1000, before);
+      lines.push(`  ${name}: 10 records ${small.toFixed(2)} ms, 1000 records ${large.toFixed(2)} ms, ratio ${(large / small).toFixed(1)}`);
+    }
+    console.log(lines.join('\n'));
   } finally {
     releaseLog();
   }

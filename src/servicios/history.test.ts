@@ -26,9 +26,15 @@ const CSV = 'tiempo,rms\n0,1.25\n1,1.30';
 
 let logLines: LogEntry[];
 
+/** A new start of the app over the same files and keys; a dead start's locks go with it. */
+function restart(): void {
+  fakeKvStore.dropLocks();
+  resetHistoryStateForTests();
+}
+
 beforeEach(() => {
   resetAllFakes();
-  resetHistoryStateForTests();
+  restart();
   logLines = captureLog();
 });
 afterEach(() => {
@@ -481,13 +487,13 @@ describe('an unreadable index', () => {
         .sort();
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: '[{"id":"rec_1' });
     for (let start = 0; start < 5; start++) {
-      resetHistoryStateForTests(); // a new start of the app
+      restart(); // a new start of the app
       expect(await listHistoryRecords()).toEqual([]);
     }
     expect(asideCopies()).toEqual(['[{"id":"rec_1']);
 
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: '[{"id":"rec_2' });
-    resetHistoryStateForTests();
+    restart();
     await listHistoryRecords();
     expect(asideCopies()).toEqual(['[{"id":"rec_1', '[{"id":"rec_2']);
   });
@@ -519,7 +525,7 @@ describe('an interrupted index write', () => {
     reg({ fileName: 'segundo.csv' }).catch(() => undefined);
     for (let i = 0; i < 50 && !fakeKvStore.dump()[HISTORY_BACKUP_KEY]?.includes('segundo'); i++) await settle();
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: fakeKvStore.dump()[HISTORY_BACKUP_KEY].slice(0, 40) });
-    resetHistoryStateForTests();
+    restart();
 
     const listed = await listHistoryRecords();
     expect(listed.map((r) => r.fileName)).toEqual(['segundo.csv', 'primero.csv']);
@@ -536,7 +542,7 @@ describe('an interrupted index write', () => {
     reg({ fileName: 'segundo.csv' }).catch(() => undefined);
     for (let i = 0; i < 10; i++) await settle();
     fakeKvStore.seed({ [HISTORY_BACKUP_KEY]: '[{"id":"rec_' });
-    resetHistoryStateForTests();
+    restart();
     const listed = await listHistoryRecords();
     expect(listed.map((r) => r.fileName)).toEqual(['segundo.csv', 'primero.csv']);
     expect(listed[1]).toEqual(first);
@@ -550,7 +556,7 @@ describe('an interrupted index write', () => {
     expect(dump[HISTORY_BACKUP_KEY]).toBe(dump[HISTORY_INDEX_KEY]);
     // so a later recovery from the backup cannot bring back the failed record
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: 'roto' });
-    resetHistoryStateForTests();
+    restart();
     expect((await listHistoryRecords()).map((r) => r.fileName)).toEqual(['primero.csv']);
   });
 });
@@ -632,7 +638,7 @@ describe('overlapping operations', () => {
     await new Promise((r) => setImmediate(r));
     held.release();
     const [kept, rec] = await Promise.all([cleaning, recording]);
-    expect(kept).toEqual([]);
+    expect(ids(kept)).not.toContain(old.id);
     expect(storedIndex()).toEqual([rec]);
   });
 });
@@ -641,8 +647,10 @@ describe('the app dying between two storage steps', () => {
   const settle = () => new Promise((r) => setImmediate(r));
 
   // Storage call number `k` of the operation does its work and never answers,
-  // as when the app dies right after it; later calls never start.
-  function dieAfterCall(k: number) {
+  // as when the app dies right after it; later calls never start. `torn`: a
+  // write that is call `k` stores only the first half of its text, as the
+  // phone's file system and key-value store allow when the app dies in it.
+  function dieAfterCall(k: number, torn = false) {
     let n = 0;
     const spies: jest.SpyInstance[] = [];
     const hook = (target: object, names: string[]) => {
@@ -653,6 +661,11 @@ describe('the app dying between two storage steps', () => {
           jest.spyOn(t, name).mockImplementation(async (...args: unknown[]) => {
             const mine = n++;
             if (mine > k) return new Promise(() => undefined);
+            if (mine === k && torn && (name === 'writeText' || name === 'setItem')) {
+              const text = args[1] as string;
+              await real(args[0], text.slice(0, Math.floor(text.length / 2)));
+              return new Promise(() => undefined);
+            }
             const result = await real(...args);
             return mine === k ? new Promise(() => undefined) : result;
           }),
@@ -671,11 +684,12 @@ describe('the app dying between two storage steps', () => {
     ['a deletion', ({ b }) => deleteHistoryRecord(b.id)],
   ])('%s: after the restart every file in the folder is listed once, nothing left pending', async (label, run) => {
     let steps = 0;
-    for (let k = 0; ; k++) {
+    // each step once done whole and once, when it is a write, torn
+    for (const torn of [false, true]) for (let k = 0; ; k++) {
       resetAllFakes();
-      resetHistoryStateForTests();
+      restart();
       const three = { a: await reg({ fileName: 'a.csv' }), b: await reg({ fileName: 'b.csv' }), c: await reg({ fileName: 'c.csv' }) };
-      const restore = dieAfterCall(k);
+      const restore = dieAfterCall(k, torn);
       let ended = false;
       run(three).then(
         () => (ended = true),
@@ -686,19 +700,146 @@ describe('the app dying between two storage steps', () => {
       if (ended) break; // it needed fewer than k + 1 steps: every crash point was tried
       steps++;
 
-      resetHistoryStateForTests(); // a fresh start over the same files and keys
+      restart(); // a fresh start over the same files and keys
       await cleanupHistoryIndex();
       const listed = await listHistoryRecords();
-      const at = `${label}, died after step ${k + 1}`;
+      const at = `${label}, died ${torn ? 'in' : 'after'} step ${k + 1}`;
       expect([at, listed.map((r) => r.fileUri).sort()]).toEqual([at, recordingFiles().sort()]);
       expect(new Set(ids(listed)).size).toBe(listed.length);
       expect(listed).toEqual(expect.arrayContaining([three.a, three.c]));
       if (label === 'a rename') expect(ids(listed)).toContain(three.b.id);
+      for (const r of listed) expect([at, await fakeFiles.read(r.fileUri)]).toEqual([at, CSV]);
       const dump = fakeKvStore.dump();
       expect([at, dump[HISTORY_PENDING_KEY]]).toEqual([at, undefined]);
       expect([at, dump[HISTORY_BACKUP_KEY]]).toEqual([at, dump[HISTORY_INDEX_KEY]]);
     }
     expect(steps).toBeGreaterThanOrEqual(3);
+  });
+
+  /** What a start finds, checked: every file in the folder listed once, each whole, nothing pending. */
+  async function expectSettled(at: string, three: Three, label: string) {
+    restart();
+    await cleanupHistoryIndex();
+    const listed = await listHistoryRecords();
+    expect([at, listed.map((r) => r.fileUri).sort()]).toEqual([at, recordingFiles().sort()]);
+    expect([at, new Set(ids(listed)).size]).toEqual([at, listed.length]);
+    expect([at, listed]).toEqual([at, expect.arrayContaining([three.a, three.c])]);
+    if (label === 'a rename') expect([at, ids(listed)]).toEqual([at, expect.arrayContaining([three.b.id])]);
+    for (const r of listed) {
+      expect([at, r.fileName, new TextEncoder().encode(await fakeFiles.read(r.fileUri)).length]).toEqual([at, r.fileName, r.fileSize]);
+    }
+    const dump = fakeKvStore.dump();
+    expect([at, dump[HISTORY_PENDING_KEY]]).toEqual([at, undefined]);
+    expect([at, dump[HISTORY_BACKUP_KEY]]).toEqual([at, dump[HISTORY_INDEX_KEY]]);
+  }
+
+  /** Runs `run` until it dies at call `k`; false when it ended first (every call was tried). */
+  async function dieIn(run: () => Promise<unknown>, k: number, torn: boolean): Promise<boolean> {
+    const restore = dieAfterCall(k, torn);
+    let ended = false;
+    run().then(
+      () => (ended = true),
+      () => (ended = true),
+    );
+    for (let i = 0; i < 5; i++) await settle();
+    restore();
+    return !ended;
+  }
+
+  test.each<[string, (r: Three) => Promise<unknown>]>([
+    ['a registration', () => reg({ fileName: 'nuevo.csv', csvContent: 'tiempo,rms\n0,1.25\n1,1.30\n2,1.35' })],
+    ['a rename', ({ b }) => renameHistoryRecord(b.id, 'renombrado')],
+    ['a deletion', ({ b }) => deleteHistoryRecord(b.id)],
+  ])('%s, then the next start dying in its own first steps, every write torn: nothing lost, nothing torn listed', async (label, run) => {
+    let cases = 0;
+    for (let k1 = 0; ; k1++) {
+      let tried = false;
+      for (let k2 = 0; ; k2++) {
+        resetAllFakes();
+        restart();
+        const three = { a: await reg({ fileName: 'a.csv' }), b: await reg({ fileName: 'b.csv' }), c: await reg({ fileName: 'c.csv' }) };
+        if (!(await dieIn(() => run(three), k1, k2 % 2 === 1))) break;
+        tried = true;
+        restart();
+        // the second start registers a recording and dies in it, in the middle of a write
+        if (!(await dieIn(() => reg({ fileName: 'luego.csv', csvContent: 'x,y\n1,2\n3,4' }), k2, true))) break;
+        cases++;
+        await expectSettled(`${label}: died at step ${k1 + 1}${k2 % 2 === 1 ? ' (torn)' : ''}, then at step ${k2 + 1} (torn)`, three, label);
+      }
+      if (!tried) break;
+    }
+    expect(cases).toBeGreaterThanOrEqual(40);
+  });
+
+  test('a registration whose file is torn as the app dies leaves no record and no file', async () => {
+    const first = await reg({ fileName: 'primero.csv' });
+    fakeFiles.tearNextWrite(DIR);
+    void reg({ fileName: 'cortado.csv' });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(Object.values(fakeFiles.dump())).toContain(CSV.slice(0, CSV.length / 2));
+    restart();
+    await cleanupHistoryIndex();
+    expect(await listHistoryRecords()).toEqual([first]);
+    expect(recordingFiles()).toEqual([first.fileUri]);
+    expect(warnings().join('\n')).toMatch(/se borra el archivo a medio escribir/);
+    expect(fakeKvStore.dump()[HISTORY_PENDING_KEY]).toBeUndefined();
+  });
+
+  test('a torn write that fails reaches the caller and leaves no file', async () => {
+    const first = await reg({ fileName: 'primero.csv' });
+    fakeFiles.tearNextWrite(DIR, 'throws');
+    await expect(reg({ fileName: 'cortado.csv' })).rejects.toThrow('escritura cortada');
+    expect(recordingFiles()).toEqual([first.fileUri]);
+    expect(storedIndex()).toEqual([first]);
+  });
+
+  // A file under the recording's own name with a note of its length, as a
+  // build that wrote it in place would leave: only the whole one is taken.
+  test.each([
+    ['whole', CSV, true],
+    ['cut to half', CSV.slice(0, 12), false],
+    ['empty', '', false],
+  ])('recovery takes in a noted file only at the noted length: %s', async (_label, text, adopted) => {
+    await files.makeDirectory(DIR);
+    const noted = record('rec_1798000000000_aaaaaa', { fileSize: 0 });
+    await files.writeText(noted.fileUri, text);
+    fakeKvStore.seed({ [HISTORY_PENDING_KEY]: JSON.stringify({ op: 'register', record: noted, bytes: 24 }) });
+    const listed = await listHistoryRecords();
+    if (adopted) {
+      expect(listed).toEqual([{ ...noted, fileSize: 24 }]);
+      expect(recordingFiles()).toEqual([noted.fileUri]);
+    } else {
+      expect(listed).toEqual([]);
+      expect(recordingFiles()).toEqual([]);
+      expect(warnings().join('\n')).toMatch(new RegExp(`archivo incompleto de ${noted.id} \\(${new TextEncoder().encode(text).length} de 24 bytes\\)`));
+    }
+    expect(fakeKvStore.dump()[HISTORY_PENDING_KEY]).toBeUndefined();
+  });
+
+  test('a rename taken back from the backup is stored before its note goes', async () => {
+    // the rename moved the file and wrote the backup; the main key still names the old file
+    const rec = await reg({ fileName: 'viejo.csv' });
+    const renamed = { ...rec, fileName: 'nuevo.csv', fileUri: `${DIR}${rec.id}_nuevo.csv` };
+    await files.move(rec.fileUri, renamed.fileUri);
+    fakeKvStore.seed({
+      [HISTORY_BACKUP_KEY]: JSON.stringify([renamed]),
+      [HISTORY_PENDING_KEY]: JSON.stringify({ op: 'rename', from: rec.fileUri, record: renamed }),
+    });
+    restart();
+    // the next start dies in its first index write, which tears the backup
+    const setItem = kvStore.setItem.bind(kvStore);
+    jest.spyOn(kvStore, 'setItem').mockImplementation(async (key, value) => {
+      if (key !== HISTORY_BACKUP_KEY) return setItem(key, value);
+      await setItem(key, value.slice(0, 10));
+      return new Promise(() => undefined);
+    });
+    void reg({ fileName: 'otro.csv' });
+    for (let i = 0; i < 10; i++) await settle();
+    jest.restoreAllMocks();
+    expect(fakeKvStore.dump()[HISTORY_PENDING_KEY]).toBeDefined();
+    restart();
+    await cleanupHistoryIndex();
+    expect(await listHistoryRecords()).toEqual([renamed]);
   });
 
   test('a rename whose file cannot be moved back after a failed index write is finished by the next operation', async () => {
@@ -711,7 +852,7 @@ describe('the app dying between two storage steps', () => {
     fakeKvStore.failNext('setItem', HISTORY_INDEX_KEY);
     await expect(renameHistoryRecord(rec.id, 'nuevo')).rejects.toThrow('fallo simulado');
     jest.restoreAllMocks();
-    resetHistoryStateForTests();
+    restart();
     const [kept] = await cleanupHistoryIndex();
     expect(kept).toMatchObject({ id: rec.id, fileName: 'nuevo.csv', fileUri: `${DIR}${rec.id}_nuevo.csv` });
     expect(await fakeFiles.read(kept.fileUri)).toBe(CSV);
@@ -735,7 +876,7 @@ describe('an index with bad entries', () => {
     const b = await reg({ fileName: 'b.csv' });
     const text = JSON.stringify([b, record('rec_2_malo', bad as Partial<HistoryRecord>), a]);
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: text, [HISTORY_BACKUP_KEY]: text });
-    resetHistoryStateForTests();
+    restart();
 
     expect(ids(await cleanupHistoryIndex())).toEqual([b.id, a.id]);
     expect(ids(await listHistoryRecords())).toEqual([b.id, a.id]);
@@ -754,7 +895,7 @@ describe('an index with bad entries', () => {
     await files.delete(five[1].fileUri);
     const broken = '[1,"x",null,{"id":"rec_1_a"}]';
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: broken });
-    resetHistoryStateForTests();
+    restart();
 
     await run(five);
     expect(storedIndex()).toEqual(expected(five));
@@ -765,8 +906,72 @@ describe('an index with bad entries', () => {
   test('a registration over a partly broken index keeps the backed-up records too', async () => {
     const old = [await reg({ fileName: 'r1.csv' }), await reg({ fileName: 'r2.csv' })];
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: '[null,{"id":"rec_1_a"}]' });
-    resetHistoryStateForTests();
+    restart();
     const rec = await reg({ fileName: 'nuevo.csv' });
     expect(storedIndex()).toEqual([rec, old[1], old[0]]);
+  });
+});
+
+describe('file names that fit the phone', () => {
+  // the stored name is "<id>_<name>": 24 + 1 bytes of id, 4 of ".csv", so 226 bytes of stem
+  const storedBytes = (r: HistoryRecord) => new TextEncoder().encode(r.fileUri.slice(DIR.length)).length;
+
+  test.each([
+    ['a rename to 200 × "é"', async () => renameHistoryRecord((await reg()).id, 'é'.repeat(200))],
+    ['a registration named 200 × "é"', () => reg({ fileName: `${'é'.repeat(200)}.CSV` })],
+  ])('%s keeps 113 letters: a 255-byte stored name', async (_label, run) => {
+    const rec = await run();
+    expect(rec.fileName).toBe(`${'é'.repeat(113)}.csv`);
+    expect(storedBytes(rec)).toBe(255);
+    expect(recordingFiles()).toEqual([rec.fileUri]);
+    expect(await fakeFiles.read(rec.fileUri)).toBe(CSV);
+  });
+
+  test('the default name of a local recording is kept whole', async () => {
+    const rec = await reg({ fileName: 'tuko_TK-0002_grabacion_local_1798000000000.csv' });
+    expect(rec.fileName).toBe('tuko_TK-0002_grabacion_local_1798000000000.csv');
+    expect(storedBytes(rec)).toBe(71);
+  });
+});
+
+describe('two instances of the app over the same storage (two browser tabs)', () => {
+  // A second copy of this module, with its own queue and parsed index, over
+  // the same fake storage and lock.
+  function secondStore(): typeof import('./history') {
+    const shared = {
+      kv: jest.requireActual<object>('../platform/kvStore'),
+      files: jest.requireActual<object>('../platform/files'),
+      random: jest.requireActual<object>('../platform/random'),
+      log: jest.requireActual<object>('../platform/log'),
+    };
+    let store!: typeof import('./history');
+    jest.isolateModules(() => {
+      jest.doMock('../platform/kvStore', () => shared.kv);
+      jest.doMock('../platform/files', () => shared.files);
+      jest.doMock('../platform/random', () => shared.random);
+      jest.doMock('../platform/log', () => shared.log);
+      store = jest.requireActual<typeof import('./history')>('./history');
+    });
+    return store;
+  }
+
+  test('registrations, renames and deletes from both at once all land in the one index', async () => {
+    const other = secondStore();
+    const seeded = [await reg({ fileName: 'uno.csv' }), await reg({ fileName: 'dos.csv' })];
+    const results = await Promise.all([
+      reg({ fileName: 'a1.csv' }),
+      other.registerCsvRecording({ csvContent: CSV, fileName: 'b1.csv' }),
+      reg({ fileName: 'a2.csv' }),
+      other.registerCsvRecording({ csvContent: CSV, fileName: 'b2.csv' }),
+      other.renameHistoryRecord(seeded[0].id, 'renombrado'),
+      deleteHistoryRecord(seeded[1].id),
+    ]);
+    const added = results.slice(0, 4) as HistoryRecord[];
+    const expected = [...added.map((r) => r.fileName), 'renombrado.csv'].sort();
+    for (const store of [{ listHistoryRecords }, other]) {
+      expect((await store.listHistoryRecords()).map((r) => r.fileName).sort()).toEqual(expected);
+    }
+    expect(storedIndex()!.map((r) => r.fileName).sort()).toEqual(expected);
+    expect(recordingFiles().sort()).toEqual(storedIndex()!.map((r) => r.fileUri).sort());
   });
 });

@@ -1,9 +1,10 @@
 // The local history of CSV recordings: one file per recording in the documents
 // area and one JSON index of records in the key-value store, newest first.
 import { files } from '../platform/files';
-import { kvStore } from '../platform/kvStore';
+import { kvStore, storeLock } from '../platform/kvStore';
 import { random } from '../platform/random';
 import { log } from '../platform/log';
+import { fitFileName, utf8ByteLength } from './fileNames';
 
 export interface HistoryRecord {
   id: string;
@@ -45,6 +46,9 @@ export const HISTORY_UNREADABLE_PREFIX = 'vexa_recordings_history_unreadable_v1_
 // file, so an app that dies between the file and the index can finish or undo
 // it on the next start instead of leaving an unlisted file or a dead record.
 export const HISTORY_PENDING_KEY = 'vexa_recordings_history_pending_v1';
+// Held by every operation, so two tabs of the browser build never interleave
+// their read-change-write of the index.
+const HISTORY_LOCK = 'vexa_recordings_history';
 
 const TAG = 'RecordingHistory: ';
 const INVALID_CSV = 'CSV inválido para registrar en historial';
@@ -140,11 +144,11 @@ interface IndexCache {
   reconciled: boolean;
   /** `records` differ from the stored text; a cleanup writes them back. */
   dirty: boolean;
+  /** The main key did not read and `records` came from the backup, the only whole copy. */
+  fromBackup?: boolean;
 }
 let cache: IndexCache | null = null;
 let lastSetAside: string | null = null;
-// Set once this start knows that no pending-operation note is stored.
-let noPendingNote = false;
 
 function isRecordLike(value: unknown): value is HistoryRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -224,7 +228,8 @@ export async function getHistoryIndex(): Promise<HistoryRecord[]> {
   const fromBackup = parseIndex(await kvStore.getItem(HISTORY_BACKUP_KEY));
   if (fromBackup) {
     if (text !== null) log.warn(`${TAG}índice ilegible, se usa la copia de respaldo (${fromBackup.records.length} registros)`);
-    cache = { text, records: fromBackup.records, items: null, reconciled: true, dirty: false };
+    // dirty: the next cleanup makes the main key whole again
+    cache = { text, records: fromBackup.records, items: null, reconciled: true, dirty: true, fromBackup: true };
     return fromBackup.records;
   }
   if (text !== null) await setAside(text, 'índice ilegible; se empieza un índice nuevo. El índice');
@@ -278,7 +283,9 @@ async function readIndexForChange(): Promise<HistoryRecord[]> {
   const backup = backupText === current.text ? null : parseIndex(backupText);
   const merged = backup ? await adoptFromBackup(records, backup.records) : records;
   const same = merged === records;
-  cache = { ...current, records: merged, items: same ? current.items : null, reconciled: true, dirty: current.dirty || !same };
+  // a backup torn (or never written) is made whole by the next cleanup
+  const backupBad = backupText !== current.text && backup === null;
+  cache = { ...current, records: merged, items: same ? current.items : null, reconciled: true, dirty: current.dirty || !same || backupBad };
   return merged;
 }
 
@@ -289,15 +296,19 @@ export async function saveHistoryIndex(
   const text = `[${items}]`;
   const previous = cache;
   cache = null;
-  await kvStore.setItem(HISTORY_BACKUP_KEY, text);
+  // The key that holds the only whole copy is written last: the backup, unless
+  // the main key was found torn and the records came from the backup.
+  const [first, second] = previous?.fromBackup ? [HISTORY_INDEX_KEY, HISTORY_BACKUP_KEY] : [HISTORY_BACKUP_KEY, HISTORY_INDEX_KEY];
+  await kvStore.setItem(first, text);
   try {
-    await kvStore.setItem(HISTORY_INDEX_KEY, text);
+    await kvStore.setItem(second, text);
   } catch (error) {
-    // The change failed: the backup goes back to the records as they were, so
-    // a later recovery cannot bring back what the caller was told is undone.
+    // The change failed: the key written first goes back to the records as
+    // they were, so a later recovery cannot bring back what the caller was
+    // told is undone.
     const before = previous && (previous.items !== null ? `[${previous.items}]` : JSON.stringify(previous.records));
-    await (before == null ? kvStore.removeItem(HISTORY_BACKUP_KEY) : kvStore.setItem(HISTORY_BACKUP_KEY, before)).catch(
-      (restoreError: unknown) => log.warn(`${TAG}no se pudo restaurar la copia de respaldo:`, restoreError),
+    await (before == null ? kvStore.removeItem(first) : kvStore.setItem(first, before)).catch((restoreError: unknown) =>
+      log.warn(`${TAG}no se pudo restaurar la copia de respaldo:`, restoreError),
     );
     throw error;
   }
@@ -306,25 +317,30 @@ export async function saveHistoryIndex(
 
 // --- the pending-operation note ---------------------------------------------
 
-type PendingNote = { op: 'register'; record: HistoryRecord } | { op: 'rename'; from: string; record: HistoryRecord };
+// A registration notes the length its file must have: recovery takes in only
+// a file of that length.
+type PendingNote =
+  | { op: 'register'; record: HistoryRecord; bytes?: number }
+  | { op: 'rename'; from: string; record: HistoryRecord };
 
 function parseNote(text: string): PendingNote | null {
-  const note = safeJsonParse<null>(text, null) as { op?: unknown; from?: unknown; record?: unknown } | null;
+  const note = safeJsonParse<null>(text, null) as { op?: unknown; from?: unknown; record?: unknown; bytes?: unknown } | null;
   if (!isRecordLike(note) || !isWellFormed(note.record)) return null;
-  if (note.op === 'register') return { op: 'register', record: note.record };
+  if (note.op === 'register') {
+    const bytes = typeof note.bytes === 'number' && Number.isInteger(note.bytes) && note.bytes >= 0 ? note.bytes : undefined;
+    return { op: 'register', record: note.record, bytes };
+  }
   if (note.op === 'rename' && isCheckablePath(note.from)) return { op: 'rename', from: note.from, record: note.record };
   return null;
 }
 
 async function writeNote(note: PendingNote): Promise<void> {
-  noPendingNote = false;
   await kvStore.setItem(HISTORY_PENDING_KEY, JSON.stringify(note));
 }
 
 async function clearNote(): Promise<void> {
   try {
     await kvStore.removeItem(HISTORY_PENDING_KEY);
-    noPendingNote = true;
   } catch (error) {
     // left for the next operation, which settles it by what is on disk
     log.warn(`${TAG}no se pudo borrar la nota de operación pendiente:`, error);
@@ -338,8 +354,19 @@ async function settleNote(note: PendingNote): Promise<void> {
   const at = records.findIndex((r) => r.id === target.id);
   if (!isOwnFile(target.fileUri)) return;
   if (note.op === 'register') {
+    const part = partFileOf(target.id);
+    if (isOwnFile(part) && (await files.exists(part))) {
+      await deleteQuietly(part);
+      log.warn(`${TAG}se borra el archivo a medio escribir de ${target.id}: la app se cerró mientras se escribía`);
+    }
     if (at >= 0 || !(await files.exists(target.fileUri))) return;
-    const adopted = { ...target, fileSize: sizeOrZero(await files.size(target.fileUri)) };
+    const size = sizeOrZero(await files.size(target.fileUri));
+    if (note.bytes !== undefined && size !== note.bytes) {
+      await deleteQuietly(target.fileUri);
+      log.warn(`${TAG}se borra el archivo incompleto de ${target.id} (${size} de ${note.bytes} bytes); no se anota en el índice`);
+      return;
+    }
+    const adopted = { ...target, fileSize: size };
     await saveHistoryIndex([adopted, ...records]);
     log.warn(`${TAG}se recupera el registro ${target.id}: la app se cerró antes de anotarlo en el índice`);
     return;
@@ -353,28 +380,33 @@ async function settleNote(note: PendingNote): Promise<void> {
   log.warn(`${TAG}se completa el cambio de nombre de ${target.id}, interrumpido tras mover el archivo`);
 }
 
+// Read by every operation: another tab may have left a note when it closed.
 async function settlePendingNote(): Promise<void> {
-  if (noPendingNote) return;
   const text = await kvStore.getItem(HISTORY_PENDING_KEY);
-  if (text !== null) {
-    const note = parseNote(text);
-    if (note) await settleNote(note);
-    else log.warn(`${TAG}nota de operación pendiente ilegible; se descarta`);
-    await kvStore.removeItem(HISTORY_PENDING_KEY);
-  }
-  noPendingNote = true;
+  if (text === null) return;
+  const note = parseNote(text);
+  if (note) {
+    await settleNote(note);
+    // What was taken back from the backup meanwhile is stored before the note
+    // goes: dying in the next write would otherwise lose it with the note.
+    const current = cache;
+    if (current?.dirty) await saveHistoryIndex(current.records, current.items ?? undefined);
+  } else log.warn(`${TAG}nota de operación pendiente ilegible; se descarta`);
+  await kvStore.removeItem(HISTORY_PENDING_KEY);
 }
 
-// All operations run one after another: each reads the whole index, changes
-// it and writes it back, and two of them interleaved would lose a change.
-// Each first settles a note left by an operation the app did not live to end.
+// All operations run one after another, in this app and across the tabs of a
+// browser: each reads the whole index, changes it and writes it back, and two
+// of them interleaved would lose a change. Each first settles a note left by
+// an operation the app did not live to end.
 let queue: Promise<unknown> = Promise.resolve();
 
 function serial<T>(operation: () => Promise<T>): Promise<T> {
-  const settled = async () => {
-    await settlePendingNote();
-    return operation();
-  };
+  const settled = () =>
+    storeLock.withLock(HISTORY_LOCK, async () => {
+      await settlePendingNote();
+      return operation();
+    });
   const run = queue.then(settled, settled);
   queue = run.catch(() => undefined);
   return run;
@@ -387,12 +419,19 @@ const orDefault = (value: unknown, fallback: string) =>
 
 const sizeOrZero = (size: unknown) => (typeof size === 'number' && Number.isFinite(size) ? size : 0);
 
-function chooseFileName(input: CsvRecordingInput): string {
+/** The name shown for a record, cut so that its stored name "<id>_<name>" fits the phone. */
+function chooseFileName(input: CsvRecordingInput, id: string): string {
   const { fileName } = input;
-  if (typeof fileName === 'string' && /\.csv$/i.test(fileName)) {
-    return `${sanitizeFileNamePart(fileName.slice(0, -4))}.csv`;
-  }
-  return buildStandardFileName(input.sensorName, input.sourceModule);
+  const stem =
+    typeof fileName === 'string' && /\.csv$/i.test(fileName)
+      ? sanitizeFileNamePart(fileName.slice(0, -4))
+      : buildStandardFileName(input.sensorName, input.sourceModule).slice(0, -4);
+  return fitFileName(stem, '.csv', `${id}_`);
+}
+
+/** Where a registration's text is written before it is moved to its own name. */
+function partFileOf(id: string): string {
+  return `${getRecordingsDir()}${id}.part`;
 }
 
 function buildRecord(input: CsvRecordingInput, id: string, fileName: string, fileUri: string, size: unknown): HistoryRecord {
@@ -426,24 +465,30 @@ export function registerCsvRecording(input: CsvRecordingInput): Promise<HistoryR
   if (typeof csvContent !== 'string' || csvContent === '') return Promise.reject(new Error(INVALID_CSV));
   return serial(async () => {
     const { recordingsDir } = await ensureHistoryDirectories();
-    const fileName = chooseFileName(input);
     const id = buildId();
+    const fileName = chooseFileName(input, id);
     const fileUri = `${recordingsDir}${id}_${fileName}`;
+    const partUri = partFileOf(id);
     // read before anything is written, so a failed read leaves no trace
     const old = await readIndexForChange();
     const oldItems = cache?.records === old ? cache.items : null;
     // the note goes first: a file without it would be an orphan if the app dies
-    await writeNote({ op: 'register', record: JSON.parse(JSON.stringify(buildRecord(input, id, fileName, fileUri, 0))) });
+    const noted = JSON.parse(JSON.stringify(buildRecord(input, id, fileName, fileUri, 0))) as HistoryRecord;
+    await writeNote({ op: 'register', record: noted, bytes: utf8ByteLength(csvContent) });
     let stored: HistoryRecord;
     try {
-      await files.writeText(fileUri, csvContent);
+      // The phone's writes are not atomic: the text goes whole under a name of
+      // its own first, so the recording's name never holds a file cut short.
+      await files.writeText(partUri, csvContent);
+      await files.move(partUri, fileUri);
       const record = buildRecord(input, id, fileName, fileUri, await files.size(fileUri));
       const recordText = JSON.stringify(record);
       stored = JSON.parse(recordText) as HistoryRecord;
       const items = oldItems === null ? undefined : oldItems === '' ? recordText : `${recordText},${oldItems}`;
       await saveHistoryIndex([stored, ...old], items);
     } catch (error) {
-      await deleteQuietly(fileUri); // also a half-written file, which would be an orphan
+      await deleteQuietly(fileUri);
+      await deleteQuietly(partUri); // also a half-written file, which would be an orphan
       await clearNote();
       throw error;
     }
@@ -475,13 +520,24 @@ export function getHistoryStorageInfo(): Promise<HistoryStorageInfo> {
   });
 }
 
-export function cleanupHistoryIndex(): Promise<HistoryRecord[]> {
+export async function cleanupHistoryIndex(): Promise<HistoryRecord[]> {
+  // The files are asked about between two turns in the queue, so a long
+  // history holds back neither the other operations nor the other tabs.
+  const seen = await serial(async () => (await readIndexForChange()).map((r) => r.fileUri));
+  const gone = new Set<string>();
+  for (const uri of seen) {
+    if (!(await files.exists(uri))) gone.add(uri);
+  }
+  const checked = new Set(seen);
   return serial(async () => {
     const records = await readIndexForChange();
     const dirty = cache?.records === records && cache.dirty;
     const kept: HistoryRecord[] = [];
     for (const r of records) {
-      if (await files.exists(r.fileUri)) kept.push(r);
+      // a file found gone is asked about again (a rename may have been undone),
+      // and so is that of a record that came meanwhile
+      const ask = gone.has(r.fileUri) || !checked.has(r.fileUri);
+      if (!ask || (await files.exists(r.fileUri))) kept.push(r);
     }
     if (kept.length < records.length || dirty) await saveHistoryIndex(kept);
     return kept.map(copy);
@@ -496,7 +552,7 @@ export function renameHistoryRecord(id: string, newName: string): Promise<Histor
     // The id becomes part of a path: one that could leave the folder is no record of ours.
     if (at < 0 || !/^[A-Za-z0-9_-]+$/.test(id)) throw new Error(NOT_FOUND);
     const current = records[at];
-    const fileName = `${cleaned}.csv`;
+    const fileName = fitFileName(cleaned, '.csv', `${id}_`);
     const fileUri = `${getRecordingsDir()}${id}_${fileName}`;
     const details = isRecordLike(current.details) ? current.details : {};
     const updated: HistoryRecord = JSON.parse(
@@ -547,10 +603,9 @@ export function deleteHistoryRecord(id: string): Promise<void> {
   });
 }
 
-/** Tests only: forget the parsed index, the queue and what was known of the note, as after an app restart. */
+/** Tests only: forget the parsed index and the queue, as after an app restart. */
 export function resetHistoryStateForTests(): void {
   cache = null;
   lastSetAside = null;
-  noPendingNote = false;
   queue = Promise.resolve();
 }

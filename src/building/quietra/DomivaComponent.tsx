@@ -9,6 +9,7 @@ import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { alerts } from '../../platform/alerts';
 import { exportCsv } from '../../servicios/exportCsv';
+import { fitFileName } from '../../servicios/fileNames';
 import { registerCsvRecording, sanitizeFileNamePart } from '../../servicios/history';
 import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
@@ -278,7 +279,7 @@ export default function DomivaComponent(): React.JSX.Element {
   const closePrompt = () => setPrompt({ shown: false, name: '', target: '' });
 
   const handleOk = async (name: string) => {
-    const fileName = `${sanitizeFileNamePart(name)}.csv`;
+    const fileName = fitFileName(sanitizeFileNamePart(name));
     const target = prompt.target;
     try {
       if (target) {

@@ -200,4 +200,21 @@ describe('fake file controls', () => {
     expect(await part.text()).toBe('a;b\n1;2');
     await expect(files.appendToForm(form, 'file', CACHE + 'none.csv', 'x.csv', 'text/csv')).rejects.toThrow();
   });
+
+  test('a torn write stores half its text, then dies or fails; only the matching path, only once', async () => {
+    await files.makeDirectory(DOC + 'rec');
+    fakeFiles.tearNextWrite(DOC + 'rec/');
+    await files.writeText(DOC + 'otro.csv', 'entero');
+    let answered = false;
+    files.writeText(DOC + 'rec/a.csv', 'abcdefgh').then(() => (answered = true), () => (answered = true));
+    await new Promise((r) => setImmediate(r));
+    expect(answered).toBe(false);
+    expect(fakeFiles.dump()).toEqual({ [DOC + 'otro.csv']: 'entero', [DOC + 'rec/a.csv']: 'abcd' });
+
+    fakeFiles.tearNextWrite(undefined, 'throws');
+    await expect(files.writeText(DOC + 'rec/b.csv', 'ñandú')).rejects.toThrow('escritura cortada');
+    expect(await fakeFiles.read(DOC + 'rec/b.csv')).toBe('ña');
+    await files.writeText(DOC + 'rec/b.csv', 'ñandú');
+    expect(await fakeFiles.read(DOC + 'rec/b.csv')).toBe('ñandú');
+  });
 });

@@ -4,7 +4,8 @@ import { Failures } from './failures';
 import { registerFakeReset } from './registry';
 
 // In-memory file tree with the phone's rules (see fileTree.ts), plus controls:
-// failure injection per operation and path prefix, a call log and a dump.
+// failure injection per operation and path prefix, a torn write, a call log
+// and a dump.
 
 export type FileOp = Exclude<keyof Files, 'documentDirectory' | 'cacheDirectory'>;
 export interface FileCall {
@@ -16,6 +17,14 @@ export interface FileCall {
 const entries = new Map<string, TreeEntry>();
 const failures = new Failures();
 let calls: FileCall[] = [];
+
+/** How a torn write ends: the app dies (the call never answers) or the write fails. */
+export type TearEnd = 'dies' | 'throws';
+interface Tear {
+  pathPrefix?: string;
+  end: TearEnd;
+}
+let tears: Tear[] = [];
 
 const store: EntryStore = {
   get: async (path) => {
@@ -58,7 +67,16 @@ export const files: Files = {
   documentDirectory: tree.documentDirectory,
   cacheDirectory: tree.cacheDirectory,
   makeDirectory: (path) => guarded('makeDirectory', path, () => tree.makeDirectory(path)),
-  writeText: (path, text) => guarded('writeText', path, () => tree.writeText(path, text)),
+  writeText: (path, text) =>
+    guarded('writeText', path, async () => {
+      const at = tears.findIndex((t) => t.pathPrefix === undefined || path.startsWith(t.pathPrefix));
+      if (at < 0) return tree.writeText(path, text);
+      // The phone's writes are not atomic: the file is left with the first half.
+      const [tear] = tears.splice(at, 1);
+      await tree.writeText(path, text.slice(0, Math.floor(text.length / 2)));
+      if (tear.end === 'dies') return new Promise<void>(() => undefined);
+      throw new Error(`fallo simulado: escritura cortada en ${path}`);
+    }),
   readText: (path) => guarded('readText', path, () => tree.readText(path)),
   exists: (path) => guarded('exists', path, () => tree.exists(path)),
   size: (path) => guarded('size', path, () => tree.size(path)),
@@ -78,6 +96,7 @@ function reset(): void {
   entries.clear();
   failures.clear();
   calls = [];
+  tears = [];
 }
 registerFakeReset(reset);
 
@@ -87,6 +106,14 @@ export const fakeFiles = {
   // named one by one: a spread here would turn the getters below into fixed values
   failNext: controls.failNext,
   failAlways: controls.failAlways,
+  /**
+   * The next writeText (on a path starting with `pathPrefix`, when given)
+   * stores the first half of its text, then the app dies there (the call
+   * never answers) or the write fails.
+   */
+  tearNextWrite(pathPrefix?: string, end: TearEnd = 'dies'): void {
+    tears.push({ pathPrefix, end });
+  },
   /** Every call made so far, failed ones included. */
   get calls(): readonly FileCall[] {
     return calls;

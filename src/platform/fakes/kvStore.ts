@@ -1,4 +1,4 @@
-import type { KvStore } from '../types';
+import type { KvStore, StoreLock } from '../types';
 import { Failures } from './failures';
 import { registerFakeReset } from './registry';
 
@@ -64,10 +64,28 @@ export const kvStore: KvStore = {
     }),
 };
 
+// One queue per lock name, shared by every module that imports this fake, so
+// two instances of a store loaded in one test contend as two tabs would.
+const lockQueues = new Map<string, Promise<unknown>>();
+
+export const storeLock: StoreLock = {
+  withLock(name, task) {
+    const before = lockQueues.get(name) ?? Promise.resolve();
+    const run = before.then(task, task);
+    const tail = run.catch(() => undefined);
+    lockQueues.set(name, tail);
+    void tail.then(() => {
+      if (lockQueues.get(name) === tail) lockQueues.delete(name);
+    });
+    return run;
+  },
+};
+
 function reset(): void {
   values.clear();
   failures.clear();
   holds = [];
+  lockQueues.clear();
 }
 registerFakeReset(reset);
 
@@ -105,6 +123,10 @@ export const fakeKvStore = {
         return hold.settled;
       },
     };
+  },
+  /** Frees every lock, as a browser does for a tab that closes while it holds one. */
+  dropLocks(): void {
+    lockQueues.clear();
   },
   seed(entries: Record<string, string>): void {
     for (const [k, v] of Object.entries(entries)) values.set(k, v);

@@ -1,8 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import type { HistoryRecord } from '../../servicios/history';
 import type { ChosenImage } from './useRecordsUpload';
+
+// A stored name has no spaces, so it is one word: on the web it may break
+// anywhere (the phone breaks a word too long for its line by itself).
+const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as unknown as TextStyle) : null;
 
 function Button({ label, onPress, testID, kind = 'primary' }: { label: string; onPress: () => void; testID: string; kind?: 'primary' | 'plain' }) {
   return (
@@ -64,7 +68,7 @@ export function UploadDialog(props: {
           </Text>
           <View style={styles.fileBox}>
             <Ionicons name="document-text-outline" size={22} color="#374151" />
-            <Text style={styles.fileName} numberOfLines={1} testID="historial-upload-file">
+            <Text style={[styles.fileName, breakAnywhere]} testID="historial-upload-file">
               {record?.fileName ?? ''}
             </Text>
           </View>
