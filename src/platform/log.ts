@@ -8,9 +8,15 @@ export interface LogEntry {
 
 type Sink = (entry: LogEntry) => void;
 
+/** A request's failure keeps the transport's own words beside its Spanish text. */
+function withDetail(a: unknown): unknown {
+  const detail = a instanceof Error ? (a as { detail?: unknown }).detail : undefined;
+  return typeof detail === 'string' && detail !== '' ? `${(a as Error).message} [${detail}]` : a;
+}
+
 const consoleSink: Sink = ({ level, message, args }) => {
   const fn = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log;
-  fn(message, ...args);
+  fn(message, ...args.map(withDetail));
 };
 
 let sinks: Sink[] = [consoleSink];
@@ -49,5 +55,8 @@ export function releaseLog(): void {
 
 /** The message and its args joined as one text, for assertions. */
 export function formatEntry(e: LogEntry): string {
-  return [e.message, ...e.args.map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a)))].join(' ');
+  return [
+    e.message,
+    ...e.args.map(withDetail).map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a))),
+  ].join(' ');
 }
