@@ -142,7 +142,7 @@ describe.each(clients)('%s http against a misbehaving server', (_name, client) =
   test.each([
     ['/never', 'timeout', 'Tiempo de espera agotado'],
     ['/stall', 'timeout', 'Tiempo de espera agotado'],
-    ['/drop', 'unreachable', 'No hay conexión con el servidor'],
+    ['/drop', 'unreadable', 'Respuesta inválida del servidor (200)'],
     ['/huge', 'unreadable', 'Respuesta inválida del servidor (200)'],
     ['/huge-chunked', 'unreadable', 'Respuesta inválida del servidor (200)'],
   ])('%s ends within its limit as %s: "%s"', async (path, kind, text) => {

@@ -191,7 +191,9 @@ async function readBody(res: Response, maxBytes: number): Promise<string> {
   const reader = res.body?.getReader?.();
   if (!reader) {
     // the phone's fetch gives the body whole; the time limit still bounds it
-    const whole = await res.text();
+    const whole = await res.text().catch((err: unknown) => {
+      throw new HttpError('unreadable', { status: res.status, detail: `cuerpo cortado: ${String(err)}` });
+    });
     if (utf8Length(whole) > maxBytes) throw tooLarge(utf8Length(whole));
     return whole;
   }
@@ -199,7 +201,14 @@ async function readBody(res: Response, maxBytes: number): Promise<string> {
   let text = '';
   let bytes = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch (err) {
+      // the headers came, the rest broke off: an answer cut short
+      throw new HttpError('unreadable', { status: res.status, detail: `cuerpo cortado: ${String(err)}` });
+    }
+    const { done, value } = chunk;
     if (done) break;
     bytes += value.byteLength;
     if (bytes > maxBytes) {

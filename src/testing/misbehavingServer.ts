@@ -39,7 +39,7 @@ function fill(res: nodeHttp.ServerResponse, bytes: number): void {
 }
 
 /**
- * Paths: /never (no answer), /stall (headers, then nothing), /html200,
+ * Paths (their first segment; a caller's path may follow): /never (no answer), /stall (headers, then nothing), /html200,
  * /html502, /cut (JSON cut short, complete as sent), /drop (the connection
  * dies mid-body), /huge (50 MB with its length), /huge-chunked (50 MB, no
  * length), /away (307 to another host), /here (307 to /ok on the same host),
@@ -67,7 +67,8 @@ export async function startMisbehavingServer(): Promise<MisbehavingServer> {
     const json = (status: number, body: string) => res.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
     const canned = answers.get(path);
     if (canned) return void json(canned.status, JSON.stringify(canned.body));
-    switch (path) {
+    // the first segment names the fault, so a caller's own path may follow it
+    switch ('/' + path.split('/')[1]) {
       case '/never':
         return;
       case '/stall':
@@ -76,7 +77,7 @@ export async function startMisbehavingServer(): Promise<MisbehavingServer> {
         return;
       case '/html200':
       case '/html502':
-        res.writeHead(path === '/html200' ? 200 : 502, { 'Content-Type': 'text/html' }).end(HTML_PAGE);
+        res.writeHead(path.startsWith('/html200') ? 200 : 502, { 'Content-Type': 'text/html' }).end(HTML_PAGE);
         return;
       case '/cut':
         return void json(200, CUT_JSON);
