@@ -134,10 +134,25 @@ describe('a failed attempt', () => {
   });
 });
 
-it('a backend that never answers ends the attempt after 20 s with the time-out message', async () => {
+// headers at once, then a piece of the body and nothing more; like a real
+// transport the body fails once the request is aborted
+function stallsAfterHeaders(_url: string, init: RequestInit): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start: (c) => {
+      c.enqueue(new TextEncoder().encode('{"token":'));
+      init.signal?.addEventListener('abort', () => c.error(new DOMException('Aborted', 'AbortError')));
+    },
+  });
+  return new Response(body, { status: 200 });
+}
+
+it.each<[string, (url: string, init: RequestInit) => Response | Promise<Response>]>([
+  ['never answers', () => new Promise<Response>(() => undefined)],
+  ['sends its headers and then stalls', stallsAfterHeaders],
+])('a backend that %s ends the attempt after 20 s with the time-out message', async (_label, handler) => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
-    setHttpHandler(() => new Promise<Response>(() => undefined));
+    setHttpHandler(handler);
     await mount();
     await fill('ana', 'pw');
     await submit();
@@ -146,30 +161,6 @@ it('a backend that never answers ends the attempt after 20 s with the time-out m
     await act(async () => jest.advanceTimersByTime(1));
     await waitFor(() => expect(toastText()).toBe('Tiempo de espera agotado'));
     expect(screen.queryByTestId('login-spinner')).toBeNull();
-  } finally {
-    jest.useRealTimers();
-  }
-});
-
-it('a backend that sends its headers and then stalls also ends after 20 s', async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  try {
-    setHttpHandler((_url, init) => {
-      const body = new ReadableStream<Uint8Array>({
-        start: (c) => {
-          c.enqueue(new TextEncoder().encode('{"token":'));
-          init.signal?.addEventListener('abort', () => c.error(new DOMException('Aborted', 'AbortError')));
-        },
-      });
-      return new Response(body, { status: 200 });
-    });
-    await mount();
-    await fill('ana', 'pw');
-    await submit();
-    await act(async () => jest.advanceTimersByTime(19_999));
-    expect(screen.getByTestId('login-spinner')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(1));
-    await waitFor(() => expect(toastText()).toBe('Tiempo de espera agotado'));
     expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ disabled: false });
   } finally {
     jest.useRealTimers();
