@@ -36,3 +36,14 @@ export function errorText(err: unknown, fallback: string = UNKNOWN_ERROR_TEXT): 
   if (RAW_NAMES.has(name)) return fallback;
   return fromText(message, fallback);
 }
+
+/** The failure as the log keeps it: its text and, for a request, the transport's own words. */
+export function logText(err: unknown): string {
+  if (err instanceof HttpError) return err.detail ? `${err.message} [${err.detail}]` : err.message;
+  if (err instanceof Error) return err.message ? `${err.name}: ${err.message}` : err.name;
+  try {
+    return String(err);
+  } catch {
+    return '';
+  }
+}

@@ -1,4 +1,6 @@
 // One log for the whole app, so tests can read the exact lines units write.
+import { logText } from './errorText';
+import { HttpError } from './httpError';
 export type LogLevel = 'info' | 'warn' | 'error';
 export interface LogEntry {
   level: LogLevel;
@@ -10,8 +12,7 @@ type Sink = (entry: LogEntry) => void;
 
 /** A request's failure keeps the transport's own words beside its Spanish text. */
 function withDetail(a: unknown): unknown {
-  const detail = a instanceof Error ? (a as { detail?: unknown }).detail : undefined;
-  return typeof detail === 'string' && detail !== '' ? `${(a as Error).message} [${detail}]` : a;
+  return a instanceof HttpError ? logText(a) : a;
 }
 
 const consoleSink: Sink = ({ level, message, args }) => {
