@@ -2,10 +2,9 @@
 // errors already carry Spanish text; what a platform, a transport or a parser
 // says in English is replaced by the Spanish text of its kind (the caller
 // logs the error itself, so the original words are kept there).
-import { CANCELLED_MESSAGE, HttpError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './httpError';
+import { CANCELLED_MESSAGE, HttpError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from './httpError';
 
 export const UNKNOWN_ERROR_TEXT = 'Error desconocido';
-export const UNREADABLE_TEXT = 'Respuesta inválida del servidor';
 
 // Words of transports (browsers, React Native, Node) that lost the connection.
 const TRANSPORT_WORDS =
@@ -18,7 +17,7 @@ const RAW_NAMES = new Set(['TypeError', 'SyntaxError', 'RangeError', 'ReferenceE
 function fromText(text: string, fallback: string): string {
   if (text.trim() === '') return fallback;
   if (TRANSPORT_WORDS.test(text)) return UNREACHABLE_MESSAGE;
-  if (PARSER_WORDS.test(text)) return UNREADABLE_TEXT;
+  if (PARSER_WORDS.test(text)) return UNREADABLE_MESSAGE;
   return text;
 }
 
@@ -31,7 +30,7 @@ export function errorText(err: unknown, fallback: string = UNKNOWN_ERROR_TEXT): 
   const message = typeof (err as { message?: unknown }).message === 'string' ? (err as { message: string }).message : '';
   if (name === 'AbortError') return CANCELLED_MESSAGE;
   if (name === 'TimeoutError') return TIMEOUT_MESSAGE;
-  if (name === 'SyntaxError' || PARSER_WORDS.test(message)) return UNREADABLE_TEXT;
+  if (name === 'SyntaxError' || PARSER_WORDS.test(message)) return UNREADABLE_MESSAGE;
   if (TRANSPORT_WORDS.test(message)) return UNREACHABLE_MESSAGE;
   if (RAW_NAMES.has(name)) return fallback;
   return fromText(message, fallback);

@@ -246,13 +246,15 @@ export function fetchClient(fetchFn: FetchFn): Pick<Http, 'fetch' | 'upload'> {
           const next = redirectTarget(target, res);
           if (next !== undefined) {
             await discard(res);
-            if (next !== null && originOf(next) === originOf(url) && hop < MAX_REDIRECTS) {
+            const sameOrigin = next !== null && originOf(next) === originOf(url);
+            if (sameOrigin && hop < MAX_REDIRECTS) {
               request = nextHop(request, res.status);
               target = next;
               continue;
             }
-            log.warn('[http] redirección a otro origen rechazada:', originOf(url), '→', next === null ? 'desconocido' : originOf(next));
-            throw new HttpError('unreadable', { status: res.status || undefined, detail: 'redirección a otro origen' });
+            if (sameOrigin) log.warn('[http] demasiadas redirecciones:', originOf(url));
+            else log.warn('[http] redirección a otro origen rechazada:', originOf(url), '→', next === null ? 'desconocido' : originOf(next));
+            throw new HttpError('unreadable', { status: res.status || undefined, detail: 'redirección rechazada' });
           }
           // a transport that follows redirects by itself tells where it ended
           if (res.url && originOf(res.url) !== null && originOf(res.url) !== originOf(url)) {

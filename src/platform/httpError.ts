@@ -7,6 +7,7 @@ export type HttpErrorKind = 'timeout' | 'unreachable' | 'cancelled' | 'refused' 
 export const TIMEOUT_MESSAGE = 'Tiempo de espera agotado';
 export const UNREACHABLE_MESSAGE = 'No hay conexión con el servidor';
 export const CANCELLED_MESSAGE = 'Operación cancelada';
+export const UNREADABLE_MESSAGE = 'Respuesta inválida del servidor';
 
 function kindText(kind: HttpErrorKind, status?: number): string {
   const code = status !== undefined ? ` (${status})` : '';
@@ -20,7 +21,7 @@ function kindText(kind: HttpErrorKind, status?: number): string {
     case 'refused':
       return `El servidor rechazó la petición${code}`;
     case 'unreadable':
-      return `Respuesta inválida del servidor${code}`;
+      return `${UNREADABLE_MESSAGE}${code}`;
   }
 }
 
