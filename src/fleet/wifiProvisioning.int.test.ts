@@ -4,7 +4,7 @@ import { setBuildSettings } from '../platform/fakes/buildConfig';
 import { fakeWifi } from '../platform/fakes/wifi';
 import { captureLog, releaseLog, type LogEntry } from '../platform/log';
 import { startTestStack, type TestStack } from '../testing/stack';
-import { AP_TIMEOUT_MS, WifiProvisioning } from './wifiProvisioning';
+import { WifiProvisioning } from './wifiProvisioning';
 
 // The verify-then-save sequence against the stack's simulated access point.
 
@@ -71,8 +71,8 @@ test('an access point that never answers frees the form after the time limit', a
   const started = Date.now();
   await w.handleButtonCheck();
   const took = Date.now() - started;
-  expect(took).toBeGreaterThanOrEqual(AP_TIMEOUT_MS - 50);
-  expect(took).toBeLessThan(AP_TIMEOUT_MS + 3000);
+  expect(took).toBeGreaterThanOrEqual(10_000 - 50);
+  expect(took).toBeLessThan(10_000 + 3000);
   expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error', message: 'Error de conexión: Tiempo de espera agotado.' });
   expect(w.getState()).toMatchObject({ isLoading: false, isConnected: false });
 }, 20000);

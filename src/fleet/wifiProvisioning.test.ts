@@ -10,7 +10,6 @@ import {
   AP_JOIN_LIMIT_MS,
   AP_JOIN_POLL_MS,
   AP_LEAVE_WAIT_MS,
-  AP_TIMEOUT_MS,
   FORM_SCAN_DELAY_MS,
   getSignalColor,
   getSignalIcon,
@@ -271,7 +270,7 @@ describe('WifiProvisioning', () => {
       apAnswer = () => new Promise<Response>(() => undefined);
       w.openConfigTukoModal();
       const checking = w.handleButtonCheck();
-      await advance(AP_TIMEOUT_MS - 1);
+      await advance(9_999);
       expect(w.getState().isLoading).toBe(true);
       await advance(1);
       await checking;
