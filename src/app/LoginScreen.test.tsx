@@ -134,7 +134,7 @@ describe('a failed attempt', () => {
   });
 });
 
-// headers at once, then a piece of the body and nothing more; like a real
+// headers at once, then the start of the body and nothing more; like a real
 // transport the body fails once the request is aborted
 function stallsAfterHeaders(_url: string, init: RequestInit): Response {
   const body = new ReadableStream<Uint8Array>({
