@@ -192,7 +192,10 @@ describe.each(clients)('%s http against a misbehaving server', (_name, client) =
   });
 });
 
-test('the phone-less clients never send a password to the other host at all', async () => {
+// The phone's transport follows redirects by itself, but drops a body and the
+// Authorization header when it leaves the host; this client only refuses the
+// answer. The other two never send anything there at all.
+test('the fake and web clients never send a password to the other host', async () => {
   const bad = await startMisbehavingServer();
   try {
     for (const [, client] of clients.slice(0, 2)) {
