@@ -192,9 +192,10 @@ describe.each(clients)('%s http against a misbehaving server', (_name, client) =
   });
 });
 
-// The phone's transport follows redirects by itself, but drops a body and the
-// Authorization header when it leaves the host; this client only refuses the
-// answer. The other two never send anything there at all.
+// The phone's transport follows redirects by itself (it drops the
+// Authorization header when it leaves the host, but may send a body on):
+// there the client can only refuse the answer. The other two never send
+// anything there at all.
 test('the fake and web clients never send a password to the other host', async () => {
   const bad = await startMisbehavingServer();
   try {
