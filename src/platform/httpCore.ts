@@ -256,7 +256,8 @@ export function fetchClient(fetchFn: FetchFn): Pick<Http, 'fetch' | 'upload'> {
             else log.warn('[http] redirección a otro origen rechazada:', originOf(url), '→', next === null ? 'desconocido' : originOf(next));
             throw new HttpError('unreadable', { status: res.status || undefined, detail: 'redirección rechazada' });
           }
-          // a transport that follows redirects by itself tells where it ended
+          // the phone's transport follows redirects by itself and only tells where
+          // it ended (it may have sent the body on): its answer is refused
           if (res.url && originOf(res.url) !== null && originOf(res.url) !== originOf(url)) {
             await discard(res);
             log.warn('[http] respuesta de otro origen rechazada:', originOf(url), '→', originOf(res.url));
