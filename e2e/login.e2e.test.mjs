@@ -98,3 +98,33 @@ test('login: a newer build on the server is offered at start', async () => {
   await control('changelog', { mode: 'equal' });
   await page.close();
 });
+
+// A backend that refuses the connection, or a proxy that answers with its own
+// page of HTML: the toast says so in Spanish, never in the browser's or the
+// parser's words, and the form is ready for another try.
+test('login: a refused backend and an HTML answer read in Spanish', async () => {
+  const page = await fixture.open({ reset: false, signIn: false });
+  let answer = 'refuse';
+  await page.route('**/usuarios/login', (route) =>
+    answer === 'refuse'
+      ? route.abort('connectionrefused')
+      : route.fulfill({ status: 502, contentType: 'text/html', body: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>' }),
+  );
+  await page.goto(BASE_URL);
+  await byTestId(page, 'login-user').waitFor({ timeout: 30000 });
+  const toastIs = (text) =>
+    page.waitForFunction((t) => document.querySelector('[data-testid="login-error-text"]')?.textContent === t, text, { timeout: 15000 });
+
+  await fillLogin(page, DEMO_USER, DEMO_PASSWORD);
+  await toastIs('No hay conexión con el servidor');
+  await byTestId(page, 'login-spinner').waitFor({ state: 'detached' });
+
+  answer = 'html';
+  await byTestId(page, 'login-submit').click();
+  await toastIs('Respuesta inválida del servidor (502)');
+  const body = await page.locator('body').innerText();
+  for (const raw of ['Failed to fetch', 'Unexpected token', 'SyntaxError', 'not valid JSON']) assert.ok(!body.includes(raw), raw);
+  assert.equal(await byTestId(page, 'landing').count(), 0);
+  await screenshot(page, 'login-html-answer');
+  await page.close();
+});

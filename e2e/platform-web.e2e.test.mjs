@@ -258,11 +258,36 @@ describe('http', () => {
     assert.equal(out.timeout, 'Tiempo de espera agotado');
     assert.equal(out.downloaded, text);
     assert.deepEqual(out.last, { bytesWritten: bytes, bytesExpected: bytes });
-    assert.equal(out.failed, 'Error HTTP 503');
+    assert.equal(out.failed, 'El servidor rechazó la petición (503)');
     assert.equal(out.badExists, false);
     assert.equal(out.echo.method, 'POST');
     assert.match(out.echo.contentType, /^multipart\/form-data; boundary=/);
     assert.match(out.echo.body, /name="file"; filename="export.csv"\r\nContent-Type: text\/csv\r\n\r\nHora;Velocidad/);
+    await context.close();
+  });
+
+  test('a stall after the headers ends at the limit; a page of HTML, a refusal and a redirect with a token off the origin read in Spanish', async () => {
+    const { context, page } = await openPage();
+    const out = await inPage(page, async (m) => {
+      const fail = (p) => p.then(() => 'answered', (e) => `${e.kind}: ${e.message}`);
+      const html = await m.http.fetch('/api/html/502', { timeoutMs: 2000 });
+      return {
+        stall: await fail(m.http.fetch('/api/stall', { timeoutMs: 300 })),
+        htmlStatus: html.status,
+        htmlJson: await html.json().then(() => 'parsed', () => 'not JSON'),
+        refused: await fail(m.http.fetch('http://127.0.0.1:9/', { timeoutMs: 2000 })),
+        away: await fail(m.http.fetch('/api/away', { method: 'POST', body: '{"p":"clave"}', headers: { Authorization: 'Bearer t' }, timeoutMs: 2000 })),
+        awayHits: await (await fetch('/api/away-hits')).json(),
+      };
+    });
+    assert.deepEqual(out, {
+      stall: 'timeout: Tiempo de espera agotado',
+      htmlStatus: 502,
+      htmlJson: 'not JSON',
+      refused: 'unreachable: No hay conexión con el servidor',
+      away: 'unreadable: Respuesta inválida del servidor',
+      awayHits: 0,
+    });
     await context.close();
   });
 });

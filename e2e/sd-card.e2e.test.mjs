@@ -10,8 +10,10 @@ import {
   browserFixture,
   byTestId,
   control,
+  dropAccessPoint,
   openOfflineScreenLinked,
   pressMenuAction,
+  restoreAccessPoint,
   screenshot,
   setSdCardMode,
   waitForText,
@@ -63,7 +65,7 @@ test('SD dialog opens and closes a session; the browser lists, downloads and del
 
   await setSdCardMode('busy');
   await card(page, 'prueba taller', 'download').click();
-  assert.equal(await answerAlert(page, 'Error de descarga'), 'Error HTTP 503');
+  assert.equal(await answerAlert(page, 'Error de descarga'), 'El servidor rechazó la petición (503)');
   await setSdCardMode('ok');
 
   await card(page, 'prueba taller', 'delete').click();
@@ -76,5 +78,29 @@ test('SD dialog opens and closes a session; the browser lists, downloads and del
 
   await byTestId(page, 'sd-sessions-close').click();
   await byTestId(page, 'sd-sessions').waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test('the access point dropped mid-download: the download ends in Spanish, nothing is saved, the list says so', async () => {
+  const page = await fixture.open({ signIn: false });
+  await openOfflineScreenLinked(page, ssid);
+  await pressMenuAction(page, 'Datos SD');
+  await waitForText(page, 'sd-sessions-count', (t) => t.endsWith('SESIONES ENCONTRADAS'));
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  const name = '20250402_161500';
+  await card(page, name, 'download').click();
+  await card(page, name, 'percent').waitFor({ timeout: 10000 });
+  await dropAccessPoint();
+  try {
+    assert.equal(await answerAlert(page, 'Error de descarga', 'OK', 30000), 'No hay conexión con el servidor');
+    await card(page, name, 'percent').waitFor({ state: 'detached', timeout: 10000 });
+    assert.equal(downloads, 0);
+    await byTestId(page, 'sd-sessions-refresh').click();
+    await waitForText(page, 'sd-sessions-message', (t) => t === 'Error al obtener sesiones: No hay conexión con el servidor');
+    await screenshot(page, 'sd-dropped');
+  } finally {
+    await restoreAccessPoint();
+  }
   await page.context().close();
 });

@@ -78,8 +78,11 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; ch
 
 /**
  * Starts the page server on 127.0.0.1. Besides the modules it answers a few
- * routes for the HTTP client: /api/slow (never answers), /api/csv (a chunked
- * CSV with its length), /api/status/<n>, /api/echo (tells what was posted).
+ * routes for the HTTP client: /api/slow (never answers), /api/stall (headers,
+ * then nothing), /api/csv (a chunked CSV with its length), /api/status/<n>,
+ * /api/html/<n> (a page of HTML), /api/away (a redirect to the same server
+ * under another origin; /api/away-hits counts what got there), /api/echo
+ * (tells what was posted).
  * @param {{ modules?: string[] }} [options] more modules to serve, e.g. "offline/link.ts"
  */
 export async function startHarness({ modules = [] } = {}) {
@@ -91,10 +94,35 @@ export async function startHarness({ modules = [] } = {}) {
   build(dir, entries);
 
   const held = new Set();
+  let awayHits = 0;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/api/slow') {
       held.add(res);
+      return;
+    }
+    if (url.pathname === '/api/stall') {
+      held.add(res);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[{"name":');
+      return;
+    }
+    const page = /^\/api\/html\/(\d{3})$/.exec(url.pathname);
+    if (page) {
+      res.writeHead(Number(page[1]), { 'Content-Type': 'text/html' }).end('<!DOCTYPE html><html><body>Bad Gateway</body></html>');
+      return;
+    }
+    if (url.pathname === '/api/away') {
+      res.writeHead(307, { Location: `http://localhost:${server.address().port}/api/away-target` }).end();
+      return;
+    }
+    if (url.pathname === '/api/away-target') {
+      awayHits += 1;
+      res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' }).end('{}');
+      return;
+    }
+    if (url.pathname === '/api/away-hits') {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(String(awayHits));
       return;
     }
     if (url.pathname === '/api/csv') {

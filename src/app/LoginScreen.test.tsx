@@ -94,16 +94,24 @@ describe('a failed attempt', () => {
   it.each<[string, () => Response | Promise<Response>, string | RegExp]>([
     ['a refusal with mensaje', () => json(401, { mensaje: 'Credenciales incorrectas' }), 'Credenciales incorrectas'],
     ['a refusal without mensaje', () => json(500, { mensaje: '' }), 'Error de autenticación (500)'],
-    ['a body that is not JSON', () => json(502, '<html>Bad gateway</html>'), /\S/],
+    ['a page of HTML', () => json(502, '<html>Bad gateway</html>'), 'Respuesta inválida del servidor (502)'],
+    ['a success cut short', () => json(200, '{"token":"tok","usuario":{"nom'), 'Respuesta inválida del servidor (200)'],
     ['a success without usuario.nombre', () => json(200, { token: 'tok', usuario: {} }), 'Respuesta inválida del servidor tras login exitoso.'],
     ['a success without a token', () => json(200, { token: '', usuario: { nombre: 'ana' } }), 'Respuesta inválida del servidor tras login exitoso.'],
     ['a success without usuario', () => json(200, { token: 'tok' }), 'Respuesta inválida del servidor tras login exitoso.'],
     [
-      'no network',
+      'no network (the phone)',
       () => {
         throw new TypeError('Network request failed');
       },
-      'Network request failed',
+      'No hay conexión con el servidor',
+    ],
+    [
+      'no network (the browser)',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'No hay conexión con el servidor',
     ],
   ])('%s shows its message, stores nothing and keeps the form', async (_label, answer, message) => {
     setHttpHandler(async () => answer());
@@ -126,10 +134,25 @@ describe('a failed attempt', () => {
   });
 });
 
-it('a backend that never answers ends the attempt after 20 s with the time-out message', async () => {
+// headers at once, then the start of the body and nothing more; like a real
+// transport the body fails once the request is aborted
+function stallsAfterHeaders(_url: string, init: RequestInit): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start: (c) => {
+      c.enqueue(new TextEncoder().encode('{"token":'));
+      init.signal?.addEventListener('abort', () => c.error(new DOMException('Aborted', 'AbortError')));
+    },
+  });
+  return new Response(body, { status: 200 });
+}
+
+it.each<[string, (url: string, init: RequestInit) => Response | Promise<Response>]>([
+  ['never answers', () => new Promise<Response>(() => undefined)],
+  ['sends its headers and then stalls', stallsAfterHeaders],
+])('a backend that %s ends the attempt after 20 s with the time-out message', async (_label, handler) => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
-    setHttpHandler(() => new Promise<Response>(() => undefined));
+    setHttpHandler(handler);
     await mount();
     await fill('ana', 'pw');
     await submit();
@@ -138,6 +161,7 @@ it('a backend that never answers ends the attempt after 20 s with the time-out m
     await act(async () => jest.advanceTimersByTime(1));
     await waitFor(() => expect(toastText()).toBe('Tiempo de espera agotado'));
     expect(screen.queryByTestId('login-spinner')).toBeNull();
+    expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ disabled: false });
   } finally {
     jest.useRealTimers();
   }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FloatingInput } from '../components/FloatingLabelInput';
 import { lazyComponent } from '../components/lazyComponent';
+import { errorText } from '../platform/errorText';
 import { log } from '../platform/log';
 import { useAuth } from '../session/AuthContext';
 import { requestLogin } from './loginRequest';
@@ -30,11 +31,6 @@ const TOAST_OUT_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
-
-function errorMessage(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  return String(err);
-}
 
 export function LoginScreen({ navigation }: Props): React.JSX.Element {
   const { login, isLoading } = useAuth();
@@ -110,7 +106,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
       if (mounted.current && navigation.getState()?.routeNames.includes('Main')) navigation.navigate('Main');
     } catch (err) {
       log.error('Error en handleLogin:', err);
-      setError(errorMessage(err));
+      setError(errorText(err));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -1,4 +1,5 @@
 import { http } from '../platform/http';
+import { readJson } from '../platform/httpError';
 import { API_TIMEOUT_MS } from '../servicios/apiClient';
 import { AppConfig } from '../servicios/config';
 
@@ -16,8 +17,9 @@ export interface LoginResult {
 
 /**
  * The backend's login, outside apiClient: no bearer token; the same time
- * limit, so a backend that never answers ends the spinner.
- * Throws an Error whose message is what the login screen shows.
+ * limit over the whole exchange, so a backend that never answers, or stalls
+ * after its headers, ends the spinner. The password follows no redirect to
+ * another host. Throws an Error whose text (errorText) the login screen shows.
  */
 export async function requestLogin(nombre: string, password: string): Promise<LoginResult> {
   const res = await http.fetch(`${AppConfig.API_URL}/usuarios/login`, {
@@ -25,9 +27,10 @@ export async function requestLogin(nombre: string, password: string): Promise<Lo
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ nombre, contraseña: password }),
     timeoutMs: API_TIMEOUT_MS,
+    secret: true,
   });
   // Read as JSON whatever the status: the backend explains refusals in "mensaje".
-  const data = (await res.json()) as LoginResponse | null;
+  const data = await readJson<LoginResponse | null>(res);
   if (!res.ok) {
     const mensaje = data?.mensaje;
     throw new Error(typeof mensaje === 'string' && mensaje !== '' ? mensaje : `Error de autenticación (${res.status})`);

@@ -1,6 +1,7 @@
 import { alerts } from '../platform/alerts';
 import { device } from '../platform/device';
 import { notifications } from '../platform/notifications';
+import { errorText } from '../platform/errorText';
 import { log } from '../platform/log';
 
 export const PUSH_CHANNEL_ID = 'default';
@@ -14,10 +15,6 @@ export const PUSH_CHANNEL = {
 /** Pushes that arrive while the app is in front: alert with sound, badge untouched. */
 export function installForegroundPresentation(): void {
   notifications.setForegroundPresentation({ showAlert: true, playSound: true, setBadge: false });
-}
-
-function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** This installation's push token, or null; never throws. */
@@ -55,7 +52,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
     return await notifications.getPushToken(projectId);
   } catch (err) {
     log.error('MainApp: Error obteniendo el token push:', err);
-    alerts.alert('Error Notificaciones', `No se pudo obtener el token push: ${errorMessage(err)}`);
+    alerts.alert('Error Notificaciones', `No se pudo obtener el token push: ${errorText(err)}`);
     return null;
   }
 }

@@ -158,7 +158,7 @@ describe('checkForUpdates', () => {
         setHttpHandler(async () => {
           throw new TypeError('Network request failed');
         }),
-      'VersionCheck Error: Network request failed',
+      'VersionCheck Error: No hay conexión con el servidor [TypeError: Network request failed]',
     ],
   ])('fails silently on %s', async (_label, arrange, expected) => {
     arrange();

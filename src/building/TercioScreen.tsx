@@ -26,7 +26,6 @@ interface LiveValues {
 
 const shown = (v: number | null | undefined, decimals: number) => (v === null || v === undefined || !Number.isFinite(v) || v === 0 ? '' : formatFixed(v, decimals));
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function Cell({ title, value, id }: { title: string; value: string; id: string }): React.JSX.Element {
   return (
@@ -126,14 +125,14 @@ export default function TercioScreen(): React.JSX.Element {
     try {
       csv = buildTercioCsv(list, mode);
     } catch (e) {
-      log.warn('Error al guardar grabación:', messageOf(e));
+      log.warn('Error al guardar grabación:', e);
       return;
     }
     try {
       await registerCsvRecording(historyInput(first, csv, list));
       log.info('Grabación guardada automáticamente en el historial (Tercio)');
     } catch (e) {
-      log.warn('No se pudo guardar la grabación en el historial:', messageOf(e));
+      log.warn('No se pudo guardar la grabación en el historial:', e);
     }
   };
 
@@ -149,7 +148,7 @@ export default function TercioScreen(): React.JSX.Element {
       void _csv;
       await exportCsv({ csv, fileName: history.fileName, area: 'documents', history, historyWarning: 'No se pudo registrar historial local (Tercio):' });
     } catch (e) {
-      log.error('Error al exportar CSV (Tercio):', messageOf(e));
+      log.error('Error al exportar CSV (Tercio):', e);
     }
   };
 

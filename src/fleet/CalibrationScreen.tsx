@@ -48,7 +48,6 @@ export interface CalibrationScreenProps {
 
 const LISTENER_PATTERN = 'tuko/+/+';
 const NO_SELECTION: string[] = [];
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 // The history record names no user here: calibration runs are not tied to one.
 const HISTORY_FIELDS = { createdBy: 'desconocido', sourceModule: CALIBRATION_APP, sourceScreen: CALIBRATION_SCREEN } as const;
 
@@ -192,14 +191,14 @@ export default function CalibrationScreen({ navigation }: CalibrationScreenProps
       csv = buildCalibrationCsv(recording.samples);
       fileName = calibrationFileName(tuko);
     } catch (e) {
-      log.warn('Error al guardar grabación:', messageOf(e));
+      log.warn('Error al guardar grabación:', e);
     }
     if (csv !== null) {
       try {
         await registerCsvRecording({ csvContent: csv, fileName, sensorName: tuko, ...HISTORY_FIELDS });
         log.info('Grabación guardada automáticamente en el historial (Calibration)');
       } catch (e) {
-        log.warn('No se pudo guardar la grabación en el historial:', messageOf(e));
+        log.warn('No se pudo guardar la grabación en el historial:', e);
       }
     }
     alerts.alert(

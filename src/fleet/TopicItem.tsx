@@ -76,7 +76,6 @@ interface SleepStateRecord {
 
 const blankRecord = (topic: string): TukoRecord => ({ nombre: topic, descripcion: topic, imagen: null, localizacion: null });
 const isoOrNull = (ms: number) => (Number.isFinite(ms) ? new Date(ms).toISOString() : null);
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function toEpoch(value: unknown): number | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
@@ -173,7 +172,7 @@ function TopicItemImpl({
       const answer = await apiClient<TukoRecord | null>(`/tukos/name/${segment}`);
       next = answer && typeof answer === 'object' ? answer : blankRecord(topic);
     } catch (e) {
-      log.error(`Error fetching device data for ${topic}:`, messageOf(e));
+      log.error(`Error fetching device data for ${topic}:`, e);
       if (isSessionExpired(e)) await logout();
       next = blankRecord(topic);
       known = false;
@@ -214,7 +213,7 @@ function TopicItemImpl({
       (status) => {
         if (status !== 'granted') log.warn(`${tag} Permission to access location was denied`);
       },
-      (e: unknown) => log.warn(`${tag} Permission to access location was denied`, messageOf(e)),
+      (e: unknown) => log.warn(`${tag} Permission to access location was denied`, e),
     );
   }, [fetchRecord, tag]);
 
@@ -255,7 +254,7 @@ function TopicItemImpl({
               wakeupTimestamp: isoOrNull(wakeMs),
               sleepDuration: Number.isFinite(p.duration) ? p.duration : null,
               status: 'SLEEPING',
-            }).catch((e: unknown) => log.error(`${tag} Error syncing sleep state:`, messageOf(e)));
+            }).catch((e: unknown) => log.error(`${tag} Error syncing sleep state:`, e));
           } else if (p.kind === 'wake') {
             log.info(`${tag} Tuko waking up`);
             setSleepState(null);
@@ -263,7 +262,7 @@ function TopicItemImpl({
             setReceiving(true);
             onSleepStatusChange(topic, false);
             apiClient(`/sleep/${segment}/state`, 'PUT', { action: 'WAKE_UP_NOW' }).catch((e: unknown) =>
-              log.error(`${tag} Error syncing wake state:`, messageOf(e)),
+              log.error(`${tag} Error syncing wake state:`, e),
             );
           }
         } else if (leaf === 'sd_status') {
@@ -395,7 +394,7 @@ function TopicItemImpl({
             onSleepStatusChange(topic, false);
             alerts.alert('Comando Enviado', 'Se ha enviado la orden de despertar.');
           } catch (e) {
-            log.error(`${tag} Error waking up tuko:`, messageOf(e));
+            log.error(`${tag} Error waking up tuko:`, e);
             alerts.alert('Error', 'No se pudo despertar la tuko.');
           }
         },
@@ -422,7 +421,7 @@ function TopicItemImpl({
               onSleepStatusChange(topic, true);
               alerts.alert('Sleep Cancelado', 'La tuko funcionará continuamente cuando se reinicie.');
             } catch (e) {
-              log.error(`${tag} Error canceling sleep:`, messageOf(e));
+              log.error(`${tag} Error canceling sleep:`, e);
               alerts.alert('Error', 'No se pudo cancelar el sleep.');
             }
           },

@@ -11,6 +11,7 @@ import { imagePicker } from '../platform/imagePicker';
 import { location } from '../platform/location';
 import type { Coordinate, ImagePickOptions, ImagePickResult } from '../platform/types';
 import { apiClient, isSessionExpired } from '../servicios/apiClient';
+import { errorText, logText } from '../platform/errorText';
 import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
 import { publishIfConnected } from '../servicios/publish';
@@ -76,7 +77,6 @@ const MODE_AFTER_MS = 500;
 const SD_QUERIES_AFTER_MS = 1200;
 const PICK_OPTIONS: ImagePickOptions = { aspect: [1, 1], quality: 0.8 };
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // The window height as it was when the first sheet was drawn.
 let windowHeight: number | null = null;
@@ -131,7 +131,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       if ((await location.getForegroundPermission()) !== 'granted') return null;
       return await location.getCurrentPosition();
     } catch (e) {
-      log.warn(`${tag} Error fetching current location:`, messageOf(e));
+      log.warn(`${tag} Error fetching current location:`, e);
       return null;
     }
   }, [tag]);
@@ -153,7 +153,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     if (record === firstRecord.current) return;
     const stored = readStoredLocation(record.localizacion);
     if (stored.kind === 'usable') return;
-    if (stored.kind === 'unreadable') log.warn(`${tag} Error parsing location:`, messageOf(stored.error));
+    if (stored.kind === 'unreadable') log.warn(`${tag} Error parsing location:`, stored.error);
     const pinsBefore = pinsPlaced.current;
     void fetchCurrentLocation().then((position) => {
       // a record with a place, or the user's own pin, may have come in the meantime
@@ -245,7 +245,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
         const url = await uploadImageToImgBB(image.uri, topic, image.mimeType);
         if (alive.current) latest.current.onPhotoChange(url);
       } catch (e) {
-        log.error(`${tag} Error uploading image:`, withoutKey(messageOf(e)));
+        log.error(`${tag} Error uploading image:`, withoutKey(logText(e)));
         alerts.alert(UPLOAD_FAILED_TEXT);
       }
     },
@@ -257,7 +257,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
     try {
       result = await imagePicker.pickFromGallery(PICK_OPTIONS);
     } catch (e) {
-      log.warn(`${tag} Error opening the gallery:`, messageOf(e));
+      log.warn(`${tag} Error opening the gallery:`, e);
       return;
     }
     await uploadPicked(result);
@@ -272,7 +272,7 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       }
       result = await imagePicker.takePhoto(PICK_OPTIONS);
     } catch (e) {
-      log.warn(`${tag} Error opening the camera:`, messageOf(e));
+      log.warn(`${tag} Error opening the camera:`, e);
       return;
     }
     await uploadPicked(result);
@@ -306,9 +306,9 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       alerts.alert('Éxito', 'Datos de la tuko guardados.');
       closeModal();
     } catch (e) {
-      log.error(`${tag} Error updating device:`, messageOf(e));
+      log.error(`${tag} Error updating device:`, e);
       if (isSessionExpired(e)) await logout();
-      else alerts.alert('Error', `No se pudo guardar los cambios: ${messageOf(e)}`);
+      else alerts.alert('Error', `No se pudo guardar los cambios: ${errorText(e)}`);
     } finally {
       saving.current = false;
     }
@@ -331,9 +331,9 @@ export function TukoDetailSheet(props: TukoDetailSheetProps): React.JSX.Element 
       closeModal();
       latest.current.onUnlinked?.(topic);
     } catch (e) {
-      log.error(`${tag} Error deleting device association:`, messageOf(e));
+      log.error(`${tag} Error deleting device association:`, e);
       if (isSessionExpired(e)) await logout();
-      else alerts.alert('Error', `No se pudo desvincular la tuko: ${messageOf(e)}`);
+      else alerts.alert('Error', `No se pudo desvincular la tuko: ${errorText(e)}`);
     } finally {
       deleting.current = false;
     }

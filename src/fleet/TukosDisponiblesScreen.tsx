@@ -9,6 +9,7 @@ import { SkeletonList } from './FleetSkeleton';
 import { useMultiTukoConfig } from './MultiConfigModal';
 import { alerts } from '../platform/alerts';
 import { apiClient } from '../servicios/apiClient';
+import { errorText } from '../platform/errorText';
 import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
 import {
@@ -47,7 +48,6 @@ export interface TukosDisponiblesScreenProps {
   roles?: string[];
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const statusOf = (e: unknown) => (e && typeof e === 'object' ? (e as { status?: unknown }).status : undefined);
 
 export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesScreenProps): React.JSX.Element {
@@ -101,14 +101,14 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
           mqtt.resetToTukosUsuario(load.names).catch((e: unknown) => log.warn('TukosDisponibles: error al suscribir las tukos:', e));
         })
         .catch((e: unknown) => {
-          log.error('Error fetching user tukos:', messageOf(e));
+          log.error('Error fetching user tukos:', e);
           // the last list stays: a failed refresh is not an empty fleet
           setLoadFailed(true);
           const status = statusOf(e);
           if (status === 401 || status === 403) {
             alerts.alert('Sesión Expirada', 'Inicia sesión de nuevo.', [{ text: 'OK', onPress: () => void logout() }]);
           } else {
-            alerts.alert('Error de Red', `No se pudieron cargar tus Tukos: ${messageOf(e)}`);
+            alerts.alert('Error de Red', `No se pudieron cargar tus Tukos: ${errorText(e)}`);
           }
         })
         .finally(() => {

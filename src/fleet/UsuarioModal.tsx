@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View 
 import { useAuth } from '../session/AuthContext';
 import { alerts } from '../platform/alerts';
 import { ApiError, isSessionExpired } from '../servicios/apiClient';
+import { errorText } from '../platform/errorText';
 import { log } from '../platform/log';
 import { RecordingSettingsModal } from './RecordingSettingsModal';
 import {
@@ -30,7 +31,6 @@ export interface UsuarioModalProps {
 }
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The profile sheet: the profile card, the new-user form and the recording settings. */
 export function UsuarioModal({ visible, onClose, user, roles, logoutPressed }: UsuarioModalProps): React.JSX.Element {
@@ -74,7 +74,7 @@ export function UsuarioModal({ visible, onClose, user, roles, logoutPressed }: U
         alerts.alert('Sesión Expirada', 'Inicia sesión de nuevo.', [{ text: 'OK', onPress: () => void logout() }]);
         setFormVisible(false);
       } else {
-        alerts.alert('Error', `No se pudieron cargar los roles: ${messageOf(e)}`);
+        alerts.alert('Error', `No se pudieron cargar los roles: ${errorText(e)}`);
       }
     } finally {
       if (request === rolesRequest.current) setRolesLoading(false);
@@ -113,9 +113,9 @@ export function UsuarioModal({ visible, onClose, user, roles, logoutPressed }: U
         setFormVisible(false);
         void logout();
       } else if (e instanceof ApiError && e.status === 409) {
-        alerts.alert('Error', e.message);
+        alerts.alert('Error', errorText(e));
       } else {
-        alerts.alert('Error', `No se pudo crear el usuario: ${messageOf(e)}`);
+        alerts.alert('Error', `No se pudo crear el usuario: ${errorText(e)}`);
       }
     } finally {
       setCreating(false);

@@ -6,6 +6,7 @@
 import { alerts } from '../platform/alerts';
 import type { NfcTag } from '../platform/types';
 import { apiClient } from '../servicios/apiClient';
+import { errorText } from '../platform/errorText';
 import { log } from '../platform/log';
 import { isTopicLevel } from '../servicios/publish';
 import { decodeTextPayload, decodeUriPayload, decodeUtf8, wellKnownType } from './ndef';
@@ -109,7 +110,6 @@ const statusOf = (e: unknown): number | undefined => {
   const s = e && typeof e === 'object' ? (e as { status?: unknown }).status : undefined;
   return typeof s === 'number' ? s : undefined;
 };
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
 const isSessionEnd = (e: unknown) => statusOf(e) === 401 || statusOf(e) === 403;
 
 /** The `_id` of a backend record, or null when it has none. */
@@ -215,7 +215,7 @@ export class AddTukoController extends ViewStore<AddTukoState> {
         await this.fleet.logout();
         return false;
       }
-      const message = messageOf(err);
+      const message = errorText(err);
       if (message.includes('ya asociada')) {
         alerts.alert('Información', `La tuko '${name}' ya estaba vinculada.`);
         return true;
@@ -267,7 +267,7 @@ export class AddTukoController extends ViewStore<AddTukoState> {
       const status = statusOf(err);
       if (status === 404) this.offerTukoCreation(code);
       else if (status === 401 || status === 403) await this.fleet.logout();
-      else alerts.alert('Error', `No se pudo verificar la tuko '${code}': ${messageOf(err) || 'Error de red'}`);
+      else alerts.alert('Error', `No se pudo verificar la tuko '${code}': ${errorText(err, 'Error de red')}`);
       return;
     }
     // a link or a tag from anywhere must not change the account unasked
@@ -329,7 +329,7 @@ export class AddTukoController extends ViewStore<AddTukoState> {
         return;
       }
       // the form stays open with what was typed, so the user can correct it
-      alerts.alert('Error', `No se pudo añadir la tuko: ${messageOf(err)}`);
+      alerts.alert('Error', `No se pudo añadir la tuko: ${errorText(err)}`);
       this.setBusy(false);
       return;
     }

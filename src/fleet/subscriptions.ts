@@ -38,7 +38,7 @@ export function dropTuko(client: FullClient, name: string): void {
     try {
       for (const topic of mine) client.client.unsubscribe(topic);
     } catch (e) {
-      log.warn('TukosDisponibles: no se pudo desuscribir la tuko:', e instanceof Error ? e.message : String(e));
+      log.warn('TukosDisponibles: no se pudo desuscribir la tuko:', e);
     }
   }
   client.topics = client.topics.filter((t) => !t.startsWith(prefix));

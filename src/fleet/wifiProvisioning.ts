@@ -8,6 +8,7 @@ import { http } from '../platform/http';
 import { linking } from '../platform/linking';
 import { wifi } from '../platform/wifi';
 import { setting } from '../servicios/config';
+import { errorText } from '../platform/errorText';
 import { log } from '../platform/log';
 import { readCurrentWifiSsid } from '../servicios/currentWifi';
 import { normalizeWifiSsid } from '../servicios/wifiNames';
@@ -16,7 +17,6 @@ import { ViewStore } from './viewStore';
 
 export const DEFAULT_TUKO_AP_URL = 'http://192.168.4.1';
 export const AP_TIMEOUT_MS = 10000;
-export const AP_TIMEOUT_MESSAGE = 'Tiempo de espera agotado';
 /** After leaving a network the phone needs a moment before it can join another. */
 export const AP_LEAVE_WAIT_MS = 1500;
 export const AP_JOIN_LIMIT_MS = 12000;
@@ -28,7 +28,6 @@ export const SCAN_PERMISSION_PENDING = 'Permisos de ubicación/WiFi pendientes. 
 export const SCAN_FAILED = 'No se pudo escanear redes. Verifica ubicación del teléfono activada y permisos concedidos.';
 const NOT_ON_TUKO_AP = "¿Estás en la red 'Tuko VEXA'?";
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Address of a path on the Tuko's access point. */
@@ -37,27 +36,15 @@ export function tukoApUrl(path: string): string {
   return base + path;
 }
 
-/** One request to the access point, answer body included, under AP_TIMEOUT_MS; a status outside 2xx fails as "Error ‹status›". */
+/**
+ * One request to the access point, answer body included, under AP_TIMEOUT_MS;
+ * a status outside 2xx fails as "Error ‹status›". It may carry the home WiFi
+ * password, so it follows no redirect off the Tuko.
+ */
 export async function apRequest(path: string, init: RequestInit = {}): Promise<string> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new Error(AP_TIMEOUT_MESSAGE));
-      controller.abort();
-    }, AP_TIMEOUT_MS);
-  });
-  const work = (async () => {
-    const res = await http.fetch(tukoApUrl(path), { ...init, signal: controller.signal });
-    if (res.status < 200 || res.status > 299) throw new Error(`Error ${res.status}`);
-    return res.text();
-  })();
-  try {
-    return await Promise.race([work, deadline]);
-  } finally {
-    clearTimeout(timer);
-    work.catch(() => undefined);
-  }
+  const res = await http.fetch(tukoApUrl(path), { ...init, timeoutMs: AP_TIMEOUT_MS, secret: true });
+  if (res.status < 200 || res.status > 299) throw new Error(`Error ${res.status}`);
+  return res.text();
 }
 
 /** "Config web": the Tuko's own page in the system browser. */
@@ -65,7 +52,7 @@ export async function openTukoWebPage(): Promise<void> {
   try {
     await linking.openUrl(tukoApUrl('/'));
   } catch (err) {
-    log.warn('WifiConfig: no se pudo abrir la página de la tuko:', messageOf(err));
+    log.warn('WifiConfig: no se pudo abrir la página de la tuko:', err);
   }
 }
 
@@ -258,7 +245,7 @@ export class WifiProvisioning extends ViewStore<WifiState> {
       try {
         await wifi.disconnect();
       } catch (err) {
-        log.warn('No se pudo desconectar del AP:', messageOf(err));
+        log.warn('No se pudo desconectar del AP:', err);
       }
     }
     await wait(AP_LEAVE_WAIT_MS);
@@ -329,13 +316,13 @@ export class WifiProvisioning extends ViewStore<WifiState> {
       await wifi.connectToSsid(ssid);
       return true;
     } catch (err) {
-      log.warn('WifiConfig: no se pudo unir como red abierta:', messageOf(err));
+      log.warn('WifiConfig: no se pudo unir como red abierta:', err);
     }
     try {
       await wifi.connectToProtectedSsid(ssid, '', false, false);
       return true;
     } catch (err) {
-      log.warn('WifiConfig: no se pudo unir a la red:', messageOf(err));
+      log.warn('WifiConfig: no se pudo unir a la red:', err);
       return false;
     }
   }
@@ -376,9 +363,9 @@ export class WifiProvisioning extends ViewStore<WifiState> {
       this.patch({ isConnected: ready });
       alerts.alert('Verificación', ready ? '¡Conexión verificada!' : `No conectado. ${NOT_ON_TUKO_AP}`);
     } catch (err) {
-      log.warn('WifiConfig: la tuko no respondió a la verificación:', messageOf(err));
+      log.warn('WifiConfig: la tuko no respondió a la verificación:', err);
       this.patch({ isConnected: false });
-      alerts.alert('Error', `Error de conexión: ${messageOf(err)}.`);
+      alerts.alert('Error', `Error de conexión: ${errorText(err)}.`);
     } finally {
       this.patch({ isLoading: false });
     }
@@ -403,8 +390,8 @@ export class WifiProvisioning extends ViewStore<WifiState> {
           body: JSON.stringify({ ssid: wifissid, pass: wifipass || '' }),
         });
       } catch (err) {
-        log.warn('WifiConfig: la tuko no guardó la configuración:', messageOf(err));
-        alerts.alert('Error', `Error al guardar: ${messageOf(err)}. ${NOT_ON_TUKO_AP}`);
+        log.warn('WifiConfig: la tuko no guardó la configuración:', err);
+        alerts.alert('Error', `Error al guardar: ${errorText(err)}. ${NOT_ON_TUKO_AP}`);
         return;
       }
       log.info('WifiConfig: configuración WiFi enviada a la tuko');

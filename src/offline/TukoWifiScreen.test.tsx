@@ -180,6 +180,26 @@ describe('offline screen', () => {
     expect(screen.getByTestId('offline-standard-cursor-chart-readout')).toHaveTextContent('F: 0.0 Hz   Vel: 2.0000 mm/s');
   });
 
+  it('a peer that never completes the handshake: "Cancelar" stops the attempt, and one not open after 10 s gives "Conectar" back', async () => {
+    await renderWithProviders(<TukoWifiScreen />);
+    await fireEvent.press(screen.getByTestId('offline-connect'));
+    await flush();
+    expect(screen.getByTestId('offline-banner-text')).toHaveTextContent('Conectando...');
+    expect(screen.getByTestId('offline-connect').props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(screen.getByTestId('offline-cancel'));
+    await flush(60_000);
+    expect(screen.queryByTestId('offline-cancel')).toBeNull();
+    expect(screen.getByTestId('offline-connect').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(fakeWebSocket.sockets).toHaveLength(1);
+
+    await fireEvent.press(screen.getByTestId('offline-connect'));
+    await flush(9_999);
+    expect(screen.getByTestId('offline-cancel')).toBeTruthy();
+    await flush(1);
+    expect(screen.queryByTestId('offline-cancel')).toBeNull();
+    expect(screen.getByTestId('offline-connect').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
   it('leaving the screen closes the socket and nothing reconnects', async () => {
     const s = await connect();
     await act(async () => rendered.unmount());

@@ -345,6 +345,17 @@ export function TukoWifiScreen(): React.JSX.Element {
               {s.isConnecting ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>Conectar</Text>}
             </Pressable>
           )}
+          {s.isConnecting && !s.isConnected ? (
+            // a peer that never completes the handshake must not hold the screen
+            <Pressable
+              testID="offline-cancel"
+              accessibilityRole="button"
+              onPress={() => link.disconnectSocket()}
+              style={[styles.button, styles.buttonRed, isCompactLayout && styles.full]}
+            >
+              <Text style={styles.buttonText}>Cancelar</Text>
+            </Pressable>
+          ) : null}
         </View>
         {s.connectionError ? (
           <Text style={styles.error} testID="offline-error">

@@ -1,4 +1,5 @@
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
+import { SOCKET_STATE } from '../platform/websocketTypes';
 import { encodeBinaryFrame } from './frames';
 import { initialLinkState, type OfflineLinkState } from './linkState';
 import { flushPromises, linkHarness } from '../testing/offlineLinkRig';
@@ -315,6 +316,43 @@ describe('reconnection', () => {
     await flushPromises();
     expect(h.sockets).toHaveLength(7);
     expect(h.link.getState().connectionError).toBe('Conexión perdida. Por favor, reconecta manualmente.');
+  });
+
+  it('an attempt not open after 10 s is closed and retried under the same rule, then the lost text', async () => {
+    const h = linkHarness();
+    h.link.connectSocket('10.1.1.1');
+    await flushPromises();
+    // the peer took the connection and never completes the handshake
+    jest.advanceTimersByTime(9_999);
+    expect(h.link.getState().isConnecting).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(h.link.getState().isConnecting).toBe(false);
+    expect(h.sockets[0].readyState).not.toBe(SOCKET_STATE.CONNECTING);
+    expect(logText()).toContain('[offline] el WebSocket no se abrió en 10000 ms');
+    for (let n = 1; n <= 5; n++) {
+      jest.advanceTimersByTime(1000 * n);
+      await flushPromises();
+      expect(h.sockets).toHaveLength(n + 1);
+      expect(h.link.getState().isConnecting).toBe(true);
+      jest.advanceTimersByTime(10_000);
+    }
+    expect(h.link.getState()).toMatchObject({ isConnecting: false, isConnected: false, connectionError: 'Conexión perdida. Por favor, reconecta manualmente.' });
+    jest.advanceTimersByTime(60_000);
+    await flushPromises();
+    expect(h.sockets).toHaveLength(6);
+  });
+
+  it("the user's stop while connecting ends the attempt with no retry", async () => {
+    const h = linkHarness();
+    h.link.connectSocket('10.1.1.1');
+    await flushPromises();
+    jest.advanceTimersByTime(3_000);
+    h.link.disconnectSocket();
+    expect(h.link.getState()).toMatchObject({ isConnecting: false, isConnected: false });
+    jest.advanceTimersByTime(60_000);
+    await flushPromises();
+    expect(h.sockets).toHaveLength(1);
+    expect(h.link.getState().connectionError).toBe('');
   });
 
   it('a link that opens again starts counting from zero', async () => {

@@ -3,6 +3,7 @@
 // name, battery, SD state), the battery poll and the one sender of commands.
 // It reports the connection fields it changes and hands every frame on; what
 // the frames mean is the link's (link.ts).
+import { errorText } from '../platform/errorText';
 import { log } from '../platform/log';
 import { type LinkSocket, SOCKET_STATE, type SocketCloseEvent } from '../platform/websocketTypes';
 import { TukoCommand } from '../servicios/telemetry';
@@ -24,6 +25,11 @@ export const BATTERY_POLL_MS = 30000;
 export const RETRY_CODES: readonly number[] = [1000, 1002, 1006];
 export const MAX_RETRIES = 5;
 export const retryDelayMs = (attempt: number): number => Math.min(1000 * attempt, 5000);
+// A peer that takes the connection but never completes the handshake would
+// leave "Conectando..." for good: an attempt not open by then counts as an
+// abnormal drop under the rule above.
+export const CONNECT_TIMEOUT_MS = 10000;
+const ABNORMAL_CLOSE = 1006;
 
 const PROTOCOL_WORDS = ['rsv', 'frame', 'protocol', 'control'];
 
@@ -37,7 +43,7 @@ export function hostOfAddress(address: string): string {
   return address.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
 }
 
-function errorText(event: unknown): string {
+function eventText(event: unknown): string {
   if (event && typeof event === 'object' && typeof (event as { message?: unknown }).message === 'string') {
     return (event as { message: string }).message;
   }
@@ -74,6 +80,7 @@ export class TukoSocket {
   private disposed = false;
   private attemptSeq = 0;
   private retryTimer: Timer | null = null;
+  private connectTimer: Timer | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private openTimers: Timer[] = [];
 
@@ -116,16 +123,28 @@ export class TukoSocket {
       socket.onclose = (e) => this.onClose(socket, e);
       socket.onerror = (e) => this.onError(socket, e);
       socket.onmessage = (e) => this.deps.onFrame(e?.data);
+      this.connectTimer = setTimeout(() => this.onConnectTimeout(socket), CONNECT_TIMEOUT_MS);
     } catch (err) {
       if (seq !== this.attemptSeq) return;
-      this.deps.report({ connectionError: `Error: ${err instanceof Error ? err.message : String(err)}`, isConnecting: false });
+      log.warn('[offline] intento de conexión fallido:', err);
+      this.deps.report({ connectionError: `Error: ${errorText(err)}`, isConnecting: false });
     }
+  }
+
+  private onConnectTimeout(socket: LinkSocket): void {
+    this.connectTimer = null;
+    if (socket !== this.socket || socket.readyState === SOCKET_STATE.OPEN) return;
+    log.warn(`[offline] el WebSocket no se abrió en ${CONNECT_TIMEOUT_MS} ms`);
+    this.dropSocket();
+    this.deps.report({ isConnected: false, isConnecting: false });
+    this.retryOrGiveUp(ABNORMAL_CLOSE);
   }
 
   private onOpen(socket: LinkSocket): void {
     if (socket !== this.socket) return;
     this.attempts = 0;
     this.clearRetry();
+    this.clearConnectTimer();
     this.clearOpenTimers();
     this.deps.report({ isConnected: true, isConnecting: false });
     const stillOpen = () => this.socket === socket && socket.readyState === SOCKET_STATE.OPEN;
@@ -156,7 +175,7 @@ export class TukoSocket {
 
   private onError(socket: LinkSocket, event: unknown): void {
     if (socket !== this.socket) return;
-    const text = errorText(event);
+    const text = eventText(event);
     const lower = text.toLowerCase();
     if (PROTOCOL_WORDS.some((w) => lower.includes(w))) {
       log.warn('⚠️ Error de protocolo WebSocket detectado:', text);
@@ -173,7 +192,12 @@ export class TukoSocket {
     log.info('[offline] WebSocket cerrado:', code, event?.reason ?? '');
     this.stopPoll();
     this.clearOpenTimers();
+    this.clearConnectTimer();
     this.deps.report({ isConnected: false, isConnecting: false });
+    this.retryOrGiveUp(code);
+  }
+
+  private retryOrGiveUp(code: number | undefined): void {
     if (this.userStop || this.disposed) return;
     if (typeof code === 'number' && RETRY_CODES.includes(code) && this.attempts < MAX_RETRIES) {
       this.attempts += 1;
@@ -211,6 +235,7 @@ export class TukoSocket {
   }
 
   private dropSocket(): void {
+    this.clearConnectTimer();
     const old = this.socket;
     if (!old) return;
     // detached first, so a late event of the old socket touches nothing
@@ -231,6 +256,11 @@ export class TukoSocket {
   private clearRetry(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
   }
 
   private stopPoll(): void {

@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 import { assertSafePath } from './fileTree';
 import { fetchClient, withDeadline, withIdleDeadline } from './httpCore';
+import { HttpError, transportError } from './httpError';
 import type { Http } from './types';
 
 // React Native's fetch cannot stream a body, so downloads go through the
@@ -31,13 +32,14 @@ async function download(...[url, path, options = {}]: Parameters<Http['download'
         return task.downloadAsync();
       }),
     );
-    if (!done) throw new Error('Descarga cancelada');
+    if (!done) throw new HttpError('cancelled');
     await done.move(new File(path), { overwrite: true });
     return { uri: path };
   } catch (err) {
     if (part.exists) part.delete();
-    const status = /HTTP (\d{3})/.exec(err instanceof Error ? err.message : '');
-    throw status ? new Error(`Error HTTP ${status[1]}`) : err;
+    // the download task tells a refusal only in its message
+    const status = err instanceof HttpError ? null : /HTTP (\d{3})/.exec(err instanceof Error ? err.message : '');
+    throw status ? new HttpError('refused', { status: Number(status[1]) }) : transportError(err);
   } finally {
     task.release();
   }

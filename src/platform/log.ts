@@ -1,4 +1,6 @@
 // One log for the whole app, so tests can read the exact lines units write.
+import { logText } from './errorText';
+import { HttpError } from './httpError';
 export type LogLevel = 'info' | 'warn' | 'error';
 export interface LogEntry {
   level: LogLevel;
@@ -8,9 +10,14 @@ export interface LogEntry {
 
 type Sink = (entry: LogEntry) => void;
 
+/** A request's failure keeps the transport's own words beside its Spanish text. */
+function withDetail(a: unknown): unknown {
+  return a instanceof HttpError ? logText(a) : a;
+}
+
 const consoleSink: Sink = ({ level, message, args }) => {
   const fn = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log;
-  fn(message, ...args);
+  fn(message, ...args.map(withDetail));
 };
 
 let sinks: Sink[] = [consoleSink];
@@ -49,5 +56,8 @@ export function releaseLog(): void {
 
 /** The message and its args joined as one text, for assertions. */
 export function formatEntry(e: LogEntry): string {
-  return [e.message, ...e.args.map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a)))].join(' ');
+  return [
+    e.message,
+    ...e.args.map(withDetail).map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a))),
+  ].join(' ');
 }

@@ -134,8 +134,15 @@ export interface Linking {
 }
 
 export interface HttpInit extends RequestInit {
-  /** Time limit for the answer's arrival; none when absent. */
+  /** Time limit for the whole exchange, the body read included; none when absent. */
   timeoutMs?: number;
+  /**
+   * The request carries a password, token or key: it follows no redirect to
+   * another origin. An Authorization header sets it by itself.
+   */
+  secret?: boolean;
+  /** A larger answer fails as unreadable; 10 MB when absent. */
+  maxBytes?: number;
 }
 export interface DownloadProgress {
   bytesWritten: number;
@@ -151,15 +158,19 @@ export interface DownloadOptions {
   onProgress?: (progress: DownloadProgress) => void;
 }
 export interface Http {
-  /** The standard fetch; rejects with "Tiempo de espera agotado" when timeoutMs runs out. */
+  /**
+   * The standard fetch, but the answer comes with its body already read, all
+   * of it under `timeoutMs`. Every failure rejects with an HttpError (time-out,
+   * no connection, cancelled, unreadable); an answer outside 2xx resolves.
+   */
   fetch(url: string, init?: HttpInit): Promise<Response>;
   /** Multipart POST (or `method`); the client sets the boundary header itself. */
   upload(
     url: string,
     form: FormData,
-    options?: { method?: string; headers?: Record<string, string>; timeoutMs?: number; signal?: AbortSignal },
+    options?: { method?: string; headers?: Record<string, string>; timeoutMs?: number; signal?: AbortSignal; secret?: boolean },
   ): Promise<Response>;
-  /** GET into a text file at `path`, replacing it. An answer outside 2xx rejects ("Error HTTP ‹status›") and leaves no file. */
+  /** GET into a text file at `path`, replacing it. Failures reject with an HttpError (refused with the status outside 2xx) and leave no file. */
   download(url: string, path: string, options?: DownloadOptions): Promise<{ uri: string }>;
 }
 

@@ -6,6 +6,7 @@ import { useAuth } from '../session/AuthContext';
 import { DropDownPicker } from '../components/DropDownPicker';
 import { alerts } from '../platform/alerts';
 import { apiClient, isSessionExpired } from '../servicios/apiClient';
+import { errorText } from '../platform/errorText';
 import { log } from '../platform/log';
 import { AlertsModal } from './datos/AlertsModal';
 import { DatePickerModal } from './datos/DatePickerModal';
@@ -27,10 +28,6 @@ const rgbaOf = (hex: string) => (opacity = 1) => {
 
 function lineSeries(labels: string[], values: (number | null)[], color = '#8A2BE2', width = 2): LineSeries {
   return { labels, datasets: [{ data: values, color: rgbaOf(color), strokeWidth: width }] };
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The "Datos" tab: stored series of the user's Tukos, their CSV export, alarm limits and the alert log. */
@@ -73,12 +70,12 @@ export default function DetailsScreen({ navigation }: { navigation: NavigationPr
       })
       .catch((e: unknown) => {
         setEntries([]);
-        log.error('Error fetching user tukos:', messageOf(e));
+        log.error('Error fetching user tukos:', e);
         setListFailed(!isSessionExpired(e));
         if (isSessionExpired(e)) {
           alerts.alert('Sesión Expirada', 'Inicia sesión de nuevo.', [{ text: 'OK', onPress: () => void logout() }]);
         } else {
-          alerts.alert('Error', `No se pudieron cargar tus Tukos: ${messageOf(e)}`);
+          alerts.alert('Error', `No se pudieron cargar tus Tukos: ${errorText(e)}`);
         }
       })
       .finally(() => setListLoading(false));
@@ -114,9 +111,9 @@ export default function DetailsScreen({ navigation }: { navigation: NavigationPr
       setSeries(buildSeries(records));
       setLoadCount((c) => c + 1);
     } catch (e) {
-      log.error('Error fetching data:', messageOf(e));
+      log.error('Error fetching data:', e);
       if (isSessionExpired(e)) await logout();
-      else alerts.alert('Error', `No se pudieron cargar los datos: ${messageOf(e)}`);
+      else alerts.alert('Error', `No se pudieron cargar los datos: ${errorText(e)}`);
     } finally {
       setFetching(false);
     }

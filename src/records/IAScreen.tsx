@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { alerts } from '../platform/alerts';
 import { buildStandardFileName, registerCsvRecording } from '../servicios/history';
+import { errorText } from '../platform/errorText';
 import { log } from '../platform/log';
 import { useMqtt } from '../servicios/MqttContext';
 import type { MqttClient } from '../servicios/MqttClient';
@@ -55,8 +56,6 @@ function selectedTukos(client: MqttClient): string[] {
     typeof client.getTukosSeleccionadas === 'function' ? client.getTukosSeleccionadas() : client.tukosSeleccionadas;
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export default function IAScreen(): React.JSX.Element {
   const client = useMqtt();
@@ -155,7 +154,7 @@ export default function IAScreen(): React.JSX.Element {
     try {
       csvContent = buildIaCsv(entry);
     } catch (error) {
-      log.error('Error al guardar grabación:', messageOf(error));
+      log.error('Error al guardar grabación:', error);
       alerts.alert('Aviso', 'No se pudo preparar el CSV de la grabación; los datos siguen disponibles para el análisis.');
       return;
     }
@@ -169,8 +168,8 @@ export default function IAScreen(): React.JSX.Element {
     }).then(
       () => log.info('Grabación guardada automáticamente en el historial (IA)'),
       (error: unknown) => {
-        log.error('No se pudo guardar la grabación en el historial:', messageOf(error));
-        alerts.alert('Aviso', `No se pudo guardar la grabación en el historial: ${messageOf(error)}`);
+        log.error('No se pudo guardar la grabación en el historial:', error);
+        alerts.alert('Aviso', `No se pudo guardar la grabación en el historial: ${errorText(error)}`);
       },
     );
   }, []);
@@ -238,7 +237,7 @@ export default function IAScreen(): React.JSX.Element {
       ]);
     } catch (error) {
       const status = (error as { status?: number }).status;
-      log.error('Error calling AI API:', status ?? 'sin estado', messageOf(error));
+      log.error('Error calling AI API:', status ?? 'sin estado', error);
       reply = APOLOGY;
     }
     asking.current = false;

@@ -160,6 +160,25 @@ describe('answers', () => {
   });
 });
 
+it('the bearer token follows no redirect to another host', async () => {
+  const other = http.createServer((req, res) => {
+    seen.push({ method: req.method!, url: `elsewhere${req.url}`, headers: req.headers, rawHeaders: req.rawHeaders, body: '' });
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+  });
+  await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+  try {
+    const away = `http://localhost:${(other.address() as AddressInfo).port}/api/tukos/me`;
+    reply = (_req, res) => res.writeHead(307, { Location: away }).end();
+    fakeSecureStore.seed({ userToken: 'tok-7' });
+    const err = await failure(apiClient('/tukos/me'));
+    expect(err.message).toBe('Respuesta inválida del servidor (307).');
+    expect(seen.map((r) => r.url)).toEqual(['/api/tukos/me']);
+    expect(logs.map(formatEntry).join('\n')).not.toContain('tok-7');
+  } finally {
+    await new Promise<void>((r) => other.close(() => r()));
+  }
+});
+
 describe('requests', () => {
   beforeEach(() => answer(200, '{}'));
 

@@ -1,4 +1,7 @@
+import { errorText } from '../platform/errorText';
 import { http } from '../platform/http';
+import { isHttpError } from '../platform/httpError';
+import type { HttpInit } from '../platform/types';
 import { secureStore } from '../platform/secureStore';
 import { AppConfig } from './config';
 import { log } from '../platform/log';
@@ -31,38 +34,7 @@ const UNREADABLE_BODY = 'No se pudo leer el cuerpo de la respuesta';
 // A backend that takes the connection and never answers would otherwise keep
 // a spinner turning for ever; the whole request, body included, gets this long.
 export const API_TIMEOUT_MS = 20_000;
-// What the user reads for a request that got no answer; the transport's own
-// text ("Failed to fetch", "Network request failed") goes to the log only.
-export const NO_CONNECTION_TEXT = 'No hay conexión con el servidor';
 export const NO_ANSWER_TEXT = `El servidor no respondió en ${API_TIMEOUT_MS / 1000} s`;
-
-class NoAnswer extends Error {}
-
-const isSignal = (v: unknown): v is AbortSignal =>
-  typeof v === 'object' && v !== null && typeof (v as AbortSignal).addEventListener === 'function';
-
-/** Runs `work` with a signal that aborts when the time runs out or the caller's own signal does. */
-async function withinTime<T>(outer: unknown, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  const callerSignal = isSignal(outer) ? outer : null;
-  const onAbort = () => controller.abort();
-  if (callerSignal?.aborted) controller.abort();
-  callerSignal?.addEventListener('abort', onAbort);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new NoAnswer(NO_ANSWER_TEXT));
-      controller.abort();
-    }, API_TIMEOUT_MS);
-  });
-  try {
-    // a transport that ignores the abort still ends at the deadline
-    return await Promise.race([work(controller.signal), deadline]);
-  } finally {
-    clearTimeout(timer);
-    callerSignal?.removeEventListener('abort', onAbort);
-  }
-}
 
 /** Later entries replace earlier ones of the same name, whatever its case. */
 function setHeader(headers: Record<string, string>, name: string, value: string): void {
@@ -79,10 +51,6 @@ async function readToken(): Promise<string | null> {
     log.warn('apiClient: No se pudo leer el token del almacén seguro:', err);
     return null;
   }
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function nonEmptyText(v: unknown): string | null {
@@ -108,27 +76,21 @@ export async function apiClient<T = unknown>(
   const init: Record<string, unknown> = { ...rest, method, headers };
   if (hasBody && BODY_METHODS.has(method.toUpperCase())) init.body = JSON.stringify(body);
 
-  let answer: { res: Response; text: string | null };
+  let res: Response;
+  let text: string | null;
   try {
-    answer = await withinTime(rest.signal, async (signal) => {
-      const res = await http.fetch(AppConfig.API_URL + endpoint, { ...init, signal } as RequestInit);
-      if (res.status === 204) return { res, text: null };
-      let text: string;
-      try {
-        text = await res.text();
-      } catch (err) {
-        // a body cut off is an answer; one that never comes is no answer
-        if (signal.aborted) throw err;
-        text = UNREADABLE_BODY;
-      }
-      return { res, text };
-    });
+    res = await http.fetch(AppConfig.API_URL + endpoint, { ...init, timeoutMs: API_TIMEOUT_MS } as HttpInit);
+    text = res.status === 204 ? null : await res.text();
   } catch (err) {
-    const details = err instanceof NoAnswer ? NO_ANSWER_TEXT : NO_CONNECTION_TEXT;
-    log.warn(`apiClient: Sin respuesta para ${method} ${endpoint}: ${messageOf(err)}`);
+    if (isHttpError(err, 'unreadable') && err.status !== undefined) {
+      // a body cut off (or too large) is an answer, one that cannot be read
+      log.error(`apiClient: Error parseando JSON para ${method} ${endpoint}`, err, `Cuerpo: ${UNREADABLE_BODY}...`);
+      throw new ApiError(`Respuesta inválida del servidor (${err.status}).`, err.status);
+    }
+    const details = isHttpError(err, 'timeout') ? NO_ANSWER_TEXT : errorText(err);
+    log.warn(`apiClient: Sin respuesta para ${method} ${endpoint}:`, err);
     throw new ApiError(`Error de red o conexión al intentar alcanzar ${endpoint}. Detalles: ${details}`);
   }
-  const { res, text } = answer;
   if (text === null) return null as T;
 
   let data: unknown;

@@ -23,7 +23,7 @@ export async function loadFileCounter(rule: FileCounterRule): Promise<number> {
     if (n === 0 && rule.zeroIsFallback) return rule.fallback;
     return n;
   } catch (e) {
-    log.error('Error al cargar el contador:', e instanceof Error ? e.message : String(e));
+    log.error('Error al cargar el contador:', e);
     return rule.fallback;
   }
 }
@@ -34,7 +34,7 @@ export async function incrementFileCounter(current: number): Promise<number> {
   try {
     await kvStore.setItem(FILE_COUNTER_KEY, String(next));
   } catch (e) {
-    log.error('Error al guardar el contador:', e instanceof Error ? e.message : String(e));
+    log.error('Error al guardar el contador:', e);
   }
   return next;
 }

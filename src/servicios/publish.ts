@@ -64,7 +64,7 @@ export function publishIfConnected(client: CommandChannel, code: string, command
     client.client.publish(commandTopic(code), command, 0, false);
     return true;
   } catch (e) {
-    log.warn('[mqtt] no se pudo publicar', command, e instanceof Error ? e.message : String(e));
+    log.warn('[mqtt] no se pudo publicar', command, e);
     return false;
   }
 }

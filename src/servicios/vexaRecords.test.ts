@@ -11,9 +11,7 @@ import {
   imageExtension,
   loginVexaRecords,
   logoutVexaRecords,
-  RECORDS_LOGIN_TIMEOUT_MS,
   RECORDS_NO_CONNECTION_TEXT,
-  RECORDS_TIMEOUT_TEXT,
   UPLOAD_CANCELLED_TEXT,
   uploadCsvToVexaRecords,
   vexarecordsRequest,
@@ -206,21 +204,38 @@ describe('no answer from the service', () => {
     const seen: AbortSignal[] = [];
     fakeHttp.setHttpHandler(neverAnswers(seen));
     const flag = settled(loginVexaRecords({ email: 'a@b.c', password: 'x' }));
-    await jest.advanceTimersByTimeAsync(RECORDS_LOGIN_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     expect(flag.done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect([flag.error?.message, flag.error?.status]).toEqual([RECORDS_TIMEOUT_TEXT, undefined]);
+    expect([flag.error?.message, flag.error?.status]).toEqual(['VexaRecords no respondió a tiempo. Inténtalo de nuevo.', undefined]);
     expect(seen.map((s) => s.aborted)).toEqual([true]);
     expect(fakeSecureStore.dump()).toEqual({});
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('a login whose answer arrives but whose body never ends is also cut at the limit', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
     fakeHttp.setHttpHandler(() => new Response(new ReadableStream({ start() {} }), { status: 200 }));
     const flag = settled(loginVexaRecords({ email: 'a@b.c', password: 'x' }));
-    await jest.advanceTimersByTimeAsync(RECORDS_LOGIN_TIMEOUT_MS);
-    expect(flag.error?.message).toBe(RECORDS_TIMEOUT_TEXT);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(flag.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(flag.error?.message).toBe('VexaRecords no respondió a tiempo. Inténtalo de nuevo.');
+  });
+
+  it('an answer that is a page of HTML or a login redirected to another host fails in Spanish, with its status', async () => {
+    fakeHttp.setHttpHandler((url) =>
+      url.endsWith('/auth/login')
+        ? new Response(null, { status: 307, headers: { Location: 'http://localhost:1/robar' } })
+        : new Response('<html>502</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
+    );
+    const login = await failure(() => loginVexaRecords({ email: 'a@b.c', password: 'x' }));
+    expect([login.message, login.status]).toEqual(['Respuesta inválida del servidor (307)', 307]);
+    expect(fakeHttp.requests.map((r) => r.url)).toEqual([`${BASE}/auth/login`]);
+    expect(logged.map(formatEntry).join('\n')).toContain('redirección a otro origen rechazada');
+    fakeSecureStore.seed({ vexarecordsToken: 'tok' });
+    const page = await failure(() => vexarecordsRequest('/d'));
+    expect([page.message, page.status]).toEqual(['No se pudo completar la petición a VexaRecords (502)', 502]);
   });
 });
 

@@ -2,7 +2,9 @@
 // secure store), one request routine that turns every failed answer into an
 // ApiError, and the CSV upload with an optional photo. Holds nothing in memory.
 import { files } from '../platform/files';
+import { errorText } from '../platform/errorText';
 import { http } from '../platform/http';
+import { isHttpError } from '../platform/httpError';
 import { secureStore } from '../platform/secureStore';
 import { ApiError } from './apiClient';
 import { setting } from './config';
@@ -83,50 +85,27 @@ function tryJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
 /**
- * One exchange with the service, the answer's body read included, under an
- * optional time limit and the caller's cancel. It ends when either fires even
- * if the transport ignores the abort. Failures without an answer become a
- * Spanish sentence; the transport's own text goes to the log only.
+ * One exchange with the service; the platform's http reads the body under
+ * the time limit and the caller's cancel. Failures without a readable answer
+ * become the service's own Spanish sentences; the transport's words go to the
+ * log only.
  */
-async function overTransport<T>(
-  what: string,
-  work: (signal: AbortSignal) => Promise<T>,
-  { timeoutMs, signal }: { timeoutMs?: number; signal?: AbortSignal } = {},
-): Promise<T> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const stopped = new Promise<never>((_resolve, reject) => {
-    controller.signal.addEventListener('abort', () => reject(new Error('abortada')));
-  });
-  const onCancel = () => controller.abort();
-  if (signal?.aborted) controller.abort();
-  else signal?.addEventListener('abort', onCancel);
-  const timer =
-    timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, timeoutMs);
+async function overTransport<T>(what: string, work: () => Promise<T>): Promise<T> {
   try {
-    return await Promise.race([work(controller.signal), stopped]);
+    return await work();
   } catch (err) {
-    if (timedOut) {
-      log.warn(`VexaRecords: ${what} sin respuesta tras ${timeoutMs} ms`);
+    if (isHttpError(err, 'timeout')) {
+      log.warn(`VexaRecords: ${what} sin respuesta a tiempo`);
       throw recordsError(RECORDS_TIMEOUT_TEXT);
     }
-    if (signal?.aborted) {
+    if (isHttpError(err, 'cancelled')) {
       log.info(`VexaRecords: ${what} cancelada`);
       throw recordsError(UPLOAD_CANCELLED_TEXT);
     }
-    log.warn(`VexaRecords: ${what} sin conexión:`, messageOf(err));
+    log.warn(`VexaRecords: ${what} fallida:`, err);
+    if (isHttpError(err, 'unreadable')) throw recordsError(errorText(err), err.status);
     throw recordsError(RECORDS_NO_CONNECTION_TEXT);
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', onCancel);
   }
 }
 
@@ -153,23 +132,20 @@ export async function loginVexaRecords({ email, password }: { email?: unknown; p
   const pass = asText(password);
   if (mail === '' || pass === '') throw recordsError('Email y contraseña son requeridos.');
 
-  const { res, text } = await overTransport(
-    'login',
-    async (signal) => {
-      const answer = await http.fetch(`${vexaRecordsConfig.RECORDS_BASE_URL}/auth/login`, {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: mail, password: pass }),
-        signal,
-      });
-      return { res: answer, text: await answer.text() };
-    },
-    { timeoutMs: RECORDS_LOGIN_TIMEOUT_MS },
-  );
+  const { res, text } = await overTransport('login', async () => {
+    const answer = await http.fetch(`${vexaRecordsConfig.RECORDS_BASE_URL}/auth/login`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: mail, password: pass }),
+      timeoutMs: RECORDS_LOGIN_TIMEOUT_MS,
+      secret: true,
+    });
+    return { res: answer, text: await answer.text() };
+  });
   const parsed = tryJson(text);
   let body: unknown = null;
   if (parsed.ok) body = parsed.value;
-  else if (!res.ok) throw recordsError(text !== '' ? text : `Error ${res.status}`, res.status);
+  else if (!res.ok) throw recordsError(isPage(text) || text === '' ? `Error ${res.status}` : text, res.status);
 
   const payload = normalizeLoginPayload(body);
   if (!res.ok) throw recordsError(extractErrorMessage(payload, res.status), res.status, body);
@@ -207,6 +183,9 @@ export async function logoutVexaRecords(): Promise<void> {
   );
 }
 
+/** A server's page of HTML (a proxy's error page) is no message for a user. */
+const isPage = (text: string): boolean => text.trimStart().startsWith('<');
+
 export async function parseResponseBody(res: Response): Promise<unknown> {
   if (res.status === 204) return null;
   const text = await res.text();
@@ -216,7 +195,8 @@ export async function parseResponseBody(res: Response): Promise<unknown> {
   }
   if (text === '') return null;
   const parsed = tryJson(text);
-  return parsed.ok ? parsed.value : { message: text };
+  if (parsed.ok) return parsed.value;
+  return isPage(text) ? null : { message: text };
 }
 
 const isFormDataBody = (body: unknown): body is FormData => typeof FormData !== 'undefined' && body instanceof FormData;
@@ -241,22 +221,19 @@ export async function vexarecordsRequest<T = unknown>(path: string, options: Vex
   if (sendsBody && !formBody) headers['Content-Type'] = 'application/json';
 
   const url = `${vexaRecordsConfig.RECORDS_BASE_URL}${path}`;
-  const { res, value } = await overTransport(
-    formBody ? 'subida' : 'petición',
-    async (linked) => {
-      const answer =
-        sendsBody && isFormDataBody(body)
-          ? await http.upload(url, body, { method, headers, signal: linked })
-          : await http.fetch(url, {
-              method,
-              headers,
-              signal: linked,
-              ...(sendsBody ? { body: formBody ? (body as BodyInit) : JSON.stringify(body) } : {}),
-            });
-      return { res: answer, value: await parseResponseBody(answer) };
-    },
-    { signal },
-  );
+  const { res, value } = await overTransport(formBody ? 'subida' : 'petición', async () => {
+    const answer =
+      sendsBody && isFormDataBody(body)
+        ? await http.upload(url, body, { method, headers, signal, secret: true })
+        : await http.fetch(url, {
+            method,
+            headers,
+            signal,
+            secret: true,
+            ...(sendsBody ? { body: formBody ? (body as BodyInit) : JSON.stringify(body) } : {}),
+          });
+    return { res: answer, value: await parseResponseBody(answer) };
+  });
   if (res.ok) return value as T;
   const error = recordsError(normalizeErrorMessage(value, res.status), res.status, value);
   error.isSessionExpired = res.status === 401;

@@ -51,7 +51,6 @@ export function formatNumber(value: unknown, decimals = 4): string {
 
 const shownSampling = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v !== 0 ? String(v) : 'N/A');
 const nowMs = () => Date.now();
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export default function AeolixComponent(): React.JSX.Element {
   const mqtt = useMqtt();
@@ -167,7 +166,7 @@ export default function AeolixComponent(): React.JSX.Element {
         const { csv, history } = await registerSnapshot(spectrum, chosen, fileNameFor(chosen));
         await registerCsvRecording({ ...history, csvContent: csv });
       } catch (e) {
-        log.warn('No se pudo guardar la prueba en el historial (Aeolix):', messageOf(e));
+        log.warn('No se pudo guardar la prueba en el historial (Aeolix):', e);
       }
     })();
     // registerSnapshot reads refs; the effect runs when a test has ended with a spectrum
@@ -262,7 +261,7 @@ export default function AeolixComponent(): React.JSX.Element {
         unavailableMessage: (path) => `Archivo guardado en: ${path}`,
       });
     } catch (e) {
-      log.error('Error creando o compartiendo CSV (Aeolix):', messageOf(e));
+      log.error('Error creando o compartiendo CSV (Aeolix):', e);
       alerts.alert('Error', 'No se pudo crear o compartir el archivo CSV.');
     }
   };

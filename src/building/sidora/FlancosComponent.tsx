@@ -39,7 +39,6 @@ import {
 const GREEN = '#10b981';
 const RED = '#e74c3c';
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function TukoChip({ name, onRemove, testID }: { name: string; onRemove: () => void; testID: string }): React.JSX.Element {
   return (
@@ -163,7 +162,7 @@ export default function FlancosComponent(): React.JSX.Element {
         uti: CSV_UTI,
       });
     } catch (e) {
-      log.error('Error exportando CSV (Flancos/tuko):', messageOf(e));
+      log.error('Error exportando CSV (Flancos/tuko):', e);
     }
   };
 
@@ -182,7 +181,7 @@ export default function FlancosComponent(): React.JSX.Element {
       });
       if (shared) alerts.alert('Éxito', 'Datos exportados correctamente');
     } catch (e) {
-      log.error('Error exportando CSV (Flancos/all):', messageOf(e));
+      log.error('Error exportando CSV (Flancos/all):', e);
     }
   };
 

@@ -56,6 +56,33 @@ describe('upload', () => {
     await expect(uploadImageToImgBB('file:///p.jpg', 'A')).rejects.toThrow(/Invalid ImgBB response/);
   });
 
+  it('a host that sends its headers and then stalls fails the upload after 60 s; the key follows no redirect', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    try {
+      setHttpHandler((_url, init) => {
+        const body = new ReadableStream<Uint8Array>({
+          start: (c) => {
+            c.enqueue(new TextEncoder().encode('{"data":'));
+            init.signal?.addEventListener('abort', () => c.error(new DOMException('Aborted', 'AbortError')));
+          },
+        });
+        return new Response(body, { status: 200 });
+      });
+      let failure: unknown = null;
+      const done = uploadImageToImgBB('file:///p.jpg', 'A').catch((e: unknown) => (failure = e));
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(failure).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(failure).toMatchObject({ message: 'Tiempo de espera agotado' });
+    } finally {
+      jest.useRealTimers();
+    }
+    setHttpHandler(() => new Response(null, { status: 302, headers: { Location: 'http://localhost:1/steal' } }));
+    await expect(uploadImageToImgBB('file:///p.jpg', 'A')).rejects.toThrow('Respuesta inválida del servidor (302)');
+    expect(fakeHttp.requests.map((r) => r.url).filter((u) => u.includes('localhost'))).toEqual([]);
+  });
+
   it('a failure message never carries the key', () => {
     expect(withoutKey(`fetch failed for http://h/1/upload?key=${KEY}`)).toBe('fetch failed for http://h/1/upload?key=***');
   });

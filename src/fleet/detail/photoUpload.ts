@@ -8,7 +8,7 @@ import { sanitizeFileNamePart } from '../../servicios/history';
 
 export const UPLOAD_FAILED_TEXT = 'Image upload failed. Please try again.';
 export const INVALID_ANSWER = 'Invalid ImgBB response';
-const UPLOAD_TIMEOUT_MS = 60000;
+export const UPLOAD_TIMEOUT_MS = 60000;
 // An address whose extension the table does not know goes as a JPEG, the
 // cameras' own format.
 const FALLBACK_TYPE = 'image/jpeg';
@@ -56,12 +56,13 @@ export function readUploadAnswer(answer: unknown): string | null {
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
-/** Resolves to the hosted picture's address; rejects on any failure. */
+/** Resolves to the hosted picture's address; rejects on any failure, a stall mid-answer ending at the time limit. */
 export async function uploadImageToImgBB(uri: string, topic: string, pickerType?: string | null): Promise<string> {
   const { mediaType, extension } = photoMediaType(uri, pickerType);
   const form = new FormData();
   await files.appendToForm(form, 'image', uri, photoFileName(topic, Date.now(), extension), mediaType);
-  const res = await http.upload(uploadAddress(AppConfig.imgbb_api), form, { timeoutMs: UPLOAD_TIMEOUT_MS });
+  // the key rides in the address: no redirect may carry it to another host
+  const res = await http.upload(uploadAddress(AppConfig.imgbb_api), form, { timeoutMs: UPLOAD_TIMEOUT_MS, secret: true });
   let answer: unknown = null;
   try {
     answer = JSON.parse(await res.text());

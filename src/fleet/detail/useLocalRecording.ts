@@ -13,7 +13,6 @@ import {
   takeSample,
 } from './localRecording';
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface LocalRecording {
   recording: boolean;
@@ -96,14 +95,14 @@ export function useLocalRecording({
       csv = buildLocalRecordingCsv(taken);
       fileName = localRecordingFileName(topic, Date.now());
     } catch (e) {
-      log.error('Error al guardar grabación:', messageOf(e));
+      log.error('Error al guardar grabación:', e);
       return;
     }
     try {
       await register(csv, fileName, taken.length);
       log.info('Grabación guardada automáticamente en el historial (TopicItem)');
     } catch (e) {
-      log.warn('No se pudo guardar la grabación en el historial:', messageOf(e));
+      log.warn('No se pudo guardar la grabación en el historial:', e);
     }
   }, [topic, register]);
 
@@ -139,7 +138,7 @@ export function useLocalRecording({
         unavailableMessage: (path) => `Archivo CSV guardado en: ${path}\nPuedes acceder a él usando un gestor de archivos.`,
       });
     } catch (e) {
-      log.error('Error creando/compartiendo CSV:', messageOf(e));
+      log.error('Error creando/compartiendo CSV:', e);
       alerts.alert('Error', 'No se pudo guardar o compartir el archivo CSV.');
     }
   }, [last, topic, user]);

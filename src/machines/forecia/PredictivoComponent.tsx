@@ -9,6 +9,7 @@ import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { incrementFileCounter, loadFileCounter } from '../../servicios/fileCounter';
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
+import { errorText } from '../../platform/errorText';
 import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed, formatFixedOrNA, formatShortest, localDateTimeText, readLeadingDecimal } from '../../servicios/numbers';
@@ -269,7 +270,7 @@ export default function PredictivoComponent(): React.JSX.Element {
       counter.current = await incrementFileCounter(counter.current);
     } catch (e) {
       log.error('Error downloading CSV:', messageOf(e));
-      alerts.alert('Error', `Error al descargar CSV: ${e instanceof Error && e.message ? e.message : 'Error desconocido'}`);
+      alerts.alert('Error', `Error al descargar CSV: ${errorText(e)}`);
     }
   };
 
@@ -300,7 +301,7 @@ export default function PredictivoComponent(): React.JSX.Element {
       counter.current = await incrementFileCounter(counter.current);
     } catch (e) {
       log.error('Error downloading all CSV:', messageOf(e));
-      alerts.alert('Error', `Error al descargar todos los datos: ${e instanceof Error && e.message ? e.message : 'Error desconocido'}`);
+      alerts.alert('Error', `Error al descargar todos los datos: ${errorText(e)}`);
     }
   };
 

@@ -139,7 +139,7 @@ export default function SeveridadComponent(): React.JSX.Element {
         unavailableMessage: () => 'La función de compartir no está disponible en este dispositivo.',
       });
     } catch (e) {
-      log.error('Error creando o compartiendo CSV:', e instanceof Error ? e.message : String(e));
+      log.error('Error creando o compartiendo CSV:', e);
       alerts.alert('Error', 'No se pudo crear o compartir el archivo CSV.');
     }
   };

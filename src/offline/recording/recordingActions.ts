@@ -4,6 +4,7 @@ import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { incrementFileCounter } from '../../servicios/fileCounter';
 import { buildStandardFileName, registerCsvRecording } from '../../servicios/history';
+import { errorText } from '../../platform/errorText';
 import { log } from '../../platform/log';
 import {
   CHANNELS,
@@ -43,7 +44,6 @@ export interface RecordingContext {
   hooks: FlushHooks;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Starts a recording. Rows that a stop could not save are not thrown away
@@ -140,11 +140,11 @@ export async function stopRecording(ctx: RecordingContext, onStopped: () => void
         await registerCsvRecording({ ...history, csvContent: csv });
         saved = true;
       } catch (e) {
-        log.warn('No se pudo guardar la grabación en el historial:', messageOf(e));
+        log.warn('No se pudo guardar la grabación en el historial:', e);
       }
     }
   } catch (e) {
-    log.warn('Error al guardar grabación:', messageOf(e));
+    log.warn('Error al guardar grabación:', e);
   }
   if (!saved) {
     s.unsaved = true;
@@ -182,8 +182,8 @@ export async function downloadCSV(ctx: RecordingContext): Promise<void> {
     ctx.fileCounter.value = await incrementFileCounter(ctx.fileCounter.value);
     if (shared) alerts.alert('Éxito', 'Datos exportados correctamente');
   } catch (e) {
-    log.error('Error al descargar CSV:', messageOf(e));
-    alerts.alert('Error', `Error al descargar CSV: ${e instanceof Error && e.message ? e.message : 'Error desconocido'}`);
+    log.error('Error al descargar CSV:', e);
+    alerts.alert('Error', `Error al descargar CSV: ${errorText(e)}`);
   }
 }
 

@@ -7,7 +7,7 @@ import { fakeHttp, setHttpHandler } from '../../platform/fakes/http';
 import { fakeShare } from '../../platform/fakes/share';
 import { press } from '../../testing/screenActions';
 import { SdDownloadScreen } from './SdDownloadScreen';
-import { LIST_TIMEOUT_TEXT, SD_EXPORT_IDLE_TIMEOUT_MS, type SdSessionInfo } from './sdSessions';
+import type { SdSessionInfo } from './sdSessions';
 
 // A Tuko's card behind a fake http: the list, a held export the test feeds
 // piece by piece, and deletes; `status` answers every request with that code.
@@ -91,7 +91,7 @@ describe('SD sessions browser', () => {
     expect(screen.getByTestId('sd-sessions-loading')).toHaveTextContent('Buscando sesiones en la SD...');
     expect(disabled('sd-sessions-refresh')).toBe(true);
     await act(async () => answer(new Response('no', { status: 503 })));
-    await waitFor(() => expect(screen.getByTestId('sd-sessions-message')).toHaveTextContent('Error al obtener sesiones: HTTP 503'));
+    await waitFor(() => expect(screen.getByTestId('sd-sessions-message')).toHaveTextContent('Error al obtener sesiones: El servidor rechazó la petición (503)'));
 
     card.listAnswer = async () => Response.json([]);
     await press('sd-sessions-retry');
@@ -157,14 +157,14 @@ describe('SD sessions browser', () => {
       await waitFor(() => expect(card.feed).not.toBeNull());
       // a piece every 10 s for a minute: slow, but moving
       for (const piece of ['a', 'b', 'c', 'd', 'e', 'f']) {
-        await act(async () => jest.advanceTimersByTimeAsync(SD_EXPORT_IDLE_TIMEOUT_MS - 5000));
+        await act(async () => jest.advanceTimersByTimeAsync(10_000));
         await act(async () => card.feed!(piece));
       }
       expect(screen.getByTestId(`${id}-percent`)).toHaveTextContent('60%');
       expect(fakeAlerts.shown).toEqual([]);
       // then the access point goes quiet
-      await act(async () => jest.advanceTimersByTimeAsync(SD_EXPORT_IDLE_TIMEOUT_MS));
-      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: LIST_TIMEOUT_TEXT });
+      await act(async () => jest.advanceTimersByTimeAsync(15_000));
+      expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: 'Tiempo de espera agotado. Comprueba la conexión WiFi al sensor.' });
       expect(screen.queryByTestId(`${id}-percent`)).toBeNull();
       expect(disabled(`${id}-download`)).toBe(false);
       expect(fakeShare.calls).toEqual([]);
@@ -179,7 +179,7 @@ describe('SD sessions browser', () => {
     await waitFor(() => expect(listed()).toHaveLength(3));
     card.status = 503;
     await press('sd-session-prueba taller-download');
-    await waitFor(() => expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: 'Error HTTP 503' }));
+    await waitFor(() => expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: 'El servidor rechazó la petición (503)' }));
     expect(fakeShare.calls).toEqual([]);
     expect(listed()).toHaveLength(3);
     expect(disabled('sd-session-prueba taller-download')).toBe(false);
@@ -205,7 +205,7 @@ describe('SD sessions browser', () => {
     card.status = 503;
     await press('sd-session-20250314_093005-delete');
     await act(async () => fakeAlerts.press('Eliminar'));
-    await waitFor(() => expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error', message: 'No se pudo eliminar: HTTP 503' }));
+    await waitFor(() => expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error', message: 'No se pudo eliminar: El servidor rechazó la petición (503)' }));
     expect(listed()).toHaveLength(2);
 
     card.status = null;

@@ -57,12 +57,12 @@ test.each([
 
 test('a busy card fails all three, leaves no file and keeps the session', async () => {
   await stack.control('sd/mode', { mode: 'busy' });
-  expect((await loadSdSessions(ip)).message).toBe('Error al obtener sesiones: HTTP 503');
+  expect((await loadSdSessions(ip)).message).toBe('Error al obtener sesiones: El servidor rechazó la petición (503)');
   expect(await downloadSdSession(ip, '20250314_093005', () => undefined)).toBe(false);
   expect(await deleteSdSession(ip, '20250314_093005')).toBe(false);
   expect(fakeAlerts.shown.map((a) => [a.title, a.message])).toEqual([
-    ['Error de descarga', 'Error HTTP 503'],
-    ['Error', 'No se pudo eliminar: HTTP 503'],
+    ['Error de descarga', 'El servidor rechazó la petición (503)'],
+    ['Error', 'No se pudo eliminar: El servidor rechazó la petición (503)'],
   ]);
   expect(fakeFiles.dump()).toEqual({});
   expect(fakeShare.calls).toEqual([]);
@@ -71,7 +71,7 @@ test('a busy card fails all three, leaves no file and keeps the session', async 
   expect(await deleteSdSession(ip, '20250314_093005')).toBe(true);
   expect((await loadSdSessions(ip)).sessions.map((s) => s.name)).not.toContain('20250314_093005');
   expect(await deleteSdSession(ip, '20250314_093005')).toBe(false);
-  expect(fakeAlerts.lastAlert()?.message).toBe('No se pudo eliminar: HTTP 404');
+  expect(fakeAlerts.lastAlert()?.message).toBe('No se pudo eliminar: El servidor rechazó la petición (404)');
 });
 
 test('a session opened and closed over the link shows up in the list', async () => {

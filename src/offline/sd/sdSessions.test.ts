@@ -8,9 +8,7 @@ import {
   downloadFileName,
   downloadSdSession,
   estimateDuration,
-  LIST_TIMEOUT_TEXT,
   loadSdSessions,
-  SD_EXPORT_IDLE_TIMEOUT_MS,
   nextDownloadProgress,
   NO_SESSIONS_TEXT,
   parseSessionDate,
@@ -138,25 +136,40 @@ describe('the list request', () => {
   });
 
   it.each([
-    ['a busy card', 503, 'SD ocupada', 'Error al obtener sesiones: HTTP 503'],
-    ['a body that is not JSON', 200, '<html>', /^Error al obtener sesiones: .+/],
-    ['JSON that is not a list', 200, '{"name":"x"}', 'Error al obtener sesiones: la respuesta no es una lista'],
+    ['a busy card', 503, 'SD ocupada', 'Error al obtener sesiones: El servidor rechazó la petición (503)'],
+    ['a page of HTML', 200, '<html>', 'Error al obtener sesiones: Respuesta inválida del servidor (200)'],
+    ['a list cut short', 200, '[{"name":"2025', 'Error al obtener sesiones: Respuesta inválida del servidor (200)'],
+    ['JSON that is not a list', 200, '{"name":"x"}', 'Error al obtener sesiones: Respuesta inválida del servidor (200)'],
   ])('%s gives its message', async (_what, status, body, message) => {
     answer(status, body);
     const result = await loadSdSessions('127.0.0.1:9');
-    expect(result.sessions).toEqual([]);
-    expect(result.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+    expect(result).toEqual({ sessions: [], message });
   });
 
-  it('a Tuko that does not answer within 8 s gives the time-out text', async () => {
-    jest.useFakeTimers();
-    setHttpHandler(() => new Promise<Response>(() => undefined));
+  it.each([
+    ['does not answer', () => new Promise<Response>(() => undefined)],
+    [
+      'sends its headers and then stalls',
+      (_url: string, init: RequestInit) =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start: (c) => {
+              c.enqueue(new TextEncoder().encode('[{"name":'));
+              init.signal?.addEventListener('abort', () => c.error(new DOMException('Aborted', 'AbortError')));
+            },
+          }),
+          { status: 200 },
+        ),
+    ],
+  ])('a Tuko that %s within 8 s gives the time-out text', async (_label, handler) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    setHttpHandler(handler);
     let result: unknown = null;
     void loadSdSessions('127.0.0.1:9').then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(7999);
     expect(result).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ sessions: [], message: LIST_TIMEOUT_TEXT });
+    expect(result).toEqual({ sessions: [], message: 'Tiempo de espera agotado. Comprueba la conexión WiFi al sensor.' });
   });
 });
 
@@ -205,7 +218,7 @@ describe('the download', () => {
     fakeShare.reset();
     chunked(['SD ocupada'], true, 503);
     expect(await downloadSdSession('127.0.0.1:9', 'a', () => undefined)).toBe(false);
-    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: 'Error HTTP 503' });
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: 'El servidor rechazó la petición (503)' });
     expect(fakeShare.calls).toEqual([]);
     expect(fakeFiles.dump()).toEqual({ 'file:///test/cache/a_SD.csv': 'vieja' });
   });
@@ -222,12 +235,12 @@ describe('the download', () => {
     );
     let saved: boolean | null = null;
     void downloadSdSession('127.0.0.1:9', '20250314_093005', () => undefined).then((r) => (saved = r));
-    await jest.advanceTimersByTimeAsync(SD_EXPORT_IDLE_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(14_999);
     expect(saved).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
     expect(saved).toBe(false);
     expect(signal?.aborted).toBe(true);
-    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: LIST_TIMEOUT_TEXT });
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: 'Error de descarga', message: 'Tiempo de espera agotado. Comprueba la conexión WiFi al sensor.' });
     expect(fakeFiles.dump()).toEqual({});
   });
 });

@@ -3,7 +3,9 @@
 // React-free; the browser dialog keeps the state.
 import { alerts } from '../../platform/alerts';
 import { files } from '../../platform/files';
+import { errorText } from '../../platform/errorText';
 import { http } from '../../platform/http';
+import { expectOk, HttpError, isHttpError, readJson } from '../../platform/httpError';
 import { share } from '../../platform/share';
 import type { DownloadProgress } from '../../platform/types';
 import { CSV_UTI } from '../../servicios/exportCsv';
@@ -130,12 +132,8 @@ export function nextDownloadProgress(current: number, { bytesWritten, bytesExpec
 
 // ------------------------------------------------------------------ requests
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-const isTimeout = (err: unknown): boolean =>
-  err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError');
-
-function sortSessions(body: unknown): SdSessionInfo[] {
-  if (!Array.isArray(body)) throw new Error('la respuesta no es una lista');
+function sortSessions(body: unknown, status: number): SdSessionInfo[] {
+  if (!Array.isArray(body)) throw new HttpError('unreadable', { status, detail: 'la respuesta no es una lista' });
   const kept = body.filter(
     (s): s is SdSessionInfo => !!s && typeof s === 'object' && typeof (s as { name?: unknown }).name === 'string',
   );
@@ -153,13 +151,16 @@ export interface SessionList {
 /** GET /sd/sessions; never throws: a failure comes back as the message to show. */
 export async function loadSdSessions(deviceIp: string): Promise<SessionList> {
   try {
-    const res = await http.fetch(`${sdBaseUrl(deviceIp)}/sd/sessions`, { timeoutMs: SD_REQUEST_TIMEOUT_MS });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const sessions = sortSessions(await res.json());
+    // the list's body is read within the same limit: a Tuko that stalls mid-answer ends too
+    const res = expectOk(await http.fetch(`${sdBaseUrl(deviceIp)}/sd/sessions`, { timeoutMs: SD_REQUEST_TIMEOUT_MS }));
+    const sessions = sortSessions(await readJson(res), res.status);
     return { sessions, message: sessions.length === 0 ? NO_SESSIONS_TEXT : null };
   } catch (err) {
-    log.warn('[sd] lista de sesiones fallida:', messageOf(err));
-    return { sessions: [], message: isTimeout(err) ? LIST_TIMEOUT_TEXT : `Error al obtener sesiones: ${messageOf(err)}` };
+    log.warn('[sd] lista de sesiones fallida:', err);
+    return {
+      sessions: [],
+      message: isHttpError(err, 'timeout') ? LIST_TIMEOUT_TEXT : `Error al obtener sesiones: ${errorText(err)}`,
+    };
   }
 }
 
@@ -190,9 +191,8 @@ export async function downloadSdSession(deviceIp: string, name: string, onProgre
     }
     return true;
   } catch (err) {
-    log.warn('[sd] descarga fallida:', name, messageOf(err));
-    const message = isTimeout(err) ? LIST_TIMEOUT_TEXT : err instanceof Error ? err.message : '';
-    alerts.alert('Error de descarga', message || 'Error desconocido');
+    log.warn('[sd] descarga fallida:', name, err);
+    alerts.alert('Error de descarga', isHttpError(err, 'timeout') ? LIST_TIMEOUT_TEXT : errorText(err));
     return false;
   }
 }
@@ -208,12 +208,11 @@ export function confirmDeleteSdSession(name: string, onConfirm: () => void): voi
 /** DELETE /sd/session/‹name›; any 2xx means deleted. Failures are alerted; resolves whether it was deleted. */
 export async function deleteSdSession(deviceIp: string, name: string): Promise<boolean> {
   try {
-    const res = await http.fetch(sessionUrl(deviceIp, name), { method: 'DELETE', timeoutMs: SD_REQUEST_TIMEOUT_MS });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    expectOk(await http.fetch(sessionUrl(deviceIp, name), { method: 'DELETE', timeoutMs: SD_REQUEST_TIMEOUT_MS }));
     return true;
   } catch (err) {
-    log.warn('[sd] borrado fallido:', name, messageOf(err));
-    alerts.alert('Error', `No se pudo eliminar: ${messageOf(err)}`);
+    log.warn('[sd] borrado fallido:', name, err);
+    alerts.alert('Error', `No se pudo eliminar: ${errorText(err)}`);
     return false;
   }
 }

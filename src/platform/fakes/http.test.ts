@@ -1,4 +1,4 @@
-import { TIMEOUT_MESSAGE } from '../httpCore';
+import { HttpError } from '../httpError';
 import { fakeFiles, files } from './files';
 import { fakeHttp, http, setHttpHandler } from './http';
 import { resetAllFakes } from './index';
@@ -32,24 +32,19 @@ describe('http time limit', () => {
     await jest.advanceTimersByTimeAsync(4999);
     expect(flag.done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect((flag.error as Error).message).toBe(TIMEOUT_MESSAGE);
+    expect((flag.error as Error).message).toBe('Tiempo de espera agotado');
     expect(signal?.aborted).toBe(true);
   });
 
-  test('without timeoutMs there is no limit and no signal is added', async () => {
+  test('without timeoutMs there is no limit', async () => {
     jest.useFakeTimers();
-    let init: RequestInit | undefined;
-    setHttpHandler((_url, i) => {
-      init = i;
-      return never();
-    });
+    setHttpHandler(() => never());
     const flag = settledFlag(http.fetch('http://127.0.0.1:9/'));
     await jest.advanceTimersByTimeAsync(600_000);
     expect(flag.done).toBe(false);
-    expect(init?.signal).toBeUndefined();
   });
 
-  test('an answer in time clears the limit; a failure passes through unchanged', async () => {
+  test('an answer in time clears the limit; a transport failure becomes "no connection", its own words kept for the log', async () => {
     jest.useFakeTimers();
     setHttpHandler((url) => {
       if (url.endsWith('/down')) throw new TypeError('Network request failed');
@@ -58,7 +53,34 @@ describe('http time limit', () => {
     const res = await http.fetch('http://127.0.0.1:9/', { timeoutMs: 1000 });
     expect(await res.text()).toBe('ok');
     expect(jest.getTimerCount()).toBe(0);
-    await expect(http.fetch('http://127.0.0.1:9/down', { timeoutMs: 1000 })).rejects.toThrow('Network request failed');
+    const failure = await http.fetch('http://127.0.0.1:9/down', { timeoutMs: 1000 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect(failure).toMatchObject({ kind: 'unreachable', message: 'No hay conexión con el servidor' });
+    expect((failure as HttpError).detail).toContain('Network request failed');
+  });
+
+  test('the limit covers the body: headers in time and then a stall still end at the limit', async () => {
+    // the streams' own ticks stay real
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    let signal: AbortSignal | undefined;
+    setHttpHandler((_url, init) => {
+      signal = init.signal ?? undefined;
+      // headers at once, then one byte and nothing more; like a real transport
+      // the body fails once the request is aborted
+      const body = new ReadableStream<Uint8Array>({
+        start: (c) => {
+          c.enqueue(new TextEncoder().encode('{'));
+          signal?.addEventListener('abort', () => c.error(new DOMException('Aborted', 'AbortError')));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+    });
+    const flag = settledFlag(http.fetch('http://127.0.0.1:9/stall', { timeoutMs: 8000 }));
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(flag.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(flag.error).toMatchObject({ kind: 'timeout', message: 'Tiempo de espera agotado' });
+    expect(signal?.aborted).toBe(true);
   });
 
   test("the caller's own abort still aborts a timed request", async () => {
@@ -72,7 +94,15 @@ describe('http time limit', () => {
     const outer = new AbortController();
     const pending = http.fetch('http://127.0.0.1:9/', { timeoutMs: 60_000, signal: outer.signal });
     outer.abort();
-    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(pending).rejects.toMatchObject({ kind: 'cancelled', message: 'Operación cancelada' });
+  });
+
+  test('a cancel ends the wait at once even when the transport ignores the abort', async () => {
+    setHttpHandler(() => never());
+    const outer = new AbortController();
+    const pending = http.fetch('http://127.0.0.1:9/', { signal: outer.signal });
+    outer.abort();
+    await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
   });
 });
 
@@ -141,7 +171,11 @@ describe('http download into the file tree', () => {
   test('an error answer rejects and leaves an older file as it was', async () => {
     await files.writeText(target(), 'older');
     setHttpHandler(() => new Response('SD ocupada', { status: 503 }));
-    await expect(http.download('http://127.0.0.1:9/x', target())).rejects.toThrow('Error HTTP 503');
+    await expect(http.download('http://127.0.0.1:9/x', target())).rejects.toMatchObject({
+      kind: 'refused',
+      status: 503,
+      message: 'El servidor rechazó la petición (503)',
+    });
     expect(fakeFiles.dump()).toEqual({ [target()]: 'older' });
   });
 
@@ -150,7 +184,7 @@ describe('http download into the file tree', () => {
     setHttpHandler(() => new Response(new ReadableStream({ start() {} }), { status: 200 }));
     const flag = settledFlag(http.download('http://127.0.0.1:9/x', target(), { timeoutMs: 2000 }));
     await jest.advanceTimersByTimeAsync(2000);
-    expect((flag.error as Error).message).toBe(TIMEOUT_MESSAGE);
+    expect((flag.error as Error).message).toBe('Tiempo de espera agotado');
     expect(fakeFiles.dump()).toEqual({});
   });
 
@@ -169,7 +203,7 @@ describe('http download into the file tree', () => {
     await jest.advanceTimersByTimeAsync(999);
     expect(flag.done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect((flag.error as Error).message).toBe(TIMEOUT_MESSAGE);
+    expect((flag.error as Error).message).toBe('Tiempo de espera agotado');
     expect(fakeFiles.dump()).toEqual({});
 
     feed = undefined;
@@ -200,6 +234,6 @@ test("an upload ends when the caller's signal aborts, with no time limit of its 
   expect(flag.done).toBe(false);
   outer.abort();
   await jest.advanceTimersByTimeAsync(0);
-  expect(flag.error).toMatchObject({ name: 'AbortError' });
-  expect(seen).toBe(outer.signal);
+  expect(flag.error).toMatchObject({ kind: 'cancelled' });
+  expect(seen?.aborted).toBe(true);
 });

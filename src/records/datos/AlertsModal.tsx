@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ModalSheet } from '../../components/ModalSheet';
 import { alerts } from '../../platform/alerts';
 import { apiClient } from '../../servicios/apiClient';
+import { errorText } from '../../platform/errorText';
 import { log } from '../../platform/log';
 import { DatePickerModal } from './DatePickerModal';
 import { dateText, dateTimeText, filterAlertsByDate, readDate, sortAlerts, type AlertLogEntry } from './datosLogic';
@@ -43,11 +44,10 @@ export function AlertsModal({
     apiClient(logsPath(user), 'GET')
       .then((answer) => alive && setEntries(Array.isArray(answer) ? (answer as AlertLogEntry[]) : []))
       .catch((e: unknown) => {
-        const message = e instanceof Error ? e.message : String(e);
-        log.error('Error fetching alerts:', message);
+        log.error('Error fetching alerts:', e);
         if (!alive) return;
         setEntries([]);
-        alerts.alert('Error', `No se pudieron cargar las alertas: ${message}`);
+        alerts.alert('Error', `No se pudieron cargar las alertas: ${errorText(e)}`);
       })
       .finally(() => alive && setReadFor(opening));
     return () => {

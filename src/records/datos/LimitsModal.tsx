@@ -29,7 +29,7 @@ export function LimitsModal({ visible, onClose, entries }: { visible: boolean; o
       const answer = await apiClient(limitsPath(nombre), 'GET');
       setCurrent(Array.isArray(answer) && answer.length > 0 ? (answer as number[]) : []);
     } catch (e) {
-      log.error('Error fetching limits:', e instanceof Error ? e.message : String(e));
+      log.error('Error fetching limits:', e);
       setCurrent([]);
     }
   };

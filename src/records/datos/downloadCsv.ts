@@ -4,6 +4,7 @@
 import { alerts } from '../../platform/alerts';
 import { apiClient, isSessionExpired } from '../../servicios/apiClient';
 import { exportCsv } from '../../servicios/exportCsv';
+import { errorText } from '../../platform/errorText';
 import { log } from '../../platform/log';
 import { buildBackendCsv, exportFileName, recordsOf } from './datosLogic';
 
@@ -47,6 +48,6 @@ export async function downloadBackendDataCsv({ tuko1, tuko2, kind, query, logout
       await logout();
       return;
     }
-    alerts.alert('Error', `No se pudo descargar el archivo CSV: ${e instanceof Error ? e.message : String(e)}`);
+    alerts.alert('Error', `No se pudo descargar el archivo CSV: ${errorText(e)}`);
   }
 }

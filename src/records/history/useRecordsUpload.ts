@@ -10,6 +10,7 @@ import { camera } from '../../platform/camera';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickResult } from '../../platform/types';
 import type { HistoryRecord } from '../../servicios/history';
+import { errorText } from '../../platform/errorText';
 import { log } from '../../platform/log';
 import {
   getVexaRecordsToken,
@@ -86,7 +87,7 @@ export function useRecordsUpload() {
     } catch (error) {
       alerts.alert(
         statusOf(error) === 401 ? 'Credenciales inválidas' : 'No se pudo iniciar sesión',
-        messageOf(error) || 'Revisa tus credenciales e inténtalo de nuevo.',
+        errorText(error, 'Revisa tus credenciales e inténtalo de nuevo.'),
       );
     } finally {
       loginBusy.current = false;
@@ -156,7 +157,7 @@ export function useRecordsUpload() {
         alerts.alert('Sesión expirada', 'Tu sesión de VexaRecords ha expirado. Vuelve a iniciar sesión para continuar.');
       } else {
         log.warn('Historial: subida fallida:', messageOf(error));
-        alerts.alert('Error de subida', messageOf(error) || 'No se pudo subir el CSV a VexaRecords.');
+        alerts.alert('Error de subida', errorText(error, 'No se pudo subir el CSV a VexaRecords.'));
       }
     } finally {
       uploading.current = false;

@@ -1,6 +1,8 @@
 // One question to the chat-completions service. The access token goes in the
 // Authorization header only: it is never logged, shown or put in an error.
+import { errorText } from '../../platform/errorText';
 import { http } from '../../platform/http';
+import { isHttpError } from '../../platform/httpError';
 import { setting } from '../../servicios/config';
 
 export const DEFAULT_AI_MODEL = 'openai/gpt-4.1';
@@ -54,16 +56,19 @@ export async function requestChatAnswer(
   if (!endpoint) throw new ChatError('Dirección del servicio de chat no configurada');
   let res: Response;
   try {
+    // the answer's body is read within the same limit, so a service that
+    // stalls mid-answer ends "Analizando datos..." too
     res = await http.fetch(`${endpoint}/chat/completions`, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ model, messages, temperature: 0.5, top_p: 1 }),
       timeoutMs: CHAT_TIMEOUT_MS,
+      secret: true,
     });
   } catch (error) {
-    throw new ChatError(scrub(error instanceof Error ? error.message : String(error), token));
+    throw new ChatError(errorText(error), isHttpError(error) ? error.status : undefined);
   }
-  const text = await res.text().catch(() => '');
+  const text = await res.text();
   let body: unknown = null;
   try {
     body = JSON.parse(text);
