@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../session/AuthContext';
+import { useAuthState } from '../session/AuthContext';
 import { Chart } from '../components/charts';
 import { useBatchedRedraw } from '../components/useBatchedRedraw';
 import { useSelectedTukos } from '../components/useSelectedTukos';
@@ -40,7 +40,7 @@ function Cell({ title, value, id }: { title: string; value: string; id: string }
 
 export default function TercioScreen(): React.JSX.Element {
   const mqtt = useMqtt();
-  const { user } = useAuth();
+  const { user } = useAuthState();
   const selection = useSelectedTukos(mqtt);
   const [mode, setMode] = useState<TercioMode>(0);
   const [recording, setRecording] = useState(false);

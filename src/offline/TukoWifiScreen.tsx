@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { useAuth } from '../session/AuthContext';
+import { useAuthState } from '../session/AuthContext';
 import { FloatingActionMenu, type FloatingAction } from '../components/FloatingActionMenu';
 import { alerts } from '../platform/alerts';
 import { network } from '../platform/network';
@@ -43,7 +43,7 @@ export function TukoWifiScreen(): React.JSX.Element {
   const [chartVisible, setChartVisible] = useState(true);
   const [sdSessionsOpen, setSdSessionsOpen] = useState(false);
   const [sdConfigOpen, setSdConfigOpen] = useState(false);
-  const { user } = useAuth();
+  const { user } = useAuthState();
 
   // the recording lives in the screen; its flag is read by the link at once
   const [session] = useState(createSession);
