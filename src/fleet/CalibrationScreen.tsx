@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SamplingConfigModal } from '../components/SamplingConfigModal';
+import { useSelectedTukos } from '../components/useSelectedTukos';
 import { alerts } from '../platform/alerts';
 import { exportCsv } from '../servicios/exportCsv';
 import { registerCsvRecording } from '../servicios/history';
@@ -47,7 +48,6 @@ export interface CalibrationScreenProps {
 }
 
 const LISTENER_PATTERN = 'tuko/+/+';
-const NO_SELECTION: string[] = [];
 // The history record names no user here: calibration runs are not tied to one.
 const HISTORY_FIELDS = { createdBy: 'desconocido', sourceModule: CALIBRATION_APP, sourceScreen: CALIBRATION_SCREEN } as const;
 
@@ -66,8 +66,7 @@ export default function CalibrationScreen({ navigation }: CalibrationScreenProps
   const [connectionState, setConnectionState] = useState<boolean>(() => mqtt.isConnected);
   const removeListenerRef = useRef<(() => void) | null>(null);
 
-  const selection = mqtt.tukosSeleccionadas ?? NO_SELECTION;
-  const selectionKey = selection.join('\u0000');
+  const selection = useSelectedTukos(mqtt);
   const flagsKey = recordingFlagsKey(state);
   const brokerConnected = mqtt.client.isConnected();
 
@@ -90,7 +89,7 @@ export default function CalibrationScreen({ navigation }: CalibrationScreenProps
     if (!mqtt.client.isConnected()) return;
     removeListener();
     log.info('Calibration: Registrando handler MQTT');
-    const selected = new Set(mqtt.tukosSeleccionadas ?? []);
+    const selected = new Set(mqtt.getTukosSeleccionadas() ?? []);
     removeListenerRef.current = mqtt.on(LISTENER_PATTERN, (message) => {
       if (applyCalibrationMessage(state, selected, message?.destinationName, message?.payloadString, Date.now())) redraw();
     });
@@ -110,7 +109,7 @@ export default function CalibrationScreen({ navigation }: CalibrationScreenProps
   // start or stop, and when the connection comes up.
   useEffect(() => {
     if (isFocused) setupMQTTHandler();
-  }, [isFocused, setupMQTTHandler, selection, selectionKey, flagsKey, connectionState]);
+  }, [isFocused, setupMQTTHandler, selection, flagsKey, connectionState]);
 
   useEffect(() => removeListener, [removeListener]);
 
