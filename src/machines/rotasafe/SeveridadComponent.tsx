@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../session/AuthContext';
+import { useAuthState } from '../../session/AuthContext';
 import { Chart, ChartLegend } from '../../components/charts';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
@@ -54,7 +54,7 @@ const TOUCH_LINE = { color: '#9e9e9e', width: 2, dash: [4, 4] };
 
 export default function SeveridadComponent(): React.JSX.Element {
   const mqtt = useMqtt();
-  const { user } = useAuth();
+  const { user } = useAuthState();
   const selected = useSelectedTukos(mqtt);
   const tukos = useRef(new Map<string, TukoState>());
   const { schedule } = useBatchedRedraw();
