@@ -368,14 +368,17 @@ export function calculateRMSFromFftPoints(spectrum: readonly SpectrumPoint[] | n
     s += p.y * p.y;
     n++;
   }
-  return n === 0 ? 'N/A' : formatFixed(Math.sqrt(s / n), 2);
+  // squares of huge bins overflow: no reading, as a spectrum without numbers
+  const rms = n === 0 ? NaN : Math.sqrt(s / n);
+  return Number.isFinite(rms) ? formatFixed(rms, 2) : 'N/A';
 }
 
 /** Mean of the last 32 RMS texts that are numbers, 2 decimals, or "N/A". */
 export function calculateAverage(rmsTexts: readonly string[] | null | undefined): string {
   if (!rmsTexts || rmsTexts.length === 0) return 'N/A';
   const values = rmsTexts.slice(-RMS_HISTORY_LENGTH).map(Number).filter((v) => !Number.isNaN(v));
-  return values.length === 0 ? 'N/A' : formatFixed(values.reduce((a, b) => a + b, 0) / values.length, 2);
+  const mean = values.length === 0 ? NaN : values.reduce((a, b) => a + b, 0) / values.length;
+  return Number.isFinite(mean) ? formatFixed(mean, 2) : 'N/A';
 }
 
 export function getBandPeakPoint(spectrum: readonly SpectrumPoint[], minHz: number, maxHz: number): SpectrumPoint | null {

@@ -65,6 +65,15 @@ describe('Forecia', () => {
     expect(text('forecia-A-prom')).toBe('12.5000 m/s2');
   });
 
+  it('"Prom. RMS" is absent, not "Infinity", when the readings overflow their sum', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    for (const v of ['1e308', '1.5e308']) {
+      await rig.send('tuko/A/rms', v);
+      await rig.advance(250);
+    }
+    expect(text('forecia-A-prom')).toBe('N/A m/s2');
+  });
+
   it('spaces the sampling commands and alerts only after SET_FREQ went out; an unsent one says so', async () => {
     await rig.send('tuko/A/vars', '975,512,0');
     await rig.advance(250);

@@ -88,11 +88,12 @@ export function calculateRMSFromFFT(points: readonly SpectrumPoint[]): RmsValue 
   return formatFixed(finiteOrNaN(Math.sqrt(s / (points.length - 5))), 4);
 }
 
-/** Mean of the history read as decimals, 4 decimals; "N/A" without a number in it. */
+/** Mean of the history read as decimals, 4 decimals; "N/A" without a number in it or when the sum overflows. */
 export function calculateAverage(list: readonly RmsValue[] | undefined): string {
   const values = (list ?? []).map((v) => readLeadingDecimal(v)).filter((v) => !Number.isNaN(v));
   if (values.length === 0) return 'N/A';
-  return formatFixed(values.reduce((a, b) => a + b, 0) / values.length, 4);
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  return Number.isFinite(mean) ? formatFixed(mean, 4) : 'N/A';
 }
 
 /** One averaging pass over a Tuko's window; null when nothing is left. */
@@ -115,7 +116,8 @@ export function averageWindow(entries: readonly AveragingEntry[], now: number): 
   return {
     record: {
       fft,
-      rms: Number.isNaN(meanRms) ? 0 : formatFixed(meanRms, 4),
+      // an overflowed sum is no mean: absent, as the history's
+      rms: Number.isNaN(meanRms) ? 0 : Number.isFinite(meanRms) ? formatFixed(meanRms, 4) : 'N/A',
       peak: peakIndex === -1 ? null : fft[peakIndex].x,
       vars: kept[n - 1].vars,
       timestamp: new Date(now).toISOString(),
