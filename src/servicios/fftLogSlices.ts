@@ -57,24 +57,30 @@ export const yieldToScreen: Pause = () => new Promise((resolve) => setTimeout(re
 export interface SliceOptions {
   /** Milliseconds of writing between pauses. */
   sliceMs?: number;
+  /** Rows between pauses at most, whatever the clock says. */
+  sliceRows?: number;
   pause?: Pause;
   now?: () => number;
 }
 
 class Slicer {
   private last: number;
+  private rows = 0;
   private readonly sliceMs: number;
+  private readonly sliceRows: number;
   private readonly pause: Pause;
   private readonly now: () => number;
   constructor(o: SliceOptions) {
     this.sliceMs = o.sliceMs ?? 8;
+    this.sliceRows = o.sliceRows ?? 64;
     this.pause = o.pause ?? yieldToScreen;
     this.now = o.now ?? (() => Date.now());
     this.last = this.now();
   }
   async step(): Promise<void> {
-    if (this.now() - this.last < this.sliceMs) return;
+    if (++this.rows < this.sliceRows && this.now() - this.last < this.sliceMs) return;
     await this.pause();
+    this.rows = 0;
     this.last = this.now();
   }
 }

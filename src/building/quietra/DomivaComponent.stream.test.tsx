@@ -44,6 +44,15 @@ const withoutClock = (csv: string) =>
 
 let rig: LiveAppRig;
 
+// a file is written in slices, each after a timer of 0 ms
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) {
+      jest.advanceTimersByTime(0);
+      for (let k = 0; k < 10; k++) await Promise.resolve();
+    }
+  });
+
 afterEach(() => rig.done());
 
 it('replays a recorded session to the same shown values and files', async () => {
@@ -86,19 +95,19 @@ it('replays a recorded session to the same shown values and files', async () => 
       shown.push([...capture('A'), ...capture('B')]);
     }
   }
-  await rig.flush();
+  await settle();
   const [auto] = await listHistoryRecords();
   const saved = withoutClock(await files.readText(auto.fileUri));
 
   await fireEvent.press(screen.getByTestId('quietra-descargar-todos'));
   await fireEvent.changeText(screen.getByTestId('quietra-prompt-input'), 'todos');
   await fireEvent.press(screen.getByTestId('quietra-prompt-button-1'));
-  await rig.flush();
+  await settle();
   const all = withoutClock(fakeShare.lastCall()!.text);
   await fireEvent.press(screen.getByTestId('quietra-B-descargar'));
   await fireEvent.changeText(screen.getByTestId('quietra-prompt-input'), 'b');
   await fireEvent.press(screen.getByTestId('quietra-prompt-button-1'));
-  await rig.flush();
+  await settle();
   const oneTuko = withoutClock(fakeShare.lastCall()!.text);
 
   const actual = { shown, saved, all, oneTuko };

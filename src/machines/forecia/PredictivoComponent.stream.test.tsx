@@ -41,6 +41,15 @@ const withoutClock = (csv: string) =>
 
 let rig: LiveAppRig;
 
+// a file is written in slices, each after a timer of 0 ms
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) {
+      jest.advanceTimersByTime(0);
+      for (let k = 0; k < 10; k++) await Promise.resolve();
+    }
+  });
+
 afterEach(() => rig.done());
 
 it('replays a recorded session to the same shown values and files', async () => {
@@ -79,7 +88,7 @@ it('replays a recorded session to the same shown values and files', async () => 
     if (step % 4 === 3) shown.push(capture());
   }
   await fab(2); // Detener
-  await rig.flush();
+  await settle();
   expect(fakeAlerts.lastAlert()).toMatchObject({ title: '✓ Datos guardados', message: 'Se guardaron 2 archivos CSV.' });
   const records = await listHistoryRecords();
   const saved: Record<string, string> = {};
@@ -88,7 +97,7 @@ it('replays a recorded session to the same shown values and files', async () => 
   const download = async (testID: string) => {
     await fireEvent.press(screen.getByTestId(testID));
     await act(async () => fakeAlerts.lastAlert()!.buttons!.find((b) => b.text === 'Descargar')!.onPress!());
-    await rig.flush();
+    await settle();
     return withoutClock(fakeShare.lastCall()!.text);
   };
   const oneTuko = await download('forecia-B-descargar');

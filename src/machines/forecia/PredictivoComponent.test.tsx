@@ -214,6 +214,27 @@ describe('Forecia stop and downloads when things fail', () => {
   };
   const counter = () => fakeKvStore.dump().fileCounter;
 
+  it('a long recording is written in slices: "Guardando…" until the alert, the rows all there', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    await fab(2);
+    for (let i = 0; i < 150; i++) await rig.send('tuko/A/fft', SIX);
+    await fab(2);
+    await rig.flush();
+    // the banner goes at once; the file is not written yet
+    expect(screen.queryByTestId('forecia-banner')).toBeNull();
+    expect(screen.getByTestId('forecia-saving')).toBeTruthy();
+    expect(screen.getByText('Guardando…')).toBeTruthy();
+    expect(fakeAlerts.shown).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      await rig.advance(0);
+      await rig.flush();
+    }
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: '✓ Datos guardados', message: 'Se guardaron 1 archivo CSV.' });
+    expect(screen.queryByTestId('forecia-saving')).toBeNull();
+    const [record] = await listHistoryRecords();
+    expect((await files.readText(record.fileUri)).split('\n')).toHaveLength(152); // header, 150 rows, final line feed
+  });
+
   it('a stop with nothing recorded writes nothing and says nothing', async () => {
     await fab(2);
     await stop();

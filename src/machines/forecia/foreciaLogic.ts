@@ -38,9 +38,10 @@ export interface TukoSpectrumState {
   timestamp?: string;
 }
 
+/** A spectrum in the 10 s window: its magnitudes only, bin j at j·fs/N of its vars. */
 export interface AveragingEntry {
   timestamp: number;
-  fft: SpectrumPoint[];
+  y: Float64Array;
   peak: number | null;
   rms: RmsValue;
   vars: ForeciaVars;
@@ -105,13 +106,15 @@ export function averageWindow(entries: readonly AveragingEntry[], now: number): 
     const v = readLeadingDecimal(e.rms);
     return a + (Number.isNaN(v) ? 0 : v);
   }, 0) / n;
-  const fft = kept[0].fft.map((p, j) => ({
-    x: p.x,
-    y: kept.reduce((a, e) => {
-      const y = e.fft[j]?.y;
-      return a + (typeof y === 'number' && Number.isFinite(y) ? y : 0);
-    }, 0) / n,
-  }));
+  const { samplingFreq: fs, samples } = kept[0].vars;
+  const fft: SpectrumPoint[] = Array.from(kept[0].y, (_, j) => {
+    let sum = 0;
+    for (let e = 0; e < n; e++) {
+      const y = kept[e].y[j];
+      if (y !== undefined && Number.isFinite(y)) sum += y;
+    }
+    return { x: (j * fs) / samples, y: sum / n };
+  });
   const peakIndex = calculatePeakIndex(fft);
   return {
     record: {
