@@ -19,8 +19,9 @@ import { COMMANDS, STANDARD_SAMPLING } from './tukoCommands.mjs';
 const BATTERY_PERIOD_MS = 10000;
 const BATTERY_FULL = 4.2;
 const BATTERY_EMPTY = 3.3;
-// Without fastMode the rate is capped so a typo cannot flood the stack.
-export const MAX_RATE_HZ = 20;
+// Without fastMode the rate is capped so a typo cannot flood the stack; the
+// cap leaves room above the 25 frames a second that the field's Tukos send.
+export const MAX_RATE_HZ = 50;
 // fastMode replays this many precomputed frames per configuration.
 const FAST_RING = 16;
 const MAX_TIMER_MS = 2 ** 31 - 1;
