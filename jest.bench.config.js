@@ -2,7 +2,9 @@
 const base = require('./jest.config.js');
 
 module.exports = {
-  projects: base.projects.map((p) => ({
+  // Jest reads the time limit here, not inside a project; each bench also sets its own
+  testTimeout: 180000,
+  projects: base.projects.map(({ testTimeout, ...p }) => ({
     ...p,
     displayName: `bench-${p.displayName}`,
     testMatch: p.displayName === 'unit' ? ['<rootDir>/src/**/*.bench.ts'] : ['<rootDir>/src/**/*.int.bench.ts'],
