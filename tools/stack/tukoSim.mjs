@@ -173,8 +173,7 @@ export class TukoSim {
     this.valorAlone = this.initial.valorAlone;
     this.axisText = this.initial.axisText;
 
-    this.fs = STANDARD_SAMPLING.fs;
-    this.N = STANDARD_SAMPLING.N;
+    Object.assign(this, this.builtSampling());
     this.mode = 3;
     this.grange = 0;
     this.axesData = false;
@@ -203,6 +202,11 @@ export class TukoSim {
     this.lastBattery = 0;
     this.sleepTimer = null;
     this.ring = null;
+  }
+
+  /** Standard sampling; with a fixed bin count, the N that count is half of, so vars announce what the fft holds. */
+  builtSampling() {
+    return this.fixedBins === undefined ? { ...STANDARD_SAMPLING } : { fs: STANDARD_SAMPLING.fs, N: 2 * this.fixedBins };
   }
 
   get bins() {
@@ -368,7 +372,7 @@ export class TukoSim {
    * with its vars.
    */
   restore() {
-    Object.assign(this, STANDARD_SAMPLING);
+    Object.assign(this, this.builtSampling());
     this.mode = 3;
     this.grange = 0;
     this.axesData = false;
