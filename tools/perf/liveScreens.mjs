@@ -3,14 +3,15 @@
 // would run it:
 //
 //   node tools/perf/liveScreens.mjs [--tukos N] [--rate HZ] [--bins B]
-//        [--slowdown X] [--seconds S] [--screens a,b,…] [--dist DIR]
+//        [--slowdown X] [--seconds S] [--screens a,b,…] [--record] [--dist DIR]
 //
 // Starts the local stack with N streaming Tukos (8) at HZ frames a second
 // (25), has them send B-bin spectra (1024), exports the web build against it
 // (or serves DIR, an export made earlier), and for each screen (fleet,
 // sonalo, quietra, forecia, nimbra, rotasafe unless given) signs in a fresh
 // page, selects the N Tukos and opens the screen, with the CPU slowed X times
-// (Chromium's CPU throttling; 1 unless given). Over S seconds (60) from the
+// (Chromium's CPU throttling; 1 unless given); --record starts a recording
+// where the screen has one (Sonalo, Quietra, Forecia). Over S seconds (60) from the
 // screen's first value it reports: the main thread's busy fraction, frames
 // painted a second, long tasks (count, longest), the JS heap after garbage
 // collection at 10 s and at S s, fft messages handled by the page against
@@ -36,13 +37,23 @@ const BINS = Number(option('--bins', 1024));
 const SLOWDOWN = Number(option('--slowdown', 1));
 const SECONDS = Number(option('--seconds', 60));
 const MARKER_MS = 500;
+const RECORD = args.includes('--record');
+const press = (id) => (page) => byTestId(page, id).click();
 
 // how to reach each screen, and a value that shows it is live
 const SCREENS = {
   fleet: { tab: 'tab-Tukos', first: (code) => `tuko-check-${code}` },
-  sonalo: { tab: 'tab-Domiva', card: 'prl', first: (code) => `sonalo-${code}-atotal-value` },
-  quietra: { tab: 'tab-Domiva', card: 'domiva', first: (code) => `quietra-${code}-rms` },
-  forecia: { tab: 'tab-Maquinas', card: 'predictivo', first: (code) => `forecia-${code}-peak` },
+  sonalo: { tab: 'tab-Domiva', card: 'prl', first: (code) => `sonalo-${code}-atotal-value`, record: press('sonalo-record') },
+  quietra: { tab: 'tab-Domiva', card: 'domiva', first: (code) => `quietra-${code}-rms`, record: press('quietra-record') },
+  forecia: {
+    tab: 'tab-Maquinas',
+    card: 'predictivo',
+    first: (code) => `forecia-${code}-peak`,
+    record: async (page) => {
+      await byTestId(page, 'fab-main').click();
+      await page.getByLabel('Grabar', { exact: true }).click();
+    },
+  },
   nimbra: { tab: 'tab-Maquinas', card: 'monitoreo', first: (code) => `nimbra-${code}-rms` },
   rotasafe: { tab: 'tab-Maquinas', card: 'severidad', first: () => 'rotasafe-status-value' },
 };
@@ -139,6 +150,7 @@ async function measureScreen(browser, stack, name, codes, sentLog) {
     await byTestId(page, spec.tab).click();
     if (spec.card) await byTestId(page, `menu-card-${spec.card}`).click();
     await byTestId(page, spec.first(codes[0])).first().waitFor({ timeout: 60000 });
+    if (RECORD && spec.record) await spec.record(page);
 
     const start = Date.now();
     const busy0 = await taskSeconds(cdp);
@@ -220,12 +232,11 @@ try {
 
   const mb = (n) => `${(n / 2 ** 20).toFixed(1)} MB`;
   const ms = (n) => (Number.isFinite(n) ? `${(n / 1000).toFixed(2)} s` : 'n/a');
-  console.log(`live screens: ${codes.length} Tukos × ${RATE} Hz, ${BINS} bins, CPU ${SLOWDOWN}x slower, ${SECONDS} s each`);
+  console.log(`live screens: ${codes.length} Tukos × ${RATE} Hz, ${BINS} bins, CPU ${SLOWDOWN}x slower, ${SECONDS} s each${RECORD ? ', recording' : ''}`);
   for (const r of rows) {
     console.log(
       [
-        `  ${r.name}:`,
-        `busy ${r.busy.toFixed(2)}`,
+        `  ${r.name}: busy ${r.busy.toFixed(2)}`,
         `${r.fps.toFixed(1)} frames/s`,
         `long tasks ${r.longTasks} (longest ${r.longestMs.toFixed(0)} ms)`,
         `heap ${mb(r.heap10)} at 10 s, ${mb(r.heapEnd)} at ${SECONDS} s`,
