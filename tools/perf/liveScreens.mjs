@@ -55,7 +55,13 @@ const SCREENS = {
     },
   },
   nimbra: { tab: 'tab-Maquinas', card: 'monitoreo', first: (code) => `nimbra-${code}-rms` },
-  rotasafe: { tab: 'tab-Maquinas', card: 'severidad', first: () => 'rotasafe-status-value' },
+  rotasafe: {
+    tab: 'tab-Maquinas',
+    card: 'severidad',
+    // it follows one Tuko, chosen on the screen
+    open: (page, codes) => byTestId(page, `rotasafe-tuko-${codes[0]}`).click(),
+    first: () => 'rotasafe-rms-value',
+  },
 };
 const screens = option('--screens', Object.keys(SCREENS).join(',')).split(',');
 for (const s of screens) if (!SCREENS[s]) throw new Error(`unknown screen "${s}" (${Object.keys(SCREENS).join(', ')})`);
@@ -120,8 +126,9 @@ const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  // typed arrays keep their numbers in backing stores beside the heap proper
+  const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize + (backingStorageSize ?? 0);
 }
 
 async function taskSeconds(cdp) {
@@ -149,6 +156,7 @@ async function measureScreen(browser, stack, name, codes, sentLog) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await byTestId(page, spec.tab).click();
     if (spec.card) await byTestId(page, `menu-card-${spec.card}`).click();
+    if (spec.open) await spec.open(page, codes);
     await byTestId(page, spec.first(codes[0])).first().waitFor({ timeout: 60000 });
     if (RECORD && spec.record) await spec.record(page);
 
