@@ -110,8 +110,12 @@ export interface ComfortSpectrum {
   y: Float64Array;
   /** Some bin holds NaN. */
   gaps: boolean;
-  /** y in units of 0.00001 (exact integers), when every y is 0 or more and below 1e9. */
-  units: Float64Array | null;
+  /**
+   * Every y is 0 or more and below 1e9, so y·100000 rounds to the exact
+   * integer count of 0.00001 it holds (counted when added, not kept: a
+   * second array per spectrum would double a full window's memory).
+   */
+  exact: boolean;
 }
 
 /** The instantaneous spectrum, or null without usable sampling values or a finite value. */
@@ -139,18 +143,12 @@ export function comfortSpectrum(values: readonly number[], samplingFreq: number,
   if (finite === 0) return null;
   // y is the double nearest to m / 100000: y·100000 lies within far less than
   // 0.5 of the integer m, so rounding it gives m back exactly
-  let units: Float64Array | null = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
+  let exact = true;
+  for (let i = 0; i < n && exact; i++) {
     const v = y[i];
-    if (v !== v) continue;
-    if (!(v >= 0 && v < 1e9)) {
-      units = null;
-      break;
-    }
-    const m = v * 100000 + 0.5;
-    units[i] = m - (m % 1);
+    if (v === v && !(v >= 0 && v < 1e9)) exact = false;
   }
-  return { grid, y, gaps, units };
+  return { grid, y, gaps, exact };
 }
 
 /**
@@ -257,11 +255,16 @@ interface RunningSums {
 
 const runningSums = new WeakMap<WindowEntry[], RunningSums | null>();
 
-const fitsSums = (e: ComfortSpectrum, grid: Grid) => e.grid === grid && grid.distinct && e.units !== null;
+const fitsSums = (e: ComfortSpectrum, grid: Grid) => e.grid === grid && grid.distinct && e.exact;
+
+/** The exact integer count of 0.00001 in an exact spectrum's y. */
+function unitsOf(v: number): number {
+  const m = v * 100000 + 0.5;
+  return m - (m % 1);
+}
 
 function addToSums(sums: RunningSums, e: ComfortSpectrum, sign: 1 | -1): void {
   const { y } = e;
-  const units = e.units!;
   const n = y.length;
   if (n > sums.units.length) {
     const u = new Float64Array(n);
@@ -275,13 +278,13 @@ function addToSums(sums: RunningSums, e: ComfortSpectrum, sign: 1 | -1): void {
   const C = sums.count;
   if (!e.gaps) {
     for (let j = 0; j < n; j++) {
-      U[j] += sign * units[j];
+      U[j] += sign * unitsOf(y[j]);
       C[j] += sign;
     }
   } else {
     for (let j = 0; j < n; j++) {
       if (y[j] !== y[j]) continue;
-      U[j] += sign * units[j];
+      U[j] += sign * unitsOf(y[j]);
       C[j] += sign;
     }
   }
@@ -342,7 +345,7 @@ function averageFromSums(window: readonly WindowEntry[], sums: RunningSums): Spe
  */
 export function pushAndAverageFftWindow(window: WindowEntry[], spectrum: ComfortSpectrum, now: number): { window: WindowEntry[]; average: SpectrumPoint[] } {
   let sums = runningSums.get(window);
-  const entry: WindowEntry = { t: now, grid: spectrum.grid, y: spectrum.y, gaps: spectrum.gaps, units: spectrum.units };
+  const entry: WindowEntry = { t: now, grid: spectrum.grid, y: spectrum.y, gaps: spectrum.gaps, exact: spectrum.exact };
   let kept = 0;
   for (let e = 0; e < window.length; e++) {
     if (now - window[e].t <= COMFORT_WINDOW_MS) window[kept++] = window[e];
