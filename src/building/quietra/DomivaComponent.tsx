@@ -15,7 +15,7 @@ import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed, localDateTimeText } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
-import { emptySeries, type RecordedSeries } from '../../servicios/fftLogCsv';
+import { emptyCompactSeries, pushSpectrum, type CompactSeries } from '../../servicios/fftLogSlices';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 import { buildLayoutA, buildLayoutB, buildLayoutC } from './quietraCsv';
 import {
@@ -79,13 +79,14 @@ export default function DomivaComponent(): React.JSX.Element {
   const [cursor, setCursor] = useState(0);
   const [recording, setRecording] = useState(false);
   const [seconds, setSeconds] = useState(0);
+  const [saving, setSaving] = useState(false);
   const [touchX, setTouchX] = useState<number | null>(null);
   const [prompt, setPrompt] = useState<{ shown: boolean; name: string; target: string }>({ shown: false, name: '', target: '' });
 
   const live = useRef(new Map<string, ComfortLiveEntry>());
   const windows = useRef(new Map<string, WindowEntry[]>());
   const histories = useRef(new Map<string, string[]>());
-  const recorded = useRef(new Map<string, RecordedSeries>());
+  const recorded = useRef(new Map<string, CompactSeries>());
   const recordingRef = useRef(false);
   const cutoffRef = useRef<number>(HIGH_PASS_CUTOFFS[0]);
   cutoffRef.current = HIGH_PASS_CUTOFFS[hpIndex];
@@ -104,10 +105,10 @@ export default function DomivaComponent(): React.JSX.Element {
     return e;
   };
 
-  const seriesOf = (tuko: string): RecordedSeries => {
+  const seriesOf = (tuko: string): CompactSeries => {
     let s = recorded.current.get(tuko);
     if (!s) {
-      s = emptySeries();
+      s = emptyCompactSeries();
       recorded.current.set(tuko, s);
     }
     return s;
@@ -134,7 +135,7 @@ export default function DomivaComponent(): React.JSX.Element {
       if (history.length > RMS_HISTORY_LENGTH) history.splice(0, history.length - RMS_HISTORY_LENGTH);
       if (recordingRef.current) {
         const s = seriesOf(tuko);
-        s.fft.push(entry.avgFft);
+        pushSpectrum(s, entry.avgFft);
         s.rms.push(entry.rms);
         s.timestamp.push(localDateTimeText());
       }
@@ -204,11 +205,13 @@ export default function DomivaComponent(): React.JSX.Element {
     const first = [...recorded.current.entries()][0];
     if (!first || first[1].fft.length === 0) return;
     const [tuko, series] = first;
+    setSaving(true);
     let csv: string;
     try {
-      csv = buildLayoutA(series);
+      csv = await buildLayoutA(series);
     } catch (e) {
       log.warn('Error al guardar grabación:', messageOf(e));
+      setSaving(false);
       return;
     }
     try {
@@ -225,6 +228,7 @@ export default function DomivaComponent(): React.JSX.Element {
     } catch (e) {
       log.warn('No se pudo guardar la grabación en el historial:', messageOf(e));
     }
+    setSaving(false);
   }, [user]);
 
   const startRecording = () => {
@@ -290,7 +294,7 @@ export default function DomivaComponent(): React.JSX.Element {
           return;
         }
         await exportCsv({
-          csv: buildLayoutB(series),
+          csv: await buildLayoutB(series),
           fileName,
           area: 'documents',
           history: { fileName, ...historyFields(target, { exportType: 'per-tuko', rows: series.fft.length }) },
@@ -305,7 +309,7 @@ export default function DomivaComponent(): React.JSX.Element {
           return;
         }
         await exportCsv({
-          csv: buildLayoutC(map),
+          csv: await buildLayoutC(map),
           fileName,
           area: 'documents',
           history: { fileName, ...historyFields('all_tukos', { exportType: 'all-tukos', tukos: map.size }) },
@@ -478,6 +482,11 @@ export default function DomivaComponent(): React.JSX.Element {
           <Text style={styles.controlText}>{recording ? 'Detener' : 'Grabar'}</Text>
         </Pressable>
       </View>
+      {saving && !recording && (
+        <View style={styles.strip} testID="quietra-saving">
+          <Text style={styles.stripText}>Guardando…</Text>
+        </View>
+      )}
       {recording && (
         <View style={styles.strip} testID="quietra-strip">
           <View style={styles.recDot} />
