@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import type { MqttClient } from '../servicios/MqttClient';
+import { createSpectrumIntake, type SpectrumHandlers, type SpectrumRules } from '../servicios/spectrumIntake';
+import { useBatchedRedraw } from './useBatchedRedraw';
+import { useSelectedTukos } from './useSelectedTukos';
+
+export interface SpectrumLive {
+  /** The selection as the client holds it; a replaced list is a new array. */
+  selected: string[];
+  /** The broker link as the screen is drawn. */
+  connected: boolean;
+  /** A batched redraw, for what the app changes outside the intake. */
+  schedule: () => void;
+  redrawNow: () => void;
+}
+
+/**
+ * A live app's spectra: the intake on "tuko/+/+" from the first render,
+ * connected or not, its handlers the latest the app passed. Each message is
+ * handled at once; only the redraw waits for the batch. A change of the
+ * connection redraws at once. A change of a value in `renewOn` starts a
+ * fresh intake (no vars known, nothing held), as the app's rules ask.
+ */
+export type SpectrumAppHandlers<V> = Omit<SpectrumHandlers<V>, 'selection'> & {
+  /** The selection a message is checked against; the client's list at that moment unless said. */
+  selection?: () => readonly string[];
+};
+
+export function useSpectrumIntake<V>(mqtt: MqttClient, rules: SpectrumRules<V>, handlers: SpectrumAppHandlers<V>, renewOn: readonly unknown[] = []): SpectrumLive {
+  const selected = useSelectedTukos(mqtt);
+  const { schedule, redrawNow } = useBatchedRedraw();
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  useEffect(() => mqtt.onConnectionStateChange(() => redrawNow()), [mqtt, redrawNow]);
+
+  useEffect(() => {
+    const intake = createSpectrumIntake<V>(rules, {
+      selection: () => latest.current.selection?.() ?? mqtt.tukosSeleccionadas ?? [],
+      spectrum: (reading) => latest.current.spectrum(reading),
+      vars: (tuko, vars) => latest.current.vars?.(tuko, vars),
+      knownVars: (tuko) => latest.current.knownVars?.(tuko),
+      other: (tuko, leaf, payload) => latest.current.other?.(tuko, leaf, payload) ?? false,
+      left: (tuko) => latest.current.left?.(tuko),
+    });
+    return mqtt.on('tuko/+/+', (message) => {
+      if (intake.take(message.destinationName, message.payloadString)) schedule();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- renewOn is the app's own list of what starts a fresh intake
+  }, [mqtt, rules, schedule, ...renewOn]);
+
+  return { selected, connected: mqtt.client.isConnected(), schedule, redrawNow };
+}
