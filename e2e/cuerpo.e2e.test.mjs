@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import {
   browserFixture,
   byTestId,
+  control,
   cutLabels,
   newestHistoryFile,
   pollUntil,
@@ -145,5 +146,33 @@ test('Acustra: the wall Tuko falls asleep mid-recording; its fields are empty fr
     assert.match(f[2], /^\d/);
     assert.deepEqual(f.slice(5, 8), ['', 'N/A', '']);
   }
+  await page.close();
+});
+
+test('Dampra through a broker restart: the rows go on with the Tukos\' fields empty while it is away, the screen says so, and the values come back', async () => {
+  const page = await openWithBoth('amortiguadores');
+  await choose(page, 'dampra-legs', 0);
+  await byTestId(page, 'pata-1-header').click();
+  await choose(page, 'pata-1-antes', 0);
+  await choose(page, 'pata-1-despues', 0);
+  await waitForText(page, 'pata-1-diff-value', (t) => /^-?\d+\.\d{3}$/.test(t), 20000);
+  await byTestId(page, 'cuerpo-record').click();
+  await waitForText(page, 'cuerpo-record', (t) => /Grabando\.\.\. 1[12]s/.test(t), 10000);
+  await control('broker/restart', {});
+  await waitForText(page, 'cuerpo-sin-conexion', (t) => t === 'No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.', 5000);
+  const saved = await pollUntil(() => newestHistoryFile(page), (f) => f?.record?.sourceModule === 'Dampra', 'Dampra saved by itself', 25000);
+  const lines = saved.text.split('\n').slice(1).map((l) => l.split(',').slice(1).join(','));
+  assert.equal(lines.length, 15);
+  // pata, tuko_antes, rms_antes, vc_antes, tuko_despues, rms_despues, vc_despues
+  const empty = `1,${FIRST},,,${SECOND},,`;
+  const full = new RegExp(`^1,${FIRST},\\d+\\.\\d{6},VC-\\w,${SECOND},\\d+\\.\\d{6},VC-\\w$`);
+  const first = lines.indexOf(empty);
+  const last = lines.lastIndexOf(empty);
+  assert.ok(first >= 2 && first <= 5, `first empty line ${first}: ${lines.join(' | ')}`);
+  // the client's own retry comes 10 s after the loss: no reading for that long
+  assert.ok(last - first >= 7, `empty from ${first} to ${last}`);
+  for (const [i, l] of lines.entries()) assert.ok(i >= first && i <= last ? l === empty : full.test(l), `line ${i}: ${l}`);
+  await byTestId(page, 'cuerpo-sin-conexion').waitFor({ state: 'detached', timeout: 20000 });
+  await waitForText(page, 'pata-1-vel-antes-value', (t) => velocity(t) > 0, 20000);
   await page.close();
 });

@@ -94,3 +94,33 @@ test('Forecia: live cards in three units, axis, sampling, machine speed, averagi
   assert.equal(all.newest.record.sensorName, 'multiple-tukos');
   for (const code of [A, B]) assert.ok(all.csv.includes(code), `the all-Tukos file holds a block of ${code}`);
 });
+
+test('Forecia: a press held on "Detener (Ns)" across the change of second still stops the recording', async () => {
+  const page = await fixture.open();
+  await selectTukos(page, [A]);
+  await byTestId(page, 'tab-Maquinas').click();
+  await byTestId(page, 'menu-card-predictivo').click();
+  await waitForText(page, `forecia-${A}-peak`, (t) => /^\d+\.\d{2} Hz$/.test(t));
+
+  await fab(page, 2);
+  await waitForText(page, 'forecia-banner', (t) => Number(/Grabando: (\d+) segundos/.exec(t)?.[1] ?? 0) >= 2, 10000);
+  await byTestId(page, 'fab-main').click();
+  const stop = byTestId(page, 'fab-action-2');
+  const label = () => stop.getAttribute('aria-label');
+  // press just after one change of label and let go after the next
+  const first = await label();
+  assert.match(first ?? '', /^Detener \(\d+s\)$/);
+  await pollUntil(label, (t) => t !== first, 'the stop label counting');
+  const held = await label();
+  const box = await stop.boundingBox();
+  assert.ok(box, 'the stop button is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await pollUntil(label, (t) => t !== held, 'the stop label counting while held', 5000);
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+
+  const saved = await answerAlert(page, '✓ Datos guardados');
+  assert.equal(saved, 'Se guardaron 1 archivo CSV.');
+  assert.equal(await byTestId(page, 'forecia-banner').count(), 0, 'the recording stopped');
+});

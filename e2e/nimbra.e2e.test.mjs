@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { browserFixture, byTestId, pollUntil, screenshot, selectTukos, sleepTuko, waitForText } from './lib.mjs';
+import { connectAsync } from 'mqtt';
+import { browserFixture, byTestId, control, pollUntil, screenshot, selectTukos, sleepTuko, waitForText } from './lib.mjs';
+
+const setSilent = (code, silent) => control(`tukos/${encodeURIComponent(code)}/silent`, { silent });
 
 // The three seeded Tukos that stream (more would change the fleet test's counts).
 const LIVE = ['TK-0001', 'TK-0002', 'TK-0003'];
@@ -91,4 +95,72 @@ test('Nimbra: the compare selection takes in Tukos as they come until "Quitar to
   await byTestId(page, 'nimbra-view-comparar').click();
   assert.equal(await textOf(page, 'nimbra-badge'), '1/2');
   await page.close();
+});
+
+// Spectra a Tuko can send, published as the Tuko itself with the stack's
+// broker settings: its vars (N samples give N/2 bins), then its fft.
+async function tukoPublisher() {
+  const settings = Object.fromEntries(
+    readFileSync(process.env.E2E_ENV_FILE ?? '', 'utf8')
+      .split('\n')
+      .map((l) => /^([A-Z_a-z]+)=(.*)$/.exec(l))
+      .filter(Boolean)
+      .map((m) => [m[1], m[2]]),
+  );
+  const url = `ws://127.0.0.1:${settings.MQTT_PORT}${settings.MQTT_PATH}`;
+  const client = await connectAsync(url, { username: settings.MQTT_USER, password: settings.MQTT_PASSWORD, reconnectPeriod: 0 });
+  const spectrum = (n) => Array.from({ length: n }, (_, i) => (0.01 + 0.002 * (i % 7)).toFixed(5)).join(',');
+  return {
+    async fft(code, n) {
+      await client.publishAsync(`tuko/${code}/vars`, `975,${2 * n},0`);
+      await client.publishAsync(`tuko/${code}/fft`, spectrum(n));
+    },
+    close: () => client.endAsync(),
+  };
+}
+
+test('Rotasafe then Nimbra: spectra of 100, 1, 5, 6 and 600 values, then 100 and 1 in the comparison; the page stays and goes on', async () => {
+  const [A, B] = LIVE;
+  const page = await fixture.open({ narrow: true });
+  let gone = '';
+  page.on('close', () => (gone ||= 'closed'));
+  page.on('crash', () => (gone ||= 'crashed'));
+  const publisher = await tukoPublisher();
+  try {
+    await selectTukos(page, [A, B]);
+    await byTestId(page, 'tab-Maquinas').click();
+    await byTestId(page, 'menu-card-severidad').click();
+    await byTestId(page, `rotasafe-tuko-${A}`).click();
+    await byTestId(page, 'rotasafe-mode').click();
+    await waitForText(page, 'rotasafe-rms-value', (t) => /^\d+\.\d{4}$/.test(t), 20000);
+    await setSilent(A, true);
+    for (const n of [100, 1, 5, 6, 600]) {
+      await publisher.fft(A, n);
+      await page.waitForTimeout(400);
+    }
+    await byTestId(page, 'rotasafe-chart-series-rms').waitFor({ timeout: 5000 });
+
+    await byTestId(page, 'menu-back').click();
+    await byTestId(page, 'menu-card-monitoreo').click();
+    await byTestId(page, 'nimbra-view-comparar').click();
+    await publisher.fft(A, 100);
+    await page.waitForTimeout(600);
+    await publisher.fft(A, 1);
+    await page.waitForTimeout(3000);
+
+    assert.equal(gone, '', 'the page is still there');
+    await waitForText(page, 'nimbra-badge', (t) => t === '2/2', 10000);
+    // the comparison still draws and follows the Tuko that keeps sending
+    const paths = () =>
+      page
+        .locator('[data-testid^="nimbra-pair-"][data-testid*="-chart-series-y"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('d') ?? '').join('|'));
+    const first = await paths();
+    await pollUntil(paths, (d) => d !== first && d.includes('|'), 'both lines redrawn', 20000);
+    await screenshot(page, 'nimbra-after-short-spectra');
+    assert.equal(gone, '', 'the page is still there');
+  } finally {
+    await publisher.close();
+    await setSilent(A, false);
+  }
 });

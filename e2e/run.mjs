@@ -83,6 +83,8 @@ try {
     E2E_API_URL: stack.info.apiUrl,
     E2E_DEMO_USER: stack.info.demoUser,
     E2E_DEMO_PASSWORD: stack.info.demoPassword,
+    // the broker's settings, for a test that publishes as a Tuko itself
+    E2E_ENV_FILE: envFile,
     // the build's own PRL setting, so the tab test expects the tab exactly when it is on
     E2E_PRL_TAB: /^PRL_TAB=(.*)$/m.exec(readFileSync(envFile, 'utf8'))?.[1] ?? '',
   };

@@ -52,4 +52,36 @@ describe('FloatingActionMenu', () => {
     await fireEvent.press(screen.getByTestId('fab-main'));
     expect(screen.getByTestId('fab-main').props.accessibilityState).toMatchObject({ expanded: false });
   });
+
+  it('a counting label keeps its button: a press held across the change of label still runs', async () => {
+    const stop = jest.fn();
+    const menu = (seconds: number) => (
+      <FloatingActionMenu
+        actions={[
+          { icon: 'download', label: 'Descargar todos', onPress: jest.fn() },
+          { icon: 'stop', label: `Detener (${seconds}s)`, onPress: stop },
+        ]}
+      />
+    );
+    const { rerender } = await render(menu(7));
+    await fireEvent.press(screen.getByTestId('fab-main'));
+    const button = screen.getByTestId('fab-action-1');
+    const touch = (timestamp: number) => ({
+      persist() {},
+      nativeEvent: { locationX: 20, locationY: 20, pageX: 20, pageY: 20, timestamp, touches: [], changedTouches: [], identifier: 0 },
+      currentTarget: { measure: () => undefined },
+    });
+
+    await fireEvent(button, 'responderGrant', touch(0));
+    await rerender(menu(8));
+    expect(screen.getByRole('button', { name: 'Detener (8s)' })).toBe(button);
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    await fireEvent(button, 'responderRelease', touch(300));
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
 });

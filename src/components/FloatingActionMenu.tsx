@@ -7,6 +7,8 @@ export interface FloatingAction {
   label: string;
   onPress: () => void;
   color?: string;
+  /** What the row is, for when rows come and go; defaults to its place. Never the label: a label may count. */
+  key?: string;
   /** Runs at the tap itself, before the delayed onPress (to take what stood at the choice). */
   onChosen?: () => void;
 }
@@ -76,7 +78,9 @@ export function FloatingActionMenu({
       )}
       <View pointerEvents={open ? 'box-none' : 'none'} style={styles.column} testID="fab-actions">
         {actions.map((a, i) => (
-          <Animated.View key={`${a.label}-${i}`} style={[styles.row, { opacity, transform: [{ translateY }] }]}>
+          // keyed by what the row is: a label such as "Detener (7s)" changes every second, and a
+          // new element each second would drop a press that spans the change
+          <Animated.View key={a.key ?? String(i)} style={[styles.row, { opacity, transform: [{ translateY }] }]}>
             <View style={styles.bubble}>
               <Text style={styles.label}>{a.label}</Text>
             </View>

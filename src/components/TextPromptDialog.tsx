@@ -86,7 +86,7 @@ export function TextPromptDialog({
       <View style={styles.buttons}>
         {buttons.map((button, i) => (
           <Pressable
-            key={`${i}-${button.label}`}
+            key={i}
             testID={`${testID}-button-${i}`}
             accessibilityRole="button"
             onPress={() => button.onPress(text)}

@@ -75,6 +75,42 @@ describe('Sidora', () => {
     expect(fakeShare.lastCall()!.text.split('\n')).toHaveLength(17); // header, 15 rows, final line feed
   });
 
+  it('a capture through a broker outage: empty rows while it is away, filled again once the Tukos send', async () => {
+    await pick('sidora-emisor-picker', 0); // E
+    await fireEvent.press(screen.getByTestId('sidora-agregar-receptor'));
+    await pick('sidora-receptor-0-picker', 0); // R
+    await send('tuko/E/vars', '975,512,0');
+    await send('tuko/E/fft', '0.1,0.3');
+    await send('tuko/E/rms', '0.5');
+    await send('tuko/R/rms', '0.2');
+    await advance(250);
+    await fireEvent.press(screen.getByTestId('sidora-grabar'));
+    await advance(3000); // snapshots 1-3 hold the readings
+    await act(async () => rig.lib.loseConnection());
+    expect(text('sidora-sin-conexion')).toBe('No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.');
+    rig.mqtt.TukosUsuario = ['E', 'R'];
+    await advance(10_500); // the client's own retry at 10 s
+    expect(rig.lib.attemptInFlight).toBe(true);
+    await act(async () => rig.lib.succeed());
+    expect(screen.queryByTestId('sidora-sin-conexion')).toBeNull();
+    await send('tuko/E/fft', '0.1,0.3');
+    await send('tuko/E/rms', '0.5');
+    await send('tuko/R/rms', '0.2');
+    await advance(250); // the redraw the capture reads
+    await advance(1250); // snapshots 14 and 15 again from what was sent
+
+    await fireEvent.press(screen.getByTestId('sidora-descargar'));
+    await act(async () => fakeAlerts.lastAlert()!.buttons!.find((b) => b.text === 'Todas las tukos')!.onPress?.());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const rows = fakeShare.lastCall()!.text.split('\n\n')[0].split('\n').slice(1);
+    expect(rows).toHaveLength(15);
+    // Tuko, Dia, Hora | Peak (975/512 Hz), RMS, two bins
+    const values = rows.map((r) => r.split(',').slice(3).join(','));
+    values.forEach((v, i) => expect(v).toBe(i < 3 || i >= 13 ? '1.904296875,0.5,0.1000,0.3000' : ',,'));
+  });
+
   it('holds the first spectrum until valid vars and ignores bad vars', async () => {
     await pick('sidora-emisor-picker', 0);
     await send('tuko/E/fft', '0.1,0.3');

@@ -77,6 +77,25 @@ export default function FlancosComponent(): React.JSX.Element {
 
   const { schedule: scheduleRedraw } = useBatchedRedraw();
 
+  // While the broker is away a capture's snapshots hold no readings: the last
+  // ones before the outage were not measured then. They go with the
+  // connection and come back as the Tukos send again.
+  const [connected, setConnected] = useState(() => mqtt.isConnected);
+  const connectedRef = useRef(connected);
+  useEffect(
+    () =>
+      mqtt.onConnectionStateChange((up) => {
+        connectedRef.current = up;
+        if (!up) {
+          live.current = {};
+          shownLive.current = {};
+          pending.current.clear();
+        }
+        setConnected(up);
+      }),
+    [mqtt],
+  );
+
   useEffect(() => {
     const onFlancosMessage = (message: { destinationName: string; payloadString: string }) => {
       const topic = parseTukoTopic(message.destinationName);
@@ -135,7 +154,7 @@ export default function FlancosComponent(): React.JSX.Element {
     setCountdown(CAPTURE_TICKS);
     let left = CAPTURE_TICKS;
     captureTimer.current = setInterval(() => {
-      const tick = runFlancosCapture(left, shownFlanks.current, shownLive.current, Date.now());
+      const tick = runFlancosCapture(left, shownFlanks.current, connectedRef.current ? shownLive.current : {}, Date.now());
       left = tick.left;
       if (left === 0) {
         if (captureTimer.current) clearInterval(captureTimer.current);
@@ -327,6 +346,11 @@ export default function FlancosComponent(): React.JSX.Element {
             <Text style={styles.recordText}>Grabar 15s</Text>
           )}
         </Pressable>
+        {capturing && !connected ? (
+          <Text style={styles.notice} testID="sidora-sin-conexion">
+            No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.
+          </Text>
+        ) : null}
         <Pressable
           style={[styles.download, snapshots.length === 0 && styles.grey]}
           disabled={snapshots.length === 0}

@@ -210,3 +210,44 @@ describe('a render that React drops', () => {
     expect(screen.getByTestId('d-series-s').props).toBe(drawn);
   });
 });
+
+describe('Chart given one point after many', () => {
+  // What a Tuko may send: a full spectrum, then one of a single bin (0 Hz),
+  // drawn by the same chart; every place drawn is a finite pixel in the plot.
+  const numbersOf = (d: string) => (d.match(/-?[\d.]+(e[-+]?\d+)?|NaN|Infinity/g) ?? []).map(Number);
+  it.each([
+    ['100 then 1', [100, 1]],
+    ['600, 1, 5, 6, then 1', [600, 1, 5, 6, 1]],
+    ['1 alone', [1]],
+  ])('%s', async (_, sizes) => {
+    const ui = (n: number) => {
+      const s = spectrum(n);
+      return (
+        <Chart
+          width={W}
+          height={H}
+          testID="one"
+          series={[{ id: 's', ...s }]}
+          xAxis={{ ticks: 6, tickMode: 'even' }}
+          yAxis={{ ticks: 5, tickMode: 'even' }}
+        />
+      );
+    };
+    const view = await render(ui(sizes[0]));
+    for (const n of sizes.slice(1)) await view.rerender(ui(n));
+    const model = buildChartModel({ width: W, height: H, series: [{ id: 's', ...spectrum(sizes[sizes.length - 1]) }], xAxis: { ticks: 6, tickMode: 'even' }, yAxis: { ticks: 5, tickMode: 'even' } });
+    const d = String(screen.getByTestId('one-series-s').props.d);
+    expect(d).toMatch(/^M/);
+    const places = numbersOf(d);
+    expect(places.every(Number.isFinite)).toBe(true);
+    for (let i = 0; i < places.length; i += 2) {
+      expect(places[i]).toBeGreaterThanOrEqual(model.plot.left - 0.05);
+      expect(places[i]).toBeLessThanOrEqual(model.plot.right + 0.05);
+      expect(places[i + 1]).toBeGreaterThanOrEqual(model.plot.top - 0.05);
+      expect(places[i + 1]).toBeLessThanOrEqual(model.plot.bottom + 0.05);
+    }
+    const labels = screen.getAllByTestId(/^one-[xy]label-\d+$/).map((el) => svgText(el));
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels.some((t) => /NaN|Infinity/.test(t))).toBe(false);
+  });
+});

@@ -21,7 +21,7 @@ export function ChartLegend({ items, testID = 'chart-legend', style, textStyle }
   return (
     <View testID={testID} style={[styles.row, style]}>
       {items.map((it, i) => (
-        <View key={`${i}-${it.label}`} style={styles.item} testID={`${testID}-${i}`}>
+        <View key={i} style={styles.item} testID={`${testID}-${i}`}>
           <Swatch item={it} />
           <Text style={[styles.label, textStyle]}>{it.label}</Text>
         </View>

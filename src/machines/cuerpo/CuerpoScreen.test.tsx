@@ -40,6 +40,23 @@ describe('CuerpoScreen', () => {
     await rig.advance(250);
   }
 
+  /** The broker goes away now; the client's own retry, 10 s later, is let in. */
+  async function outage(names: string[], ms: number) {
+    await act(async () => rig.lib.loseConnection());
+    rig.mqtt.TukosUsuario = names; // subscribed again at the reconnection
+    await rig.advance(ms);
+    expect(rig.lib.attemptInFlight).toBe(true);
+    await act(async () => rig.lib.succeed());
+  }
+
+  async function savedRows(): Promise<string[]> {
+    await rig.flush();
+    await rig.advance(1);
+    await rig.flush();
+    const [saved] = await listHistoryRecords();
+    return ((await fakeFiles.read(saved.fileUri)) as string).split('\n').slice(1).map((l) => l.split(',').slice(1).join(','));
+  }
+
   describe('Dampra', () => {
     beforeEach(async () => {
       rig = await renderLiveApp(<CuerpoScreen initialMeasurementType="amortiguadores" lockMeasurementType />, ['A', 'B', 'C']);
@@ -95,6 +112,52 @@ describe('CuerpoScreen', () => {
         expect(fields[2 * s]).toBe('1,A,0.866030,VC-C,B,0.433010,VC-C');
         expect(fields[2 * s + 1]).toBe(s < 5 ? '2,C,0.866030,VC-C,D,0.433010,VC-C' : '2,C,0.866030,VC-C,,,');
       }
+    });
+
+    it('through a broker outage the rows go on with empty fields, and fill again once the Tukos send', async () => {
+      await press('dampra-legs');
+      await press('dampra-legs-item-0');
+      await press('pata-1-header');
+      await pick('pata-1-antes', 'A');
+      await pick('pata-1-despues', 'B');
+      await live('A', FFT);
+      await live('B', HALF);
+      expect(screen.queryByTestId('cuerpo-sin-conexion')).toBeNull();
+
+      await press('cuerpo-record');
+      await rig.advance(2000);
+      await act(async () => rig.lib.loseConnection());
+      expect(screen.getByTestId('cuerpo-sin-conexion')).toHaveTextContent('No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.');
+      expect(screen.getByTestId('pata-1-vel-antes-value')).toHaveTextContent('—');
+      await rig.send('tuko/A/fft', FFT); // nothing arrives while the broker is away
+      rig.mqtt.TukosUsuario = ['A', 'B'];
+      await rig.advance(10_500);
+      expect(screen.getByTestId('cuerpo-record')).toHaveTextContent('Grabando... 3s');
+      await act(async () => rig.lib.succeed());
+      expect(screen.queryByTestId('cuerpo-sin-conexion')).toBeNull();
+      // back, but no Tuko has sent yet: the 13th second is still empty
+      await rig.advance(1000);
+      await live('A', FFT);
+      await live('B', HALF);
+      await rig.advance(1000);
+
+      const rows = await savedRows();
+      expect(rows).toHaveLength(15);
+      rows.forEach((row, i) => expect(row).toBe(i < 2 || i >= 13 ? '1,A,0.866030,VC-C,B,0.433010,VC-C' : '1,A,,,B,,'));
+    });
+
+    it('a slow Tuko keeps its rows: a reading is held as long as the connection is up', async () => {
+      await press('dampra-legs');
+      await press('dampra-legs-item-0');
+      await press('pata-1-header');
+      await pick('pata-1-antes', 'A');
+      await pick('pata-1-despues', 'B');
+      await live('A', FFT);
+      await live('B', HALF);
+      await press('cuerpo-record');
+      await rig.advance(15_000); // neither Tuko sends again during the run
+      const rows = await savedRows();
+      expect(rows).toEqual(Array(15).fill('1,A,0.866030,VC-C,B,0.433010,VC-C'));
     });
 
     it('records 15 samples at 1…15 s and saves them once; "Descargar CSV" shares what it registers', async () => {
@@ -225,6 +288,27 @@ describe('CuerpoScreen', () => {
       lines.forEach((l, i) =>
         expect(l.split(',').slice(1).join(',')).toBe(i < 5 ? 'S,0.86603,VC-C,W,0.43301,VC-C,-6.0207,0,0' : 'S,0.86603,VC-C,W,,N/A,,0,0'),
       );
+    });
+
+    it('a tick without the broker writes the Tukos\' fields empty (L1 stays, it is typed); they fill again after the reconnection', async () => {
+      await press('acustra-configure');
+      await pick('acustra-pick-altavoz', 'S');
+      await pick('acustra-pick-pared', 'W');
+      await typeText('acustra-l1-input', '85,5');
+      await press('acustra-sheet-done');
+      await live('S', FFT);
+      await live('W', HALF);
+      await press('cuerpo-record');
+      await rig.advance(3000);
+      await outage(['S', 'W'], 10_500);
+      await live('S', FFT);
+      await live('W', HALF);
+      await rig.advance(1000);
+      const rows = await savedRows();
+      expect(rows).toHaveLength(15);
+      // QDX = 20·log10(0.43301 / 0.86603) = −6.0207; QDX-R = −28.2931 + 35.6877 + 1.4763 = 8.8709
+      const full = 'S,0.86603,VC-C,W,0.43301,VC-C,-6.0207,85.50,8.8709';
+      rows.forEach((row, i) => expect(row).toBe(i < 3 || i >= 13 ? full : 'S,,,W,,,,85.50,'));
     });
 
     // Mend: a failed share is said, not silent.

@@ -55,6 +55,7 @@ const EXPORT_FAILED = 'No se pudo crear o compartir el archivo CSV.';
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 type Sample = PatasSample | AltavozSample;
+const NO_READINGS: Readings = new Map();
 
 /**
  * Dampra and Acustra on one screen: the velocity spectrum and RMS of every
@@ -94,6 +95,23 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
         if (applyCuerpoMessage(readings, parsed.name, parsed.leaf, payload, cutoffRef.current)) schedule();
       }),
     [mqtt, readings, schedule],
+  );
+
+  // A tick while the broker is away records the Tukos' fields empty: the last
+  // reading before the outage is no measurement of the seconds after it. The
+  // readings go with the connection, so the first ticks after it is back stay
+  // empty until each Tuko sends again (judged by the connection, never by a
+  // reading's age: a slow Tuko keeps its rows).
+  const [connected, setConnected] = useState(() => mqtt.isConnected);
+  const connectedRef = useRef(connected);
+  useEffect(
+    () =>
+      mqtt.onConnectionStateChange((up) => {
+        connectedRef.current = up;
+        if (!up && readings.size > 0) readings.clear();
+        setConnected(up);
+      }),
+    [mqtt, readings],
   );
 
   const setHighPassIndex = useCallback(
@@ -205,7 +223,11 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
     const at = Date.now();
     // the list may have been replaced since the last redraw
     dropUnselectedReadings(readings, mqtt.tukosSeleccionadas ?? []);
-    samples.current.push(s.mode === 'altavoces' ? takeAltavozSample(s.roles, readings, s.l1Input, at) : takePatasSample(s.asignaciones, readings, at));
+    const online = connectedRef.current;
+    const source = online ? readings : NO_READINGS;
+    samples.current.push(
+      s.mode === 'altavoces' ? takeAltavozSample(s.roles, source, s.l1Input, at, online) : takePatasSample(s.asignaciones, source, at),
+    );
     redrawNow();
     if (ended && samples.current.length > 0) void saveRecordingToHistory(samples.current);
   }, [mqtt, readings, redrawNow, saveRecordingToHistory]);
@@ -311,6 +333,7 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
     isRecording,
     secondsLeft,
     sampleCount: samples.current.length,
+    connected,
     changeModeForTuko,
   };
 

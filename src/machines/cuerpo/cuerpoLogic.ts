@@ -387,6 +387,8 @@ export interface AltavozSample {
   qdx: number | null;
   l1Db: number | null;
   qdxR: number | null;
+  /** Taken while the telemetry connection was down: every field of the Tukos is empty. */
+  offline?: true;
 }
 
 export function takeAltavozSample(
@@ -394,6 +396,7 @@ export function takeAltavozSample(
   readings: Readings,
   l1Input: string,
   now: number,
+  connected = true,
 ): AltavozSample {
   const rmsAltavoz = roleVelocity(readings, roles.tukoAltavoz);
   const rmsPared = roleVelocity(readings, roles.tukoPared);
@@ -410,6 +413,7 @@ export function takeAltavozSample(
     qdx,
     l1Db,
     qdxR: computeQdxR(qdx, l1Db),
+    ...(connected ? {} : { offline: true as const }),
   };
 }
 
@@ -422,18 +426,20 @@ export function buildAltavozParedCsv(samples: readonly AltavozSample[]): string 
   const rms = (v: number | null) => (v === null || v === 0 ? '' : formatShortest(v));
   const fixedOr = (v: number | null, d: number, none: string) => (v === null ? none : formatFixed(v, d));
   for (const s of samples) {
+    // no connection, no reading: not even the "N/A" or 0 of a Tuko yet to send
+    const off = s.offline === true;
     lines.push(
       [
         isoOf(s.timestamp),
         s.tukoAltavoz ?? '',
-        rms(s.rmsAltavoz),
-        s.vcAltavoz,
+        off ? '' : rms(s.rmsAltavoz),
+        off ? '' : s.vcAltavoz,
         s.tukoPared ?? '',
-        rms(s.rmsPared),
-        s.vcPared,
-        fixedOr(s.qdx, 4, ''),
+        off ? '' : rms(s.rmsPared),
+        off ? '' : s.vcPared,
+        off ? '' : fixedOr(s.qdx, 4, ''),
         fixedOr(s.l1Db, 2, '0'),
-        fixedOr(s.qdxR, 4, '0'),
+        off ? '' : fixedOr(s.qdxR, 4, '0'),
       ].join(','),
     );
   }

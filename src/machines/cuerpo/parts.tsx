@@ -11,6 +11,8 @@ export interface CuerpoShell {
   isRecording: boolean;
   secondsLeft: number;
   sampleCount: number;
+  /** The telemetry connection: while it is down a recording's ticks are empty. */
+  connected: boolean;
   changeModeForTuko: (mode: number | undefined, name: string) => void;
 }
 
@@ -48,6 +50,11 @@ export function RecordingSection({
           <Text style={styles.buttonText}>Descargar CSV</Text>
         </Pressable>
       </View>
+      {!shell.connected && (
+        <Text testID="cuerpo-sin-conexion" style={styles.notice}>
+          {isRecording ? 'No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.' : 'No hay conexión MQTT. Conéctese para ver datos.'}
+        </Text>
+      )}
       {sampleCount > 0 && <Text testID="cuerpo-ready" style={styles.muted}>{`Grabación lista para descargar (${sampleCount} muestras)`}</Text>}
     </View>
   );

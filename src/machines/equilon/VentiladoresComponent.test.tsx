@@ -129,6 +129,26 @@ describe('VentiladoresComponent', () => {
     expect(text('equilon-step-0-value')).toBe(`${(24 + 25 * 3) / 49} mm/s`);
   });
 
+  it('while the broker is away a run takes no reading, and after it only what the Tuko sends again', async () => {
+    await ready('1');
+    await fireEvent.press(screen.getByTestId('equilon-record'));
+    await advance(1000); // 5 samples of 1
+    await act(async () => rig.lib.loseConnection());
+    expect(text('equilon-sin-conexion')).toBe('No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.');
+    await advance(2000);
+    rig.client.TukosUsuario = ['TK1'];
+    await act(async () => {
+      await rig.client.forceReconnect();
+    });
+    await act(async () => rig.lib.succeed());
+    expect(screen.queryByTestId('equilon-sin-conexion')).toBeNull();
+    await advance(1000); // back, but TK1 has not sent since: still nothing taken
+    await rms('TK1', '3');
+    await advance(6000); // 4200 … 10 000 ms: 30 samples of 3
+    expect(screen.queryByTestId('equilon-recording')).toBeNull();
+    expect(text('equilon-step-0-value')).toBe(`${(5 + 30 * 3) / 35} mm/s`);
+  });
+
   it('a run that hears only zeros ends with the alert and adds nothing', async () => {
     await ready('0.8');
     await fireEvent.press(screen.getByTestId('equilon-record'));

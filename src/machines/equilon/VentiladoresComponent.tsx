@@ -57,6 +57,21 @@ export function VentiladoresComponent(): React.JSX.Element {
   const [calcRadius, setCalcRadius] = useState('');
   const [calcRpm, setCalcRpm] = useState('');
   const running = useRef<RunningRun | null>(null);
+  // A run averages readings, so a tick while the broker is away takes none:
+  // the last value before the outage was not measured then. Heard again means
+  // sent again after the connection came back.
+  const [connected, setConnected] = useState(() => mqtt.isConnected);
+  const connectedRef = useRef(connected);
+  const heard = useRef(new Set<string>());
+  useEffect(
+    () =>
+      mqtt.onConnectionStateChange((up) => {
+        connectedRef.current = up;
+        if (!up) heard.current.clear();
+        setConnected(up);
+      }),
+    [mqtt],
+  );
 
   // Listening starts when shown, connected or not: a screen opened during a
   // reconnect still hears its Tukos once the link is back.
@@ -66,6 +81,7 @@ export function VentiladoresComponent(): React.JSX.Element {
       if (!topic || topic.leaf !== 'rms' || !mqtt.tukosSeleccionadas.includes(topic.name)) return;
       const isNew = !rmsTable.current.has(topic.name);
       rmsTable.current.set(topic.name, readRms(String(message.payloadString ?? '')));
+      heard.current.add(topic.name);
       if (isNew) setTukosWithRms([...rmsTable.current.keys()]);
     });
     return () => {
@@ -88,7 +104,7 @@ export function VentiladoresComponent(): React.JSX.Element {
     if (!run) return;
     const elapsed = Date.now() - run.start;
     setProgress(Math.min((elapsed / RUN_MS) * 100, 100));
-    const sample = rmsTable.current.get(run.tuko);
+    const sample = connectedRef.current && heard.current.has(run.tuko) ? rmsTable.current.get(run.tuko) : undefined;
     if (isUsableRms(sample)) {
       run.samples.push(sample);
       setLiveValue(sample);
@@ -213,6 +229,11 @@ export function VentiladoresComponent(): React.JSX.Element {
           <View style={styles.recordingPanel} testID="equilon-recording">
             <Text testID="equilon-elapsed" style={styles.recordingText}>{`Grabando · ${Math.round(progress / 10)}s / 10s`}</Text>
             <ProgressBar testID="equilon-progress" fraction={progress / 100} color="#e53935" />
+            {!connected ? (
+              <Text testID="equilon-sin-conexion" style={styles.offline}>
+                No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.
+              </Text>
+            ) : null}
             {liveValue !== null ? <Text testID="equilon-live" style={styles.live}>{`${shortestOrNA(liveValue)}${RMS_UNIT}`}</Text> : null}
             <Button testID="equilon-stop" label="Detener grabación" color="#e53935" onPress={cancelRun} />
           </View>
@@ -350,6 +371,7 @@ const styles = StyleSheet.create({
   recordingPanel: { gap: 8, padding: 10, borderRadius: 10, backgroundColor: '#fdecea' },
   recordingText: { fontWeight: '600', color: '#c0392b' },
   live: { fontSize: 16, fontWeight: '700', color: '#222' },
+  offline: { color: '#b45309' },
   buttons: { flexDirection: 'row', gap: 8 },
   button: { flex: 1, paddingVertical: 10, borderRadius: 8, alignItems: 'center' },
   buttonText: { color: '#fff', fontWeight: '700' },
