@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { MqttClient } from '../servicios/MqttClient';
-import { createSpectrumIntake, type SpectrumHandlers, type SpectrumRules } from '../servicios/spectrumIntake';
+import { createSpectrumIntake, type SpectrumHandlers, type SpectrumIntake, type SpectrumRules } from '../servicios/spectrumIntake';
 import { useBatchedRedraw } from './useBatchedRedraw';
 import { useSelectedTukos } from './useSelectedTukos';
 
@@ -34,7 +34,15 @@ export function useSpectrumIntake<V>(mqtt: MqttClient, rules: SpectrumRules<V>, 
     latest.current = handlers;
   });
 
-  useEffect(() => mqtt.onConnectionStateChange(() => redrawNow()), [mqtt, redrawNow]);
+  const current = useRef<SpectrumIntake | null>(null);
+  useEffect(
+    () =>
+      mqtt.onConnectionStateChange((up) => {
+        current.current?.connection(up);
+        redrawNow();
+      }),
+    [mqtt, redrawNow],
+  );
 
   useEffect(() => {
     const intake = createSpectrumIntake<V>(rules, {
@@ -45,9 +53,14 @@ export function useSpectrumIntake<V>(mqtt: MqttClient, rules: SpectrumRules<V>, 
       other: (tuko, leaf, payload) => latest.current.other?.(tuko, leaf, payload) ?? false,
       left: (tuko) => latest.current.left?.(tuko),
     });
-    return mqtt.on('tuko/+/+', (message) => {
+    current.current = intake;
+    const off = mqtt.on('tuko/+/+', (message) => {
       if (intake.take(message.destinationName, message.payloadString)) schedule();
     });
+    return () => {
+      off();
+      if (current.current === intake) current.current = null;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- renewOn is the app's own list of what starts a fresh intake
   }, [mqtt, rules, schedule, ...renewOn]);
 

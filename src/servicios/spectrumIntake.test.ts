@@ -28,7 +28,7 @@ function rig(rules: Partial<SpectrumRules<Vars>> = {}, selected = ['A', 'B']) {
     },
   );
   const send = (topic: string, payload: unknown) => intake.take(topic, payload);
-  return { seen, send, selection };
+  return { seen, send, selection, intake };
 }
 
 describe('spectrum intake', () => {
@@ -101,6 +101,21 @@ describe('spectrum intake', () => {
     selection.now = ['A'];
     send('tuko/A/fft', '1');
     expect(seen).toEqual(['A vars 975/512', 'A [1] @975/512']);
+  });
+
+  it.each([
+    { dropsHeldOffline: false, seen: ['B vars 975/512', 'B [5] @975/512', 'A [1] @975/512'] },
+    { dropsHeldOffline: true, seen: ['B vars 975/512', 'A [1] @975/512'] },
+  ])('a lost link with dropsHeldOffline $dropsHeldOffline: held spectra go or stay, known vars stay', ({ dropsHeldOffline, seen: expected }) => {
+    const { seen, send, intake } = rig({ dropsHeldOffline });
+    send('tuko/A/vars', '975,512');
+    send('tuko/B/fft', '5');
+    intake.connection(false);
+    intake.connection(true);
+    seen.length = 0;
+    send('tuko/B/vars', '975,512');
+    send('tuko/A/fft', '1');
+    expect(seen).toEqual(expected);
   });
 
   // "1,,x" reads 1, 0 (empty) and NaN; "x,y" no finite value; "" (here) no field at all.

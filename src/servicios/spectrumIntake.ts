@@ -33,6 +33,8 @@ export interface SpectrumRules<V> {
   releases?: 'any' | 'nonEmpty' | 'finite';
   /** A message of a Tuko outside the selection: 'drop' forgets the Tuko, 'ignore' only passes the message by. */
   unselected?: 'drop' | 'ignore';
+  /** A lost broker link drops the held spectra (measured before the outage); the vars stay known. */
+  dropsHeldOffline?: boolean;
 }
 
 /** What the app does with what the intake hands it; every message reaches it at once. */
@@ -53,6 +55,8 @@ export interface SpectrumHandlers<V> {
 export interface SpectrumIntake {
   /** One message; true when the app has something new to draw. */
   take(topic: unknown, payload: unknown): boolean;
+  /** The broker link went up or down. */
+  connection(up: boolean): void;
 }
 
 const exactLeaf = (leaf: string): SpectrumLeafKind => (leaf === 'fft' ? 'fft' : leaf === 'vars' ? 'vars' : 'other');
@@ -76,6 +80,9 @@ export function createSpectrumIntake<V>(rules: SpectrumRules<V>, handlers: Spect
   const varsOf = (tuko: string): V | undefined => knownVars.get(tuko) ?? handlers.knownVars?.(tuko);
 
   return {
+    connection(up) {
+      if (!up && rules.dropsHeldOffline) held.clear();
+    },
     take(topic, payloadValue) {
       const parsed = parseTukoTopic(topic);
       if (!parsed) return false;
