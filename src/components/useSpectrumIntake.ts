@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { MqttClient } from '../servicios/MqttClient';
 import { createSpectrumIntake, type SpectrumHandlers, type SpectrumIntake, type SpectrumRules } from '../servicios/spectrumIntake';
 import { useBatchedRedraw } from './useBatchedRedraw';
@@ -9,10 +9,19 @@ export interface SpectrumLive {
   selected: string[];
   /** The broker link as the screen is drawn. */
   connected: boolean;
+  /** The broker link as last announced, for a timer that runs between redraws. */
+  linkUp: () => boolean;
   /** A batched redraw, for what the app changes outside the intake. */
   schedule: () => void;
   redrawNow: () => void;
 }
+
+export type SpectrumAppHandlers<V> = Omit<SpectrumHandlers<V>, 'selection'> & {
+  /** The selection a message is checked against; the client's list at that moment unless said. */
+  selection?: () => readonly string[];
+  /** The broker link went up or down (before the redraw it brings). */
+  connection?: (up: boolean) => void;
+};
 
 /**
  * A live app's spectra: the intake on "tuko/+/+" from the first render,
@@ -21,10 +30,6 @@ export interface SpectrumLive {
  * connection redraws at once. A change of a value in `renewOn` starts a
  * fresh intake (no vars known, nothing held), as the app's rules ask.
  */
-export type SpectrumAppHandlers<V> = Omit<SpectrumHandlers<V>, 'selection'> & {
-  /** The selection a message is checked against; the client's list at that moment unless said. */
-  selection?: () => readonly string[];
-};
 
 export function useSpectrumIntake<V>(mqtt: MqttClient, rules: SpectrumRules<V>, handlers: SpectrumAppHandlers<V>, renewOn: readonly unknown[] = []): SpectrumLive {
   const selected = useSelectedTukos(mqtt);
@@ -35,10 +40,13 @@ export function useSpectrumIntake<V>(mqtt: MqttClient, rules: SpectrumRules<V>, 
   });
 
   const current = useRef<SpectrumIntake | null>(null);
+  const up = useRef(false);
   useEffect(
     () =>
-      mqtt.onConnectionStateChange((up) => {
-        current.current?.connection(up);
+      mqtt.onConnectionStateChange((isUp) => {
+        up.current = isUp;
+        current.current?.connection(isUp);
+        latest.current.connection?.(isUp);
         redrawNow();
       }),
     [mqtt, redrawNow],
@@ -64,5 +72,6 @@ export function useSpectrumIntake<V>(mqtt: MqttClient, rules: SpectrumRules<V>, 
     // eslint-disable-next-line react-hooks/exhaustive-deps -- renewOn is the app's own list of what starts a fresh intake
   }, [mqtt, rules, schedule, ...renewOn]);
 
-  return { selected, connected: mqtt.client.isConnected(), schedule, redrawNow };
+  const linkUp = useCallback(() => up.current, []);
+  return { selected, connected: mqtt.client.isConnected(), linkUp, schedule, redrawNow };
 }

@@ -67,7 +67,7 @@ export default function FlancosComponent(): React.JSX.Element {
     live.current = { ...live.current, [tuko]: { ...live.current[tuko], ...change } };
   };
   // Registered once, when the screen opens, connected or not.
-  const { selected: selection } = useSpectrumIntake(mqtt, SIDORA_SPECTRA, {
+  const { selected: selection, connected, linkUp } = useSpectrumIntake(mqtt, SIDORA_SPECTRA, {
     selection: () => shownSelection.current,
     knownVars: (tuko) => live.current[tuko]?.vars,
     vars: (tuko, vars) => put(tuko, { vars }),
@@ -82,30 +82,20 @@ export default function FlancosComponent(): React.JSX.Element {
       void _gone;
       live.current = rest;
     },
+    // While the broker is away a capture's snapshots hold no readings: the last
+    // ones before the outage were not measured then. They go with the
+    // connection and come back as the Tukos send again.
+    connection: (up) => {
+      if (up) return;
+      live.current = {};
+      shownLive.current = {};
+    },
   });
   useEffect(() => {
     shownSelection.current = selection;
     shownFlanks.current = flanks;
     shownLive.current = { ...live.current };
   });
-
-  // While the broker is away a capture's snapshots hold no readings: the last
-  // ones before the outage were not measured then. They go with the
-  // connection and come back as the Tukos send again.
-  const [connected, setConnected] = useState(() => mqtt.isConnected);
-  const connectedRef = useRef(connected);
-  useEffect(
-    () =>
-      mqtt.onConnectionStateChange((up) => {
-        connectedRef.current = up;
-        if (!up) {
-          live.current = {};
-          shownLive.current = {};
-        }
-        setConnected(up);
-      }),
-    [mqtt],
-  );
 
   const captureTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   useEffect(() => () => {
@@ -123,7 +113,7 @@ export default function FlancosComponent(): React.JSX.Element {
     setCountdown(CAPTURE_TICKS);
     let left = CAPTURE_TICKS;
     captureTimer.current = setInterval(() => {
-      const tick = runFlancosCapture(left, shownFlanks.current, connectedRef.current ? shownLive.current : {}, Date.now());
+      const tick = runFlancosCapture(left, shownFlanks.current, linkUp() ? shownLive.current : {}, Date.now());
       left = tick.left;
       if (left === 0) {
         if (captureTimer.current) clearInterval(captureTimer.current);
