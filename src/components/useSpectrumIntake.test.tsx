@@ -21,6 +21,7 @@ function SumApp(): React.JSX.Element {
   const sums = useRef(new Map<string, string>());
   const counted = useRef(0);
   const [epoch, setEpoch] = useState(0);
+  const [link, setLink] = useState('?');
   const live = useSpectrumIntake(
     mqtt,
     RULES,
@@ -30,6 +31,9 @@ function SumApp(): React.JSX.Element {
         sums.current.set(tuko, `${values.reduce((a, b) => a + b, 0)}@${vars.fs}`);
       },
       left: (tuko) => sums.current.delete(tuko),
+      connection: (up) => {
+        if (!up) sums.current.clear();
+      },
     },
     [epoch],
   );
@@ -39,6 +43,9 @@ function SumApp(): React.JSX.Element {
       <Text testID="sums">{[...sums.current].map(([t, s]) => `${t}=${s}`).join(' ') || '-'}</Text>
       <Text testID="counted">{String(counted.current)}</Text>
       <Text testID="selected">{live.selected.join(',')}</Text>
+      <Pressable testID="link" onPress={() => setLink(live.linkUp() ? 'up' : 'down')}>
+        <Text testID="link-text">{link}</Text>
+      </Pressable>
       <Pressable testID="renew" onPress={() => setEpoch((e) => e + 1)} />
     </>
   );
@@ -91,9 +98,21 @@ describe('useSpectrumIntake on the live path', () => {
     expect(text('sums')).toBe('A=7@256');
   });
 
-  it('redraws at once when the broker link goes, with the empty view', async () => {
+  it('redraws at once when the broker link goes, with the empty view; the app hears of it first', async () => {
     await rig.send('tuko/A/vars', '975');
+    await rig.send('tuko/A/fft', '1');
+    await rig.advance(250);
+    await press('link');
+    expect(text('link-text')).toBe('up');
     await act(async () => rig.lib.loseConnection());
     expect(screen.getByTestId('sin-conexion')).toContainElement(screen.getByText('No hay conexión MQTT. Conéctese para ver datos.'));
+    rig.mqtt.TukosUsuario = ['A', 'B'];
+    await rig.advance(10_500); // the client's own retry
+    await act(async () => rig.lib.succeed());
+    expect(text('sums')).toBe('-');
+    // the vars stay known across the outage
+    await rig.send('tuko/A/fft', '2');
+    await rig.advance(250);
+    expect(text('sums')).toBe('A=2@975');
   });
 });
