@@ -30,7 +30,6 @@ export type SpectrumAppHandlers<V> = Omit<SpectrumHandlers<V>, 'selection'> & {
  * connection redraws at once. A change of a value in `renewOn` starts a
  * fresh intake (no vars known, nothing held), as the app's rules ask.
  */
-
 export function useSpectrumIntake<V>(mqtt: MqttClient, rules: SpectrumRules<V>, handlers: SpectrumAppHandlers<V>, renewOn: readonly unknown[] = []): SpectrumLive {
   const selected = useSelectedTukos(mqtt);
   const { schedule, redrawNow } = useBatchedRedraw();
