@@ -5,6 +5,8 @@ const { projects, ...runOptions } = base;
 
 module.exports = {
   ...runOptions,
+  // benches run long; each also sets its own limit
+  testTimeout: 180000,
   projects: projects.map((p) => ({
     ...p,
     displayName: `bench-${p.displayName}`,

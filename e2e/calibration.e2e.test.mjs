@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-import { answerAlert, browserFixture, byTestId, DEMO_PASSWORD, newestHistoryFile, screenshot, selectTukos, signIn, waitForText } from './lib.mjs';
+import { answerAlert, browserFixture, byTestId, DEMO_PASSWORD, newestHistoryFile, screenshot, selectTukos, signIn, STORAGE, waitForText } from './lib.mjs';
 
 const A = 'TK-0001';
 const B = 'TK-0002';
@@ -85,7 +85,7 @@ test('calibration: two Tukos live, a preset, a recording to CSV, then a new user
   await waitForText(page, 'averaging-time-value', (t) => t === '5 s');
   await byTestId(page, 'recording-mode-completo').click();
   await waitForText(page, 'recording-time-value', (t) => t === '20 s');
-  const stored = await page.evaluate(() => localStorage.getItem('vexa.kv:@recordingConfig'));
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE.recordingConfigKey);
   assert.deepEqual(JSON.parse(stored), { mode: 'completo', time: 20, avgTime: 5 });
   await byTestId(page, 'recording-settings-done').click();
   await byTestId(page, 'recording-settings').waitFor({ state: 'detached' });

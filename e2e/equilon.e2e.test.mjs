@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { browserFixture, byTestId, pollUntil, screenshot, selectTukos, setLevel } from './lib.mjs';
+import { browserFixture, byTestId, pollUntil, screenshot, selectTukos, setLevel, STORAGE } from './lib.mjs';
 
 // Equilon on a simulated Tuko: its RMS is steady, so each trial run gets a
 // level of its own, as a trial mass at another angle would give.
@@ -56,7 +56,7 @@ test('equilon: baseline and three trial runs give a finite correction and its sp
   await byTestId(page, 'equilon-results').waitFor({ state: 'detached' });
   assert.equal(await textOf(page, 'equilon-badge'), '0/4');
 
-  const history = await page.evaluate(() => localStorage.getItem('vexa.kv:vexa_recordings_history_v1'));
+  const history = await page.evaluate((key) => localStorage.getItem(key), STORAGE.historyIndexKey);
   assert.ok(history === null || JSON.parse(history).length === 0, 'no history record');
   await page.close();
 });

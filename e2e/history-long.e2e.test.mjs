@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { answerAlert, browserFixture, byTestId, pollUntil, screenshot, waitForText } from './lib.mjs';
+import { answerAlert, browserFixture, byTestId, pollUntil, screenshot, storeHistory, waitForText } from './lib.mjs';
 
 // A long history as a phone collects it: how soon the list shows, whether a
 // delete or a rename keeps the user's place, and whether the dialogs that
 // name a file stay readable at 360 px with the longest name the store keeps.
 const DIR = 'file:///vexa/documents/vexa-history/recordings/';
-const INDEX_KEY = 'vexa.kv:vexa_recordings_history_v1';
-const BACKUP_KEY = 'vexa.kv:vexa_recordings_history_backup_v1';
 const START = Date.UTC(2026, 0, 1);
 // what the store makes of a name typed as 200 × "é" (cut to fit 255 bytes with its prefix)
 const LONG_NAME = `${'é'.repeat(113)}.csv`;
@@ -39,25 +37,7 @@ async function seedHistory(page, count, named = {}) {
     ...['file:///vexa/documents/vexa-history', DIR.slice(0, -1)].map((path) => ({ path, dir: true })),
     ...index.map((r) => ({ path: r.fileUri, dir: false, text: 't,rms\n0,1.25\n' })),
   ];
-  await page.evaluate(
-    async ({ entries, text, keys }) => {
-      const db = await new Promise((resolve, reject) => {
-        const open = indexedDB.open('vexa-files', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'path' });
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction('entries', 'readwrite');
-        for (const e of entries) tx.objectStore('entries').put(e);
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-      for (const key of keys) localStorage.setItem(key, text);
-    },
-    { entries, text: JSON.stringify(index), keys: [INDEX_KEY, BACKUP_KEY] },
-  );
+  await storeHistory(page, entries, index);
   return index;
 }
 

@@ -311,7 +311,7 @@ describe('device and notifications', () => {
           n += 1;
           return 'default';
         };
-        localStorage.removeItem('vexa_notifications_asked');
+        localStorage.removeItem(m.NOTIFICATIONS_ASKED_KEY);
         await m.notifications.requestPermission();
         await m.notifications.requestPermission();
         return n;

@@ -4,8 +4,11 @@ import type { Files } from './types';
 // Files of the browser build live in IndexedDB, so they survive a reload; the
 // tree rules are the phone's (see fileTree.ts).
 
-const DB_NAME = 'vexa-files';
-const STORE = 'entries';
+// Exported for the browser tests, which read and seed the files here.
+export const FILES_DB_NAME = 'vexa-files';
+export const FILES_DB_VERSION = 1;
+export const FILES_STORE = 'entries';
+export const FILES_KEY_PATH = 'path';
 
 let opening: Promise<IDBDatabase> | null = null;
 
@@ -16,9 +19,9 @@ function database(): Promise<IDBDatabase> {
         reject(new Error('Almacenamiento de archivos no disponible en este navegador'));
         return;
       }
-      const req = indexedDB.open(DB_NAME, 1);
+      const req = indexedDB.open(FILES_DB_NAME, FILES_DB_VERSION);
       req.onupgradeneeded = () => {
-        req.result.createObjectStore(STORE, { keyPath: 'path' });
+        req.result.createObjectStore(FILES_STORE, { keyPath: FILES_KEY_PATH });
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error ?? new Error('No se pudo abrir el almacenamiento de archivos'));
@@ -33,7 +36,7 @@ function database(): Promise<IDBDatabase> {
 async function request<T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await database();
   return new Promise<T>((resolve, reject) => {
-    const req = make(db.transaction(STORE, mode).objectStore(STORE));
+    const req = make(db.transaction(FILES_STORE, mode).objectStore(FILES_STORE));
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('Error del almacenamiento de archivos'));
   });
@@ -45,8 +48,8 @@ const store: EntryStore = {
   async apply(puts, removes) {
     const db = await database();
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(STORE, 'readwrite');
-      const s = tx.objectStore(STORE);
+      const tx = db.transaction(FILES_STORE, 'readwrite');
+      const s = tx.objectStore(FILES_STORE);
       for (const p of removes) s.delete(p);
       for (const e of puts) s.put(e);
       tx.oncomplete = () => resolve();

@@ -1,7 +1,10 @@
 import type { KvStore, StoreLock } from './types';
 import { localStorageArea } from './webStorage';
 
-export const kvStore: KvStore = localStorageArea('vexa.kv:');
+/** Put before every key in localStorage; the browser tests read the store through it. */
+export const KV_PREFIX = 'vexa.kv:';
+
+export const kvStore: KvStore = localStorageArea(KV_PREFIX);
 
 // Two tabs share localStorage and IndexedDB: a change that reads, edits and
 // writes back must hold the browser's lock, which all tabs of the origin see.

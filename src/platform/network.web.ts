@@ -5,7 +5,7 @@ import type { Network, NetworkState } from './types';
 // the network name is a simulated setting (null until set), kept in
 // localStorage so that it survives a reload.
 
-const SIM_WIFI_KEY = 'vexa.sim:wifiName';
+export const SIM_WIFI_KEY = 'vexa.sim:wifiName';
 const SIM_WIFI_EVENT = 'vexa-sim-wifi';
 
 function simulatedWifiName(): string | null {

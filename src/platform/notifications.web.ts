@@ -4,11 +4,11 @@ import type { NotificationsApi, PermissionStatus } from './types';
 // Notification API where there is one, and a token is never issued. The
 // browser is asked at most once: an unanswered prompt stays "default", and
 // asking at every start would pester the user.
-const ASKED_KEY = 'vexa_notifications_asked';
+export const NOTIFICATIONS_ASKED_KEY = 'vexa_notifications_asked';
 
 function askedBefore(): boolean {
   try {
-    return typeof localStorage !== 'undefined' && localStorage.getItem(ASKED_KEY) === '1';
+    return typeof localStorage !== 'undefined' && localStorage.getItem(NOTIFICATIONS_ASKED_KEY) === '1';
   } catch {
     return false;
   }
@@ -16,7 +16,7 @@ function askedBefore(): boolean {
 
 function rememberAsked(): void {
   try {
-    localStorage.setItem(ASKED_KEY, '1');
+    localStorage.setItem(NOTIFICATIONS_ASKED_KEY, '1');
   } catch {
     // storage off: the browser may ask again next time
   }

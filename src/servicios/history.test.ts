@@ -22,6 +22,8 @@ import {
 import { captureLog, formatEntry, releaseLog, type LogEntry } from '../platform/log';
 
 const DIR = `${files.documentDirectory}vexa-history/recordings/`;
+// What is stored is read under the key the index must keep; set-up may use the module's names.
+const INDEX_KEY = 'vexa_recordings_history_v1';
 const CSV = 'tiempo,rms\n0,1.25\n1,1.30';
 
 let logLines: LogEntry[];
@@ -48,7 +50,7 @@ function reg(overrides: Partial<CsvRecordingInput> = {}): Promise<HistoryRecord>
 }
 
 function storedIndex(): HistoryRecord[] | null {
-  const text = fakeKvStore.dump()[HISTORY_INDEX_KEY];
+  const text = fakeKvStore.dump()[INDEX_KEY];
   return text === undefined ? null : (JSON.parse(text) as HistoryRecord[]);
 }
 
@@ -177,7 +179,7 @@ describe('registerCsvRecording', () => {
     expect(await fakeFiles.read(rec.fileUri)).toBe(csv);
     expect(fakeFiles.directories()).toEqual(expect.arrayContaining([`${files.documentDirectory}vexa-history/`, DIR]));
     // compact JSON, newest first
-    expect(fakeKvStore.dump()[HISTORY_INDEX_KEY]).toBe(JSON.stringify([rec, first]));
+    expect(fakeKvStore.dump()[INDEX_KEY]).toBe(JSON.stringify([rec, first]));
   });
 
   test.each([
@@ -248,12 +250,12 @@ describe('registerCsvRecording', () => {
     }],
   ])('a failure after the write (%s) deletes the file, passes the same error on and keeps the index', async (label, inject) => {
     const before = await reg();
-    const indexText = fakeKvStore.dump()[HISTORY_INDEX_KEY];
+    const indexText = fakeKvStore.dump()[INDEX_KEY];
     inject();
     const error = await reg({ fileName: 'nuevo.csv' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toMatch(/^fallo simulado/);
-    expect(fakeKvStore.dump()[HISTORY_INDEX_KEY]).toBe(indexText);
+    expect(fakeKvStore.dump()[INDEX_KEY]).toBe(indexText);
     const leftover = recordingFiles().filter((p) => p !== before.fileUri);
     // only the injected delete failure may leave the new file behind
     expect(leftover.length).toBe(label.includes('delete failing') ? 1 : 0);
@@ -312,9 +314,9 @@ describe('renameHistoryRecord', () => {
   ])('fails for %s and changes nothing', async (_label, prepare, message) => {
     const rec = await reg();
     const id = await prepare(rec);
-    const indexText = fakeKvStore.dump()[HISTORY_INDEX_KEY];
+    const indexText = fakeKvStore.dump()[INDEX_KEY];
     await expect(renameHistoryRecord(id, 'otro')).rejects.toThrow(message);
-    expect(fakeKvStore.dump()[HISTORY_INDEX_KEY]).toBe(indexText);
+    expect(fakeKvStore.dump()[INDEX_KEY]).toBe(indexText);
   });
 
   test('an id that would climb out of the folder is no record', async () => {
@@ -325,10 +327,10 @@ describe('renameHistoryRecord', () => {
 
   test('when the index write fails the file goes back, so file and record still agree', async () => {
     const { b } = await three();
-    const indexText = fakeKvStore.dump()[HISTORY_INDEX_KEY];
+    const indexText = fakeKvStore.dump()[INDEX_KEY];
     fakeKvStore.failNext('setItem', HISTORY_INDEX_KEY);
     await expect(renameHistoryRecord(b.id, 'nuevo')).rejects.toThrow('fallo simulado');
-    expect(fakeKvStore.dump()[HISTORY_INDEX_KEY]).toBe(indexText);
+    expect(fakeKvStore.dump()[INDEX_KEY]).toBe(indexText);
     expect(await fakeFiles.read(b.fileUri)).toBe(CSV);
     expect(await files.exists(`${DIR}${b.id}_nuevo.csv`)).toBe(false);
     // and the cleanup does not lose the record afterwards
@@ -502,7 +504,7 @@ describe('an unreadable index', () => {
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: 'roto' });
     fakeKvStore.failNext('setItem');
     await expect(reg()).rejects.toThrow('fallo simulado');
-    expect(fakeKvStore.dump()[HISTORY_INDEX_KEY]).toBe('roto');
+    expect(fakeKvStore.dump()[INDEX_KEY]).toBe('roto');
     expect(recordingFiles()).toEqual([]);
   });
 
@@ -553,7 +555,7 @@ describe('an interrupted index write', () => {
     fakeKvStore.failNext('setItem', HISTORY_INDEX_KEY);
     await expect(reg({ fileName: 'segundo.csv' })).rejects.toThrow('fallo simulado');
     const dump = fakeKvStore.dump();
-    expect(dump[HISTORY_BACKUP_KEY]).toBe(dump[HISTORY_INDEX_KEY]);
+    expect(dump[HISTORY_BACKUP_KEY]).toBe(dump[INDEX_KEY]);
     // so a later recovery from the backup cannot bring back the failed record
     fakeKvStore.seed({ [HISTORY_INDEX_KEY]: 'roto' });
     restart();
@@ -624,8 +626,8 @@ describe('overlapping operations', () => {
     expect(ids(index.filter((r) => r.sensorName !== 'N/A'))).toEqual(ids(added).reverse());
     // both keys hold the same compact text
     const dump = fakeKvStore.dump();
-    expect(dump[HISTORY_INDEX_KEY]).toBe(JSON.stringify(index));
-    expect(dump[HISTORY_BACKUP_KEY]).toBe(dump[HISTORY_INDEX_KEY]);
+    expect(dump[INDEX_KEY]).toBe(JSON.stringify(index));
+    expect(dump[HISTORY_BACKUP_KEY]).toBe(dump[INDEX_KEY]);
   });
 
   test('a recording that ends while the history screen cleans is kept', async () => {
@@ -711,7 +713,7 @@ describe('the app dying between two storage steps', () => {
       for (const r of listed) expect([at, await fakeFiles.read(r.fileUri)]).toEqual([at, CSV]);
       const dump = fakeKvStore.dump();
       expect([at, dump[HISTORY_PENDING_KEY]]).toEqual([at, undefined]);
-      expect([at, dump[HISTORY_BACKUP_KEY]]).toEqual([at, dump[HISTORY_INDEX_KEY]]);
+      expect([at, dump[HISTORY_BACKUP_KEY]]).toEqual([at, dump[INDEX_KEY]]);
     }
     expect(steps).toBeGreaterThanOrEqual(3);
   });
@@ -730,7 +732,7 @@ describe('the app dying between two storage steps', () => {
     }
     const dump = fakeKvStore.dump();
     expect([at, dump[HISTORY_PENDING_KEY]]).toEqual([at, undefined]);
-    expect([at, dump[HISTORY_BACKUP_KEY]]).toEqual([at, dump[HISTORY_INDEX_KEY]]);
+    expect([at, dump[HISTORY_BACKUP_KEY]]).toEqual([at, dump[INDEX_KEY]]);
   }
 
   /** Runs `run` until it dies at call `k`; false when it ended first (every call was tried). */
@@ -899,7 +901,7 @@ describe('an index with bad entries', () => {
 
     await run(five);
     expect(storedIndex()).toEqual(expected(five));
-    expect(fakeKvStore.dump()[HISTORY_BACKUP_KEY]).toBe(fakeKvStore.dump()[HISTORY_INDEX_KEY]);
+    expect(fakeKvStore.dump()[HISTORY_BACKUP_KEY]).toBe(fakeKvStore.dump()[INDEX_KEY]);
     expect(asideTexts()).toEqual([broken]);
   });
 

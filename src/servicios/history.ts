@@ -34,6 +34,8 @@ export interface HistoryStorageInfo {
   totalSize: number;
 }
 
+// The keys are exported for tests that set up or break the store, and for the
+// browser tests, which read them from this file.
 export const HISTORY_INDEX_KEY = 'vexa_recordings_history_v1';
 // Every index write lands here first, so a write cut short on the main key
 // still leaves a whole copy to read.
@@ -55,7 +57,7 @@ const INVALID_CSV = 'CSV inválido para registrar en historial';
 const NOT_FOUND = 'Registro no encontrado';
 const FILE_MISSING = 'Archivo del registro no existe';
 
-export function getHistoryBaseDir(): string {
+function getHistoryBaseDir(): string {
   return `${files.documentDirectory}vexa-history/`;
 }
 
@@ -63,7 +65,7 @@ export function getRecordingsDir(): string {
   return `${getHistoryBaseDir()}recordings/`;
 }
 
-export async function ensureHistoryDirectories(): Promise<{ baseDir: string; recordingsDir: string }> {
+async function ensureHistoryDirectories(): Promise<{ baseDir: string; recordingsDir: string }> {
   const baseDir = getHistoryBaseDir();
   const recordingsDir = getRecordingsDir();
   for (const dir of [baseDir, recordingsDir]) {
@@ -72,7 +74,7 @@ export async function ensureHistoryDirectories(): Promise<{ baseDir: string; rec
   return { baseDir, recordingsDir };
 }
 
-export function safeJsonParse<T>(text: string | null | undefined, fallback: T): unknown {
+function safeJsonParse<T>(text: string | null | undefined, fallback: T): unknown {
   if (typeof text !== 'string') return fallback;
   try {
     return JSON.parse(text) as unknown;
@@ -124,11 +126,14 @@ function randomTail(length: number): string {
   return tail;
 }
 
-export function buildId(): string {
+function buildId(): string {
   return `rec_${Date.now()}_${randomTail(6)}`;
 }
 
 // --- the index -------------------------------------------------------------
+
+// Read and written only from inside an operation's turn in the queue, so none
+// of this is exported.
 
 // The index text as last read or written, with its parsed records. Reading
 // still asks the store every time; only when the text is unchanged is the
@@ -211,7 +216,7 @@ async function setAside(text: string, why: string): Promise<void> {
   log.warn(`${TAG}${why} (${text.length} caracteres) guardado aparte en "${key}"`);
 }
 
-export async function getHistoryIndex(): Promise<HistoryRecord[]> {
+async function getHistoryIndex(): Promise<HistoryRecord[]> {
   const text = await kvStore.getItem(HISTORY_INDEX_KEY);
   if (cache && cache.text === text) return cache.records;
   cache = null;
@@ -289,7 +294,7 @@ async function readIndexForChange(): Promise<HistoryRecord[]> {
   return merged;
 }
 
-export async function saveHistoryIndex(
+async function saveHistoryIndex(
   records: HistoryRecord[],
   items = JSON.stringify(records).slice(1, -1),
 ): Promise<void> {

@@ -16,7 +16,7 @@ import { resetBuildSettings, setBuildSettings } from '../platform/fakes/buildCon
 import { captureLog, releaseLog } from '../platform/log';
 import { MqttClient } from './MqttClient';
 import { processFFTData, readFields } from '../machines/nimbra/monitoreoLogic';
-import { comfortSpectrum, parseNumericPayload, pushAndAverageFftWindow, type WindowEntry } from '../building/quietra/quietraLogic';
+import { COMFORT_WINDOW_MS, comfortSpectrum, parseNumericPayload, pushAndAverageFftWindow, type WindowEntry } from '../building/quietra/quietraLogic';
 import { readWholeText } from './numbers';
 import { buildFftFrame, parseTukoTopic, parseVars, readFieldValues, readSpectrum, type TukoVars } from './telemetry';
 import { createForeciaIntake, createForeciaStores, type ForeciaIntakeContext } from '../machines/forecia/foreciaIntake';
@@ -204,26 +204,24 @@ test('telemetry throughput and fft placing cost', async () => {
       nimbra: (p) => (sink += processFFTData(readFields(p), { ...v, currentmode: 3 }, 1).entry.fft?.length ?? 0),
     }, kept);
     const plain = readers.plain;
-    // Quietra's work per fft message (read, velocity, window, average) at a
-    // rate, the window holding a given number of spectra: full, it keeps its
-    // size as the oldest expires; short, a fresh window every few spectra
-    const quietraAt = (rateHz: number, short: boolean) => {
-      const dt = 1000 / rateHz;
+    // Quietra's work per fft message (read, velocity, window, average) with
+    // its window full at a rate, against a window of a few spectra that
+    // expire in the same way (spaced out in time): the same path, only the
+    // number of spectra held differs
+    const quietraAt = (spacingMs: number) => {
       let now = 1_800_000_000_000;
-      let window: WindowEntry[] = [];
+      const window: WindowEntry[] = [];
       const push = (p: string) => {
-        if (short && window.length >= SHORT_WINDOW) window = [];
-        sink += pushAndAverageFftWindow(window, comfortSpectrum(parseNumericPayload(p), v.samplingFreq, v.samples)!, (now += dt)).average.length;
+        sink += pushAndAverageFftWindow(window, comfortSpectrum(parseNumericPayload(p), v.samplingFreq, v.samples)!, (now += spacingMs)).average.length;
       };
-      for (let k = 0; k < rateHz * 30 + 1; k++) push(kept[k % kept.length]);
+      for (let k = 0; k < (COMFORT_WINDOW_MS / spacingMs) * 2 + 1; k++) push(kept[k % kept.length]);
       return push;
     };
     const quietra = timeInterleaved({
       plain: (p) => (sink += p.split(',').map(Number).length),
-      short4: quietraAt(4, true),
-      full4: quietraAt(4, false),
-      short25: quietraAt(25, true),
-      full25: quietraAt(25, false),
+      short: quietraAt(COMFORT_WINDOW_MS / (SHORT_WINDOW - 0.5)),
+      full4: quietraAt(1000 / 4),
+      full25: quietraAt(1000 / 25),
     }, kept);
     expect(sink).toBeGreaterThan(0);
     const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
@@ -247,8 +245,9 @@ test('telemetry throughput and fft placing cost', async () => {
       readerLine('sonaloReader', 'Sonalo readFieldValues'),
       readerLine('nimbra', 'Nimbra listener (read, velocity, peak, RMS)'),
       `  Quietra per fft message (read, velocity, window, average), interleaved, to split/map (${us(quietra.plain)}):`,
-      `    4 Hz: ${us(quietra.short4)} with up to ${SHORT_WINDOW} spectra, ${us(quietra.full4)} with ${4 * 30 + 1} (30 s): ${ratio(quietra.full4, quietra.plain)}, growth ${(quietra.full4 / quietra.short4).toFixed(2)}`,
-      `    25 Hz: ${us(quietra.short25)} with up to ${SHORT_WINDOW} spectra, ${us(quietra.full25)} with ${25 * 30 + 1} (30 s): ${ratio(quietra.full25, quietra.plain)}, growth ${(quietra.full25 / quietra.short25).toFixed(2)}`,
+      `    ${SHORT_WINDOW} spectra in the window: ${us(quietra.short)}: ${ratio(quietra.short, quietra.plain)}`,
+      `    4 Hz, ${4 * 30 + 1} in the window (30 s): ${us(quietra.full4)}: ${ratio(quietra.full4, quietra.plain)}, growth ${(quietra.full4 / quietra.short).toFixed(2)}`,
+      `    25 Hz, ${25 * 30 + 1} in the window (30 s): ${us(quietra.full25)}: ${ratio(quietra.full25, quietra.plain)}, growth ${(quietra.full25 / quietra.short).toFixed(2)}`,
       `    ${TUKOS} Tukos × 25 Hz with full windows: ${((quietra.full25 * TUKOS * 25) / 10).toFixed(1)} % of one core`,
       `  heap after a forced gc${gc ? '' : ' (no gc available)'}: ${mb(heapBefore)} at the start, ${mb(heapAfter)} after ${elapsedS.toFixed(0)} s live, ${mb(heapEnd)} at the end (${((heapEnd / heapBefore - 1) * 100).toFixed(0)} %)`,
     ].join('\n');

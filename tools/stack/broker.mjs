@@ -121,7 +121,8 @@ function packetId(packet) {
  * sent in one WebSocket frame (as a browser client sends them when its
  * selection changes) can finish in the wrong order and lose the
  * subscription. Here each SUBSCRIBE or UNSUBSCRIBE holds back what follows
- * it until aedes has acknowledged it, so they take effect in order.
+ * it until aedes has acknowledged it, so they take effect in order. What
+ * aedes sends goes out whole: one packet, one frame.
  */
 export function orderedSubscriptions(inner) {
   let incoming = Buffer.alloc(0);
@@ -155,7 +156,12 @@ export function orderedSubscriptions(inner) {
           setImmediate(release);
         }
       }
-      inner.write(chunk, encoding, callback);
+      // aedes writes a packet in pieces; a production broker sends each packet
+      // as one WebSocket frame, and so does this one (a frame per piece costs a
+      // browser client several events per message)
+      if (cut.packets.length === 0) return callback();
+      const last = cut.packets.length - 1;
+      cut.packets.forEach((packet, i) => inner.write(Buffer.from(packet), i === last ? callback : undefined));
     },
     final(callback) {
       inner.end();

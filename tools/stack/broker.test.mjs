@@ -83,6 +83,41 @@ describe('broker', () => {
     }
   });
 
+  it('sends each packet as one WebSocket frame', async () => {
+    const pub = await connect(broker.url, { username: USER, password: PASSWORD });
+    const ws = new WebSocket(broker.url, 'mqtt');
+    const frames = [];
+    ws.on('message', (data) => frames.push(Buffer.from(data)));
+    const packet = (p) => mqttPacket.generate(p);
+    const until = async (ok) => {
+      for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));
+      assert.ok(ok(), `still waiting, ${frames.length} frames`);
+    };
+    try {
+      await new Promise((r) => ws.once('open', r));
+      ws.send(packet({ cmd: 'connect', protocolId: 'MQTT', protocolVersion: 4, clean: true, clientId: 'one-frame', keepalive: 30, username: USER, password: Buffer.from(PASSWORD) }));
+      ws.send(packet({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: 'tuko/F6/#', qos: 0 }] }));
+      await until(() => frames.length === 2); // connack, suback
+      const payloads = ['1', 'x'.repeat(200), Array.from({ length: 1024 }, (_, i) => (i / 1000).toFixed(4)).join(',')];
+      for (const p of payloads) await pub.publishAsync('tuko/F6/fft', p);
+      await until(() => frames.length === 2 + payloads.length);
+      const published = frames.slice(2).map((f) => {
+        const parser = mqttPacket.parser();
+        const got = [];
+        parser.on('packet', (p) => got.push(p));
+        parser.parse(f);
+        return got;
+      });
+      assert.deepEqual(
+        published.map((got) => got.map((p) => `${p.cmd} ${p.payload.length}`)),
+        payloads.map((p) => [`publish ${p.length}`]),
+      );
+    } finally {
+      ws.close();
+      await pub.endAsync();
+    }
+  });
+
   it('takes the packets of one frame in turn: dropping and taking a topic again keeps it', async () => {
     const pub = await connect(broker.url, { username: USER, password: PASSWORD });
     const ws = new WebSocket(broker.url, 'mqtt');

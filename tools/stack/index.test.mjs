@@ -264,11 +264,12 @@ test('the CLI streams as many Tukos as asked, at the rate asked', async () => {
 });
 
 test('the CLI refuses Tuko counts and rates out of range', () => {
-  for (const argv of [['--tukos', '2'], ['--tukos', '101'], ['--tukos', 'x'], ['--tukos'], ['--rate', '0'], ['--rate', '25'], ['--rate', '-1'], ['--rate', '1e3']]) {
+  for (const argv of [['--tukos', '2'], ['--tukos', '101'], ['--tukos', 'x'], ['--tukos'], ['--rate', '0'], ['--rate', '51'], ['--rate', '-1'], ['--rate', '1e3']]) {
     assert.throws(() => parseArgs(argv), /--(tukos|rate)/, argv.join(' '));
   }
   assert.deepEqual(
     (({ tukos, rateHz }) => ({ tukos, rateHz }))(parseArgs(['--', '--tukos', '8', '--rate', '0.5'])),
     { tukos: 8, rateHz: 0.5 },
   );
+  for (const hz of [25, 50]) assert.equal(parseArgs(['--rate', String(hz)]).rateHz, hz);
 });

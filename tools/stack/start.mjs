@@ -5,7 +5,7 @@
 //
 // --tukos N: N demo Tukos that stream (3 to 100; 3 unless given), beside the
 // seed's sleeping TK-0004 and silent TK-0005; --rate HZ: frames a second of
-// each (up to 20; 1 unless given).
+// each (up to 50; 1 unless given).
 //
 // Node 20 takes an --env-file anywhere on its command line as its own option
 // (and stops when that file is missing) unless a "--" comes before it:

@@ -19,8 +19,9 @@ import { COMMANDS, STANDARD_SAMPLING } from './tukoCommands.mjs';
 const BATTERY_PERIOD_MS = 10000;
 const BATTERY_FULL = 4.2;
 const BATTERY_EMPTY = 3.3;
-// Without fastMode the rate is capped so a typo cannot flood the stack.
-export const MAX_RATE_HZ = 20;
+// Without fastMode the rate is capped so a typo cannot flood the stack; the
+// cap leaves room above the 25 frames a second that the field's Tukos send.
+export const MAX_RATE_HZ = 50;
 // fastMode replays this many precomputed frames per configuration.
 const FAST_RING = 16;
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -172,8 +173,7 @@ export class TukoSim {
     this.valorAlone = this.initial.valorAlone;
     this.axisText = this.initial.axisText;
 
-    this.fs = STANDARD_SAMPLING.fs;
-    this.N = STANDARD_SAMPLING.N;
+    Object.assign(this, this.builtSampling());
     this.mode = 3;
     this.grange = 0;
     this.axesData = false;
@@ -202,6 +202,11 @@ export class TukoSim {
     this.lastBattery = 0;
     this.sleepTimer = null;
     this.ring = null;
+  }
+
+  /** Standard sampling; with a fixed bin count, the N that count is half of, so vars announce what the fft holds. */
+  builtSampling() {
+    return this.fixedBins === undefined ? { ...STANDARD_SAMPLING } : { fs: STANDARD_SAMPLING.fs, N: 2 * this.fixedBins };
   }
 
   get bins() {
@@ -367,7 +372,7 @@ export class TukoSim {
    * with its vars.
    */
   restore() {
-    Object.assign(this, STANDARD_SAMPLING);
+    Object.assign(this, this.builtSampling());
     this.mode = 3;
     this.grange = 0;
     this.axesData = false;

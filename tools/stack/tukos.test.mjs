@@ -377,6 +377,8 @@ describe('simulated Tukos', () => {
     const ffts = heard.filter((m) => m.leaf === 'fft');
     assert.ok(ffts.length >= 50, `${ffts.length} spectra in 500 ms`);
     assert.equal(ffts[0].text.split(',').length, 1024);
+    // and says so: N is twice the bins it sends
+    assert.equal((await probe.leaf('FAST1', 'vars')).text, '975,2048,3');
   });
 
   it('reconnects and resumes after a broker restart', async () => {

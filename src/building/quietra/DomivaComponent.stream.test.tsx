@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 import React from 'react';
@@ -44,6 +44,15 @@ const withoutClock = (csv: string) =>
 
 let rig: LiveAppRig;
 
+// a file is written in slices, each after a timer of 0 ms
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) {
+      jest.advanceTimersByTime(0);
+      for (let k = 0; k < 10; k++) await Promise.resolve();
+    }
+  });
+
 afterEach(() => rig.done());
 
 it('replays a recorded session to the same shown values and files', async () => {
@@ -56,35 +65,49 @@ it('replays a recorded session to the same shown values and files', async () => 
   const ids = ['rms', 'clase', 'banda', 'pico', 'promedio', 'lectura'];
   const capture = (tuko: string) => ids.map((id) => screen.queryByTestId(`quietra-${tuko}-${id}`)?.props.children as string);
 
-  // 58 s: A at 4 Hz, B at 2 Hz; A changes its sampling at 12 s (two grids until 42 s)
+  // 58 s: A at 4 Hz, B at 2 Hz; A changes its sampling at 12 s (two grids until 42 s).
+  // Messages and clock go through the live path in blocks of one act, so the
+  // screen redraws once per block, where the shown values are read.
+  const presses: Record<number, string> = { 60: 'quietra-record', 100: 'quietra-A-pos-50', 140: 'quietra-A-hp-5' };
+  let block: (() => void)[] = [];
+  const deliver = (topic: string, text: string) => block.push(() => rig.lib.deliver(topic, text));
+  const run = async () => {
+    const ops = block;
+    block = [];
+    await act(async () => ops.forEach((op) => op()));
+  };
   for (let step = 0; step < 232; step++) {
     const t = step * 250;
     if (step % 8 === 0) {
-      await rig.send('tuko/A/vars', t < 12000 ? '975,64,3' : '1950,64,3');
-      await rig.send('tuko/B/vars', '975,64,0');
+      deliver('tuko/A/vars', t < 12000 ? '975,64,3' : '1950,64,3');
+      deliver('tuko/B/vars', '975,64,0');
     }
-    await rig.send(step % 3 === 0 ? 'tuko/A/fft' : 'tuko/A/FFT_Y', payload(ra, t, step % 17 === 5 ? 'junk' : 'plain'));
-    if (step % 2 === 0) await rig.send('tuko/B/fft', payload(rb, t, step % 4 === 0 ? 'brackets' : 'plain'));
-    if (step % 5 === 0) await rig.send('tuko/A/peak', (9.5 + (step % 3) * 0.01).toFixed(2));
-    if (step === 60) await fireEvent.press(screen.getByTestId('quietra-record'));
-    if (step === 100) await fireEvent.press(screen.getByTestId('quietra-A-pos-50'));
-    if (step === 140) await fireEvent.press(screen.getByTestId('quietra-A-hp-5'));
-    await rig.advance(250);
-    if (step % 4 === 3) shown.push([...capture('A'), ...capture('B')]);
+    deliver(step % 3 === 0 ? 'tuko/A/fft' : 'tuko/A/FFT_Y', payload(ra, t, step % 17 === 5 ? 'junk' : 'plain'));
+    if (step % 2 === 0) deliver('tuko/B/fft', payload(rb, t, step % 4 === 0 ? 'brackets' : 'plain'));
+    if (step % 5 === 0) deliver('tuko/A/peak', (9.5 + (step % 3) * 0.01).toFixed(2));
+    if (presses[step]) {
+      await run();
+      await fireEvent.press(screen.getByTestId(presses[step]));
+    }
+    block.push(() => jest.advanceTimersByTime(250));
+    if (step % 4 === 3) {
+      await run();
+      shown.push([...capture('A'), ...capture('B')]);
+    }
   }
-  await rig.flush();
+  await settle();
   const [auto] = await listHistoryRecords();
   const saved = withoutClock(await files.readText(auto.fileUri));
 
   await fireEvent.press(screen.getByTestId('quietra-descargar-todos'));
   await fireEvent.changeText(screen.getByTestId('quietra-prompt-input'), 'todos');
   await fireEvent.press(screen.getByTestId('quietra-prompt-button-1'));
-  await rig.flush();
+  await settle();
   const all = withoutClock(fakeShare.lastCall()!.text);
   await fireEvent.press(screen.getByTestId('quietra-B-descargar'));
   await fireEvent.changeText(screen.getByTestId('quietra-prompt-input'), 'b');
   await fireEvent.press(screen.getByTestId('quietra-prompt-button-1'));
-  await rig.flush();
+  await settle();
   const oneTuko = withoutClock(fakeShare.lastCall()!.text);
 
   const actual = { shown, saved, all, oneTuko };

@@ -45,6 +45,19 @@ describe('Quietra', () => {
     expect(lib.published.map((p) => p.payload)).toEqual(['MODO:1']);
   });
 
+  it('shows no RMS, not "Infinity", when the squares of the bins overflow', async () => {
+    // N = 1e308 puts every bin near 0 Hz, so its velocity is near the largest double
+    await send('tuko/A/vars', '975,1e308,0');
+    await send('tuko/A/fft', fft(0.01));
+    await advance(250);
+    expect(text('quietra-A-rms')).toBe('N/A');
+    await fireEvent.press(screen.getByTestId('quietra-view'));
+    await send('tuko/A/fft', fft(0.02));
+    await advance(250);
+    expect(text('quietra-A-rms')).toBe('N/A µm/s');
+    expect(text('quietra-A-promedio')).toBe('N/A µm/s');
+  });
+
   it('draws no card while the broker is down', async () => {
     await send('tuko/A/vars', '975,512,0');
     await advance(250);

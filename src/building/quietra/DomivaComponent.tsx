@@ -67,6 +67,11 @@ export default function DomivaComponent(): React.JSX.Element {
           <Text style={styles.controlText}>{recorder.recording ? 'Detener' : 'Grabar'}</Text>
         </Pressable>
       </View>
+      {recorder.saving && !recorder.recording && (
+        <View style={styles.strip} testID="quietra-saving">
+          <Text style={styles.stripText}>Guardando…</Text>
+        </View>
+      )}
       {recorder.recording && (
         <View style={styles.strip} testID="quietra-strip">
           <View style={styles.recDot} />

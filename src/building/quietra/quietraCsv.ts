@@ -1,8 +1,10 @@
 // The comfort recording's files: the automatic save (A), one Tuko (B) and
 // all Tukos in titled blocks (C). Velocities in shortest form, the time field
-// as recorded, one row per recorded spectrum.
+// as recorded, one row per recorded spectrum. Written in slices: a full 30 s
+// of eight Tukos is thousands of rows.
 import { formatShortest } from '../../servicios/numbers';
-import { buildSpectrumLogCsv, buildTukoBlocksCsv, safeTextCell, type RecordedSeries, type SpectrumLogOptions } from '../../servicios/fftLogCsv';
+import { safeTextCell, type SpectrumLogOptions } from '../../servicios/fftLogCsv';
+import { spectrumLogCsvInSlices, tukoBlocksCsvInSlices, type CompactSeries, type SliceOptions } from '../../servicios/fftLogSlices';
 
 const COMMON: SpectrumLogOptions = {
   columnsFrom: 'spectrum',
@@ -13,14 +15,14 @@ const COMMON: SpectrumLogOptions = {
   formatRms: (rms) => (rms === null || rms === undefined ? '' : String(rms)),
 };
 
-export function buildLayoutA(series: RecordedSeries): string {
-  return buildSpectrumLogCsv(series, { ...COMMON, headerStart: 'Fecha,Hora,Peak,RMS' }).csv;
+export async function buildLayoutA(series: CompactSeries, slices?: SliceOptions): Promise<string> {
+  return (await spectrumLogCsvInSlices(series, { ...COMMON, headerStart: 'Fecha,Hora,Peak,RMS' }, slices)).csv;
 }
 
-export function buildLayoutB(series: RecordedSeries): string {
-  return buildSpectrumLogCsv(series, { ...COMMON, headerStart: 'Fecha,Hora,Peak,RMS (µm/s)' }).csv;
+export async function buildLayoutB(series: CompactSeries, slices?: SliceOptions): Promise<string> {
+  return (await spectrumLogCsvInSlices(series, { ...COMMON, headerStart: 'Fecha,Hora,Peak,RMS (µm/s)' }, slices)).csv;
 }
 
-export function buildLayoutC(map: ReadonlyMap<string, RecordedSeries>): string {
-  return buildTukoBlocksCsv(map, { ...COMMON, headerStart: 'Fecha,Hora,Peak,RMS (µm/s)', freqDecimals: 3, labelSuffix: '', blockTitle: (tuko) => `Tuko: ${tuko}` });
+export function buildLayoutC(map: ReadonlyMap<string, CompactSeries>, slices?: SliceOptions): Promise<string> {
+  return tukoBlocksCsvInSlices(map, { ...COMMON, headerStart: 'Fecha,Hora,Peak,RMS (µm/s)', freqDecimals: 3, labelSuffix: '', blockTitle: (tuko) => `Tuko: ${tuko}` }, slices);
 }

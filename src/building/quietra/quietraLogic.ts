@@ -88,8 +88,12 @@ export interface ComfortSpectrum {
   y: Float64Array;
   /** Some bin holds NaN. */
   gaps: boolean;
-  /** y in units of 0.00001 (exact integers), when every y is 0 or more and below 1e9. */
-  units: Float64Array | null;
+  /**
+   * Every y is 0 or more and below 1e9, so y·100000 rounds to the exact
+   * integer count of 0.00001 it holds (counted when added, not kept: a
+   * second array per spectrum would double a full window's memory).
+   */
+  exact: boolean;
 }
 
 /** The instantaneous spectrum, or null without usable sampling values or a finite value. */
@@ -117,18 +121,12 @@ export function comfortSpectrum(values: readonly number[], samplingFreq: number,
   if (finite === 0) return null;
   // y is the double nearest to m / 100000: y·100000 lies within far less than
   // 0.5 of the integer m, so rounding it gives m back exactly
-  let units: Float64Array | null = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
+  let exact = true;
+  for (let i = 0; i < n && exact; i++) {
     const v = y[i];
-    if (v !== v) continue;
-    if (!(v >= 0 && v < 1e9)) {
-      units = null;
-      break;
-    }
-    const m = v * 100000 + 0.5;
-    units[i] = m - (m % 1);
+    if (v === v && !(v >= 0 && v < 1e9)) exact = false;
   }
-  return { grid, y, gaps, units };
+  return { grid, y, gaps, exact };
 }
 
 /**
@@ -234,11 +232,16 @@ interface RunningSums {
 
 const runningSums = new WeakMap<WindowEntry[], RunningSums | null>();
 
-const fitsSums = (e: ComfortSpectrum, grid: Grid) => e.grid === grid && grid.distinct && e.units !== null;
+const fitsSums = (e: ComfortSpectrum, grid: Grid) => e.grid === grid && grid.distinct && e.exact;
+
+/** The exact integer count of 0.00001 in an exact spectrum's y. */
+function unitsOf(v: number): number {
+  const m = v * 100000 + 0.5;
+  return m - (m % 1);
+}
 
 function addToSums(sums: RunningSums, e: ComfortSpectrum, sign: 1 | -1): void {
   const { y } = e;
-  const units = e.units!;
   const n = y.length;
   if (n > sums.units.length) {
     const u = new Float64Array(n);
@@ -252,13 +255,13 @@ function addToSums(sums: RunningSums, e: ComfortSpectrum, sign: 1 | -1): void {
   const C = sums.count;
   if (!e.gaps) {
     for (let j = 0; j < n; j++) {
-      U[j] += sign * units[j];
+      U[j] += sign * unitsOf(y[j]);
       C[j] += sign;
     }
   } else {
     for (let j = 0; j < n; j++) {
       if (y[j] !== y[j]) continue;
-      U[j] += sign * units[j];
+      U[j] += sign * unitsOf(y[j]);
       C[j] += sign;
     }
   }
@@ -319,7 +322,7 @@ function averageFromSums(window: readonly WindowEntry[], sums: RunningSums): Spe
  */
 export function pushAndAverageFftWindow(window: WindowEntry[], spectrum: ComfortSpectrum, now: number): { window: WindowEntry[]; average: SpectrumPoint[] } {
   let sums = runningSums.get(window);
-  const entry: WindowEntry = { t: now, grid: spectrum.grid, y: spectrum.y, gaps: spectrum.gaps, units: spectrum.units };
+  const entry: WindowEntry = { t: now, grid: spectrum.grid, y: spectrum.y, gaps: spectrum.gaps, exact: spectrum.exact };
   let kept = 0;
   for (let e = 0; e < window.length; e++) {
     if (now - window[e].t <= COMFORT_WINDOW_MS) window[kept++] = window[e];
@@ -345,14 +348,17 @@ export function calculateRMSFromFftPoints(spectrum: readonly SpectrumPoint[] | n
     s += p.y * p.y;
     n++;
   }
-  return n === 0 ? 'N/A' : formatFixed(Math.sqrt(s / n), 2);
+  // squares of huge bins overflow: no reading, as a spectrum without numbers
+  const rms = n === 0 ? NaN : Math.sqrt(s / n);
+  return Number.isFinite(rms) ? formatFixed(rms, 2) : 'N/A';
 }
 
 /** Mean of the last 32 RMS texts that are numbers, 2 decimals, or "N/A". */
 export function calculateAverage(rmsTexts: readonly string[] | null | undefined): string {
   if (!rmsTexts || rmsTexts.length === 0) return 'N/A';
   const values = rmsTexts.slice(-RMS_HISTORY_LENGTH).map(Number).filter((v) => !Number.isNaN(v));
-  return values.length === 0 ? 'N/A' : formatFixed(values.reduce((a, b) => a + b, 0) / values.length, 2);
+  const mean = values.length === 0 ? NaN : values.reduce((a, b) => a + b, 0) / values.length;
+  return Number.isFinite(mean) ? formatFixed(mean, 2) : 'N/A';
 }
 
 export function getBandPeakPoint(spectrum: readonly SpectrumPoint[], minHz: number, maxHz: number): SpectrumPoint | null {

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { alerts } from '../../platform/alerts';
 import { log } from '../../platform/log';
 import { exportCsv } from '../../servicios/exportCsv';
-import { emptySeries, type RecordedSeries } from '../../servicios/fftLogCsv';
+import { emptyCompactSeries, pushSpectrum, type CompactSeries } from '../../servicios/fftLogSlices';
 import { fitFileName } from '../../servicios/fileNames';
 import { registerCsvRecording, sanitizeFileNamePart } from '../../servicios/history';
 import { localDateTimeText } from '../../servicios/numbers';
@@ -28,13 +28,14 @@ export interface NamePrompt {
 export interface QuietraRecording {
   recording: boolean;
   seconds: number;
+  saving: boolean;
   /** What the live path hands on while a recording runs (a no-op otherwise). */
   addSpectrum(tuko: string, avgFft: SpectrumPoint[], rms: string): void;
   addPeak(tuko: string, payload: string): void;
   /** A Tuko gone from the selection leaves the running recording. */
   forget(tuko: string): void;
   /** The Tuko's recording, if it holds spectra. */
-  seriesOf(tuko: string): RecordedSeries | undefined;
+  seriesOf(tuko: string): CompactSeries | undefined;
   hasAny: boolean;
   start(): void;
   stop(): Promise<void>;
@@ -51,8 +52,10 @@ export interface QuietraRecording {
 export function useQuietraRecording(user: string | null | undefined, cutoffHz: number): QuietraRecording {
   const [recording, setRecording] = useState(false);
   const [seconds, setSeconds] = useState(0);
+  // the automatic save writes in slices; "Guardando…" shows until it is done
+  const [saving, setSaving] = useState(false);
   const [prompt, setPrompt] = useState<NamePrompt>({ shown: false, name: '', target: '' });
-  const recorded = useRef(new Map<string, RecordedSeries>());
+  const recorded = useRef(new Map<string, CompactSeries>());
   const recordingRef = useRef(false);
   // read by the automatic save, which a timer starts
   const cutoff = useRef(cutoffHz);
@@ -60,10 +63,10 @@ export function useQuietraRecording(user: string | null | undefined, cutoffHz: n
     cutoff.current = cutoffHz;
   });
 
-  const seriesFor = (tuko: string): RecordedSeries => {
+  const seriesFor = (tuko: string): CompactSeries => {
     let s = recorded.current.get(tuko);
     if (!s) {
-      s = emptySeries();
+      s = emptyCompactSeries();
       recorded.current.set(tuko, s);
     }
     return s;
@@ -87,11 +90,13 @@ export function useQuietraRecording(user: string | null | undefined, cutoffHz: n
     const first = [...recorded.current.entries()][0];
     if (!first || first[1].fft.length === 0) return;
     const [tuko, series] = first;
+    setSaving(true);
     let csv: string;
     try {
-      csv = buildLayoutA(series);
+      csv = await buildLayoutA(series);
     } catch (e) {
       log.warn('Error al guardar grabación:', messageOf(e));
+      setSaving(false);
       return;
     }
     try {
@@ -108,6 +113,7 @@ export function useQuietraRecording(user: string | null | undefined, cutoffHz: n
     } catch (e) {
       log.warn('No se pudo guardar la grabación en el historial:', messageOf(e));
     }
+    setSaving(false);
   }, [user]);
 
   const start = () => {
@@ -144,7 +150,7 @@ export function useQuietraRecording(user: string | null | undefined, cutoffHz: n
           return;
         }
         await exportCsv({
-          csv: buildLayoutB(series),
+          csv: await buildLayoutB(series),
           fileName,
           area: 'documents',
           history: { fileName, ...historyFields(target, { exportType: 'per-tuko', rows: series.fft.length }) },
@@ -159,7 +165,7 @@ export function useQuietraRecording(user: string | null | undefined, cutoffHz: n
           return;
         }
         await exportCsv({
-          csv: buildLayoutC(map),
+          csv: await buildLayoutC(map),
           fileName,
           area: 'documents',
           history: { fileName, ...historyFields('all_tukos', { exportType: 'all-tukos', tukos: map.size }) },
@@ -176,10 +182,11 @@ export function useQuietraRecording(user: string | null | undefined, cutoffHz: n
   return {
     recording,
     seconds,
+    saving,
     addSpectrum: (tuko, avgFft, rms) => {
       if (!recordingRef.current) return;
       const s = seriesFor(tuko);
-      s.fft.push(avgFft);
+      pushSpectrum(s, avgFft);
       s.rms.push(rms);
       s.timestamp.push(localDateTimeText());
     },

@@ -19,6 +19,7 @@ import {
   bandsFor,
   buildSonaloCsv,
   calculateRecordedAverages,
+  createNuisanceRecording,
   DISPLAY_MODES,
   ENVIRONMENTS,
   getCurrentKLimit,
@@ -26,10 +27,12 @@ import {
   K_LIMITS,
   nextMode,
   processSpectrum,
+  recordReading,
   type DisplayMode,
   type Environment,
   type NuisanceAverages,
   type NuisanceReading,
+  type NuisanceRecording,
   type Period,
 } from './sonaloLogic';
 
@@ -100,7 +103,7 @@ export default function MolestiasComponent(): React.JSX.Element {
 
   const raw = useRef(new Map<string, number[]>());
   const live = useRef(new Map<string, LiveEntry>());
-  const recorded = useRef(new Map<string, NuisanceReading[]>());
+  const recorded = useRef(new Map<string, NuisanceRecording>());
   const kLimit = getCurrentKLimit(environment, period);
   const kLimitRef = useRef(kLimit);
   kLimitRef.current = kLimit;
@@ -139,10 +142,9 @@ export default function MolestiasComponent(): React.JSX.Element {
         // a spectrum that gives no finite level is no measurement: kept out of the file and the averages
         const measured = [reading.atotal, reading.rms, reading.kGlobal].every(Number.isFinite);
         if (recording && measured) {
-          // appended in place: a copy per message costs more the longer the recording
-          const list = recorded.current.get(tuko);
-          if (list) list.push(reading);
-          else recorded.current.set(tuko, [reading]);
+          let rec = recorded.current.get(tuko);
+          if (!rec) recorded.current.set(tuko, (rec = createNuisanceRecording()));
+          recordReading(rec, reading);
         }
       }
       live.current.set(tuko, next);
@@ -169,7 +171,7 @@ export default function MolestiasComponent(): React.JSX.Element {
       setSeconds(0);
       return;
     }
-    const hasEntries = [...recorded.current.values()].some((list) => list.length > 0);
+    const hasEntries = [...recorded.current.values()].some((rec) => rec.count > 0);
     if (!hasEntries) {
       startRecording();
       return;
@@ -190,13 +192,13 @@ export default function MolestiasComponent(): React.JSX.Element {
   };
 
   const descargarCsv = async (tuko: string) => {
-    const entries = recorded.current.get(tuko) ?? [];
-    if (entries.length === 0) {
+    const rec = recorded.current.get(tuko);
+    if (!rec || rec.count === 0) {
       log.info('No hay datos grabados para este dispositivo:', tuko);
       return;
     }
     try {
-      const csv = buildSonaloCsv(entries, mode);
+      const csv = buildSonaloCsv(rec, mode);
       const fileName = `${sanitizeFileNamePart(tuko)}_${Date.now()}.csv`;
       await exportCsv({
         csv,
@@ -208,7 +210,7 @@ export default function MolestiasComponent(): React.JSX.Element {
           sourceModule: 'Sonalo',
           sourceScreen: 'MolestiasComponent',
           sensorName: tuko,
-          details: { app: 'Sonalo', mode: 'single-tuko', muestras: entries.length },
+          details: { app: 'Sonalo', mode: 'single-tuko', muestras: rec.count },
         },
         historyWarning: 'No se pudo registrar historial local (Sonalo):',
       });
@@ -217,7 +219,7 @@ export default function MolestiasComponent(): React.JSX.Element {
     }
   };
 
-  // `recordedAverages`: the card's averages, computed once per redraw (the recording has no cap).
+  // `recordedAverages`: the card's averages, from the recording's running sums.
   const renderChart = (reading: NuisanceReading, page: number, recordedAverages: NuisanceAverages | undefined, tuko: string) => {
     const averages = page === 1 ? recordedAverages : undefined;
     const centres = [...THIRD_OCTAVE_CENTRES];
@@ -276,8 +278,9 @@ export default function MolestiasComponent(): React.JSX.Element {
       );
     }
     const reading = entry.reading;
-    const entries = recorded.current.get(tuko) ?? [];
-    const averages = calculateRecordedAverages(entries, mode, kLimit);
+    const rec = recorded.current.get(tuko);
+    const count = rec?.count ?? 0;
+    const averages = rec ? calculateRecordedAverages(rec, mode, kLimit) : undefined;
     const liveBands = bandsFor(reading, mode);
     const page = pages[tuko] ?? 0;
     const shown = chartVisible[tuko] ?? false;
@@ -289,7 +292,7 @@ export default function MolestiasComponent(): React.JSX.Element {
       <View key={tuko} style={styles.card} testID={`sonalo-card-${tuko}`}>
         <View style={styles.cardHead}>
           <Text style={styles.cardTitle}>{tuko}</Text>
-          {entries.length > 0 && (
+          {count > 0 && (
             <Pressable style={styles.download} onPress={() => void descargarCsv(tuko)} testID={`${id}-descargar`} accessibilityRole="button">
               <Ionicons name="download-outline" size={16} color="#fff" />
               <Text style={styles.downloadText}>Descargar</Text>
@@ -337,7 +340,7 @@ export default function MolestiasComponent(): React.JSX.Element {
                 title={mode === 0 ? 'RMS en Banda Prom.' : 'dB Prom.'}
                 value={averages ? formatFixed(averages.fft[band]?.y ?? 0, 4) : '-'}
               />
-              <Cell id={`${id}-p-muestras`} title="Muestras" value={entries.length > 0 ? String(entries.length) : '-'} />
+              <Cell id={`${id}-p-muestras`} title="Muestras" value={count > 0 ? String(count) : '-'} />
             </View>
             </View>
           </View>

@@ -1,9 +1,30 @@
-import { buildSonaloCsv, calculateRecordedAverages, calculateRMS, formatFFTData, getCurrentKLimit, nextMode, processSpectrum, type Environment, type Period } from './sonaloLogic';
+import { readFieldValues } from '../../servicios/telemetry';
+import averagesFixture from './sonaloAverages.fixture.json';
+import {
+  buildSonaloCsv,
+  calculateRecordedAverages,
+  calculateRMS,
+  createNuisanceRecording,
+  formatFFTData,
+  getCurrentKLimit,
+  nextMode,
+  processSpectrum,
+  recordReading,
+  type Environment,
+  type NuisanceReading,
+  type Period,
+} from './sonaloLogic';
 
 // fs 1000, N 512: bins every 1.953125 Hz; bin 2 (3.906 Hz) lies in the 4 Hz band only.
 const spectrum = (values: Record<number, number>, length = 64) => Array.from({ length }, (_, i) => values[i] ?? 0);
 // A Tuko value v reads as the band RMS v / (2√2): 2√2 gives exactly 1 m/s².
 const PEAK_OF_RMS_1 = 2 * Math.SQRT2;
+
+const rec = (...readings: NuisanceReading[]) => {
+  const r = createNuisanceRecording();
+  readings.forEach((e) => recordReading(r, e));
+  return r;
+};
 
 describe('Sonalo processing', () => {
   it('folds into band RMS, K against the base curve and the limit in force', () => {
@@ -78,10 +99,10 @@ describe('Sonalo processing', () => {
     expect(kLimit).toBe(limit);
     const at = processSpectrum(spectrum({ 2: 2 * Math.SQRT2 * limit * 0.004 }), 1000, 512, kLimit);
     expect(at.kValues[6]).toMatchObject({ y: limit, exceedsLimit: false });
-    expect(calculateRecordedAverages([at, at], 0, kLimit)!.kValues[6]).toMatchObject({ y: limit, exceedsLimit: false });
+    expect(calculateRecordedAverages(rec(at, at), 0, kLimit)!.kValues[6]).toMatchObject({ y: limit, exceedsLimit: false });
     const above = processSpectrum(spectrum({ 2: 2 * Math.SQRT2 * limit * 0.004 * (1 + 1e-12) }), 1000, 512, kLimit);
     expect(above.kValues[6].exceedsLimit).toBe(true);
-    expect(calculateRecordedAverages([above], 0, kLimit)!.kValues[6].exceedsLimit).toBe(true);
+    expect(calculateRecordedAverages(rec(above), 0, kLimit)!.kValues[6].exceedsLimit).toBe(true);
   });
 
   it('keeps both forms of a reading', () => {
@@ -101,13 +122,13 @@ describe('Sonalo processing', () => {
     // K max 0.0141421 / 0.004 = 3.53553; levels 75.2448 and 81.2654 dB: mean 78.2551 dB
     const a = processSpectrum(spectrum({ 2: 0.02 }), 1000, 512, 1);
     const b = processSpectrum(spectrum({ 2: 0.04 }), 1000, 512, 1);
-    const avg = calculateRecordedAverages([a, b], 0, 1)!;
+    const avg = calculateRecordedAverages(rec(a, b), 0, 1)!;
     expect(avg.fft[6].y).toBeCloseTo(0.0106066017, 10);
     expect(avg.kGlobal).toBeCloseTo(3.5355339, 6);
-    expect(calculateRecordedAverages([a, b], 1, 1)!.fft[6].y).toBeCloseTo(78.2551, 4);
+    expect(calculateRecordedAverages(rec(a, b), 1, 1)!.fft[6].y).toBeCloseTo(78.2551, 4);
     const silent = processSpectrum(spectrum({}), 1000, 512, 1);
-    expect(calculateRecordedAverages([a, silent], 1, 1)!.dB).toBeUndefined();
-    expect(calculateRecordedAverages([], 0, 1)).toBeUndefined();
+    expect(calculateRecordedAverages(rec(a, silent), 1, 1)!.dB).toBeUndefined();
+    expect(calculateRecordedAverages(rec(), 0, 1)).toBeUndefined();
   });
 
   it.each([
@@ -125,13 +146,36 @@ describe('Sonalo processing', () => {
     const a = processSpectrum(spectrum({ 2: PEAK_OF_RMS_1 }), 1000, 512, 1);
     const silent = processSpectrum(spectrum({}), 1000, 512, 1);
     const bands = (fourHz: string) => ['0', '0', '0', '0', '0', '0', fourHz, ...new Array(13).fill('0')].join(',');
-    const lines = buildSonaloCsv([a, silent], 1).split('\n');
+    const lines = buildSonaloCsv(rec(a, silent), 1).split('\n');
     expect(lines[0]).toBe('Numero,aTotal,aw,law,1,1.25,1.6,2,2.5,3.15,4,5,6.3,8,10,12.5,16,20,25,31.5,40,50,63,80');
     const row = lines[1].split(',');
     expect(row.slice(0, 3)).toEqual(['1', '1', '0.818']);
     expect(Number(row[3])).toBeCloseTo(118.2551, 4);
     expect(Number(row[10])).toBeCloseTo(118.2551, 4);
     expect(lines[2].split(',').slice(0, 4)).toEqual(['2', '0', '0', '']);
-    expect(buildSonaloCsv([a], 0).split('\n')[1]).toBe(`1,1,${bands('1')}`);
+    expect(buildSonaloCsv(rec(a), 0).split('\n')[1]).toBe(`1,1,${bands('1')}`);
+    // rows keep their place past the storage's chunks
+    const long = buildSonaloCsv(rec(...Array.from({ length: 1200 }, (_, i) => (i % 7 === 3 ? a : silent))), 0).split('\n');
+    expect(long).toHaveLength(1202);
+    for (let i = 0; i < 1200; i++) expect(long[i + 1]).toBe(i % 7 === 3 ? `${i + 1},1,${bands('1')}` : `${i + 1},0,${bands('0')}`);
+  });
+
+  it('keeps the digits of the whole-list means over a long recording', () => {
+    // the fixture holds the means of these 300 spectra as summed over the whole list
+    let s = 9;
+    const random = () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+    const r = createNuisanceRecording();
+    for (let step = 0; step < 300; step++) {
+      const values = Array.from({ length: 128 }, (_, i) => (Math.exp(-(((i - 10 - 3 * Math.sin(step / 7)) / 2) ** 2)) * 0.05 + random() * 0.004).toFixed(5));
+      recordReading(r, processSpectrum(readFieldValues(values.join(',')), 200, 256, 2));
+    }
+    for (const mode of [0, 1] as const) {
+      const a = calculateRecordedAverages(r, mode, 2)!;
+      const got = { atotal: a.atotal, rms: a.rms, kGlobal: a.kGlobal, w: a.w, dB: a.dB, fft: a.fft.map((p) => p.y), k: a.kValues.map((p) => p.y), over: a.kValues.map((p) => p.exceedsLimit) };
+      expect(got).toEqual(averagesFixture[mode]);
+    }
   });
 });

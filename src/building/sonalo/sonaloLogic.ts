@@ -2,7 +2,7 @@
 // the K factor against its base curve and the environment's K limit. Every
 // processed spectrum keeps both forms (band RMS and weighted levels), so a
 // recording can be shown and exported in either mode without mixing units.
-import { buildThirdOctaveLogCsv, binWidthOf, foldBandSums, rootSumSquare, THIRD_OCTAVE_CENTRES, weightBands } from '../thirdOctave';
+import { BAND_COUNT, buildThirdOctaveLogCsv, binWidthOf, foldBandSums, rootSumSquare, THIRD_OCTAVE_CENTRES, weightBands, type ThirdOctaveLogRow } from '../thirdOctave';
 
 export const WM_WEIGHTS = [0.833, 0.932, 0.934, 0.932, 0.91, 0.872, 0.818, 0.75, 0.669, 0.582, 0.494, 0.411, 0.337, 0.274, 0.22, 0.176, 0.14, 0.109, 0.0834, 0.0604] as const;
 
@@ -104,26 +104,88 @@ export interface NuisanceAverages {
   kValues: KPoint[];
 }
 
-const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+// A recorded row: aTotal, aw, law (NaN for none), the 20 band RMS, the 20 band levels.
+const ROW = 3 + 2 * BAND_COUNT;
+const CHUNK_ROWS = 512;
+
+/**
+ * A recording as its file and its averages need it: the rows' numbers in
+ * chunks of one typed array, and running sums in arrival order, so the means
+ * keep the digits of adding the whole list again, and the thousandth minute
+ * costs what the first did.
+ */
+export interface NuisanceRecording {
+  count: number;
+  chunks: Float64Array[];
+  atotal: number;
+  rms: number;
+  w: number;
+  dB: number;
+  allLaw: boolean;
+  kGlobal: number;
+  bandRms: Float64Array;
+  bandLevels: Float64Array;
+  k: Float64Array;
+}
+
+export function createNuisanceRecording(): NuisanceRecording {
+  return {
+    count: 0,
+    chunks: [],
+    atotal: 0,
+    rms: 0,
+    w: 0,
+    dB: 0,
+    allLaw: true,
+    kGlobal: 0,
+    bandRms: new Float64Array(BAND_COUNT),
+    bandLevels: new Float64Array(BAND_COUNT),
+    k: new Float64Array(BAND_COUNT),
+  };
+}
+
+export function recordReading(rec: NuisanceRecording, reading: NuisanceReading): void {
+  const at = rec.count % CHUNK_ROWS;
+  if (at === 0) rec.chunks.push(new Float64Array(CHUNK_ROWS * ROW));
+  const chunk = rec.chunks[rec.chunks.length - 1];
+  const o = at * ROW;
+  chunk[o] = reading.atotal;
+  chunk[o + 1] = reading.w;
+  chunk[o + 2] = reading.dB === null ? NaN : reading.dB;
+  for (let b = 0; b < BAND_COUNT; b++) {
+    const r = reading.bandRms[b]?.y ?? 0;
+    const l = reading.bandLevels[b]?.y ?? 0;
+    chunk[o + 3 + b] = r;
+    chunk[o + 3 + BAND_COUNT + b] = l;
+    rec.bandRms[b] += r;
+    rec.bandLevels[b] += l;
+    rec.k[b] += reading.kValues[b]?.y ?? 0;
+  }
+  rec.count++;
+  rec.atotal += reading.atotal;
+  rec.rms += reading.rms;
+  rec.w += reading.w;
+  if (reading.dB === null) rec.allLaw = false;
+  else rec.dB += reading.dB;
+  if (reading.kGlobal > rec.kGlobal) rec.kGlobal = reading.kGlobal;
+}
 
 /** Means of a recording in the shown mode; undefined for an empty recording. */
-export function calculateRecordedAverages(entries: readonly NuisanceReading[], mode: DisplayMode, kLimit: number): NuisanceAverages | undefined {
-  if (entries.length === 0) return undefined;
-  const first = bandsFor(entries[0], mode);
-  const fft = first.map(({ x }, b) => ({ x, y: mean(entries.map((e) => bandsFor(e, mode)[b]?.y ?? 0)) }));
-  const kValues = entries[0].kValues.map(({ x }, b) => {
-    const k = mean(entries.map((e) => e.kValues[b]?.y ?? 0));
-    return { x, y: k, exceedsLimit: k > kLimit };
-  });
-  const allLaw = entries.every((e) => e.dB !== null);
+export function calculateRecordedAverages(rec: NuisanceRecording, mode: DisplayMode, kLimit: number): NuisanceAverages | undefined {
+  const n = rec.count;
+  if (n === 0) return undefined;
+  const sums = mode === 1 ? rec.bandLevels : rec.bandRms;
   return {
-    atotal: mean(entries.map((e) => e.atotal)),
-    rms: mean(entries.map((e) => e.rms)),
-    kGlobal: entries.reduce((m, e) => (e.kGlobal > m ? e.kGlobal : m), 0),
-    w: mean(entries.map((e) => e.w)),
-    dB: allLaw ? mean(entries.map((e) => e.dB as number)) : undefined,
-    fft,
-    kValues,
+    atotal: rec.atotal / n,
+    rms: rec.rms / n,
+    kGlobal: rec.kGlobal,
+    w: rec.w / n,
+    dB: rec.allLaw ? rec.dB / n : undefined,
+    fft: THIRD_OCTAVE_CENTRES.map((x, b) => ({ x, y: sums[b] / n })),
+    kValues: THIRD_OCTAVE_CENTRES.map((x, b) => {
+      const k = rec.k[b] / n;
+      return { x, y: k, exceedsLimit: k > kLimit };
+    }),
   };
 }
 
@@ -138,10 +200,13 @@ export function nextMode(currentmode: unknown): number {
 }
 
 /** The recording as a third-octave log, every row in the form of `mode`. */
-export function buildSonaloCsv(entries: readonly NuisanceReading[], mode: DisplayMode): string {
-  return buildThirdOctaveLogCsv(
-    entries.map((e) => ({ atotal: e.atotal, w: e.w, dB: e.dB, bands: bandsFor(e, mode).map((p) => p.y) })),
-    mode === 1,
-    bandsFor(entries[0] ?? { bandRms: [], bandLevels: [] }, mode).map((p) => p.x),
-  );
+export function buildSonaloCsv(rec: NuisanceRecording, mode: DisplayMode): string {
+  const rows: ThirdOctaveLogRow[] = new Array(rec.count);
+  const from = mode === 1 ? 3 + BAND_COUNT : 3;
+  for (let i = 0; i < rec.count; i++) {
+    const chunk = rec.chunks[Math.floor(i / CHUNK_ROWS)];
+    const o = (i % CHUNK_ROWS) * ROW;
+    rows[i] = { atotal: chunk[o], w: chunk[o + 1], dB: chunk[o + 2], bands: Array.from(chunk.subarray(o + from, o + from + BAND_COUNT)) };
+  }
+  return buildThirdOctaveLogCsv(rows, mode === 1, THIRD_OCTAVE_CENTRES);
 }

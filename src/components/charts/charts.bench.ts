@@ -9,7 +9,22 @@ import React, { type ReactElement } from 'react';
 import Svg, { Path } from 'react-native-svg';
 import { compareRenders, reactBuild } from './benchKit';
 import MonitoreoComponent from '../../machines/nimbra/MonitoreoComponent';
-import { buildCombinedFFT, formatFFTData } from '../../machines/nimbra/monitoreoLogic';
+import { Text, View } from 'react-native';
+import {
+  appendHistory,
+  buildCombinedFFT,
+  fixedOrNA,
+  formatFFTData,
+  getModeName,
+  gridPeakText,
+  gridRmsText,
+  historyEnergy,
+  historyMean,
+  processFFTData,
+  readFields,
+  readMonVars,
+  type MonEntry,
+} from '../../machines/nimbra/monitoreoLogic';
 import { MqttClient } from '../../servicios/MqttClient';
 import { MqttContext } from '../../servicios/MqttContext';
 import { connectedFakeClient } from '../../testing/fakeMqttTransport';
@@ -141,19 +156,49 @@ function nimbraGrid(senders: (i: number) => readonly number[]): (i: number) => R
   };
 }
 
+/**
+ * The grid's own work done plainly: the same payloads read and processed for
+ * the same Tukos, the same texts, drawn as plain text cards every frame
+ * (the grid's cards hold text, not spectra).
+ */
+function nimbraGridPlain(senders: (i: number) => readonly number[]): (i: number) => ReactElement {
+  const entries = new Map<string, MonEntry>();
+  const histories = new Map<string, number[]>();
+  return function plainGrid(i) {
+    if (i === 0) {
+      entries.clear();
+      histories.clear();
+    }
+    const vars = readMonVars(readFields('975,2048,3'));
+    for (const k of i <= 1 ? everyTuko : senders(i)) {
+      const code = NIMBRA_TUKOS[k];
+      const { entry, historyValue } = processFFTData(readFields(fftPayloads[(i + k) % fftPayloads.length]), vars, 0);
+      entries.set(code, entry);
+      if (historyValue !== undefined && Number.isFinite(historyValue)) histories.set(code, appendHistory(histories.get(code), historyValue));
+    }
+    const card = (code: string) => {
+      const e = entries.get(code);
+      const h = histories.get(code);
+      const texts = [code, `Modo: ${e?.vars ? getModeName(e.vars.currentmode) : '?'}`, 'RMS m/s2', gridRmsText(e?.rms), 'Peak Hz', gridPeakText(e?.peak), 'Promedio RMS', fixedOrNA(historyMean(h), 4), 'RMS Energy', fixedOrNA(historyEnergy(h), 4)];
+      return React.createElement(View, { key: code }, ...texts.map((t, n) => React.createElement(Text, { key: n }, t)));
+    };
+    return React.createElement(View, null, ...NIMBRA_TUKOS.map(card));
+  };
+}
+
 export const CASES: BenchCase[] = [
   { name: `spectrum ${BINS} points, cursor, 3 reference lines`, frame: spectrumChart },
   { name: 'Nimbra compare chart, 2 series on a 2048-point grid rebuilt each frame', frame: nimbraCompare, baseline: nimbraComparePlain },
   {
-    name: 'Nimbra grid redraw, 8 Tukos each with a new 1024-bin spectrum',
+    name: 'Nimbra grid redraw, 8 Tukos each with a new 1024-bin spectrum (baseline: the same reading, plain text cards)',
     frame: nimbraGrid(() => everyTuko),
-    baseline: (i) => plainPaths(NIMBRA_TUKOS.map((_, k) => dataFor(i + k))),
+    baseline: nimbraGridPlain(() => everyTuko),
     frames: 50,
   },
   {
-    name: 'Nimbra grid redraw, 1 of 8 Tukos with a new 1024-bin spectrum (baseline: its one path)',
+    name: 'Nimbra grid redraw, 1 of 8 Tukos with a new 1024-bin spectrum (baseline: the same reading, plain text cards)',
     frame: nimbraGrid((i) => [i % NIMBRA_TUKOS.length]),
-    baseline: (i) => plainPaths([dataFor(i)]),
+    baseline: nimbraGridPlain((i) => [i % NIMBRA_TUKOS.length]),
     frames: 50,
   },
 ];

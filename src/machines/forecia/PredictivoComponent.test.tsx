@@ -65,6 +65,15 @@ describe('Forecia', () => {
     expect(text('forecia-A-prom')).toBe('12.5000 m/s2');
   });
 
+  it('"Prom. RMS" is absent, not "Infinity", when the readings overflow their sum', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    for (const v of ['1e308', '1.5e308']) {
+      await rig.send('tuko/A/rms', v);
+      await rig.advance(250);
+    }
+    expect(text('forecia-A-prom')).toBe('N/A m/s2');
+  });
+
   it('spaces the sampling commands and alerts only after SET_FREQ went out; an unsent one says so', async () => {
     await rig.send('tuko/A/vars', '975,512,0');
     await rig.advance(250);
@@ -204,6 +213,27 @@ describe('Forecia stop and downloads when things fail', () => {
     await rig.flush();
   };
   const counter = () => fakeKvStore.dump().fileCounter;
+
+  it('a long recording is written in slices: "Guardando…" until the alert, the rows all there', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    await fab(2);
+    for (let i = 0; i < 150; i++) await rig.send('tuko/A/fft', SIX);
+    await fab(2);
+    await rig.flush();
+    // the banner goes at once; the file is not written yet
+    expect(screen.queryByTestId('forecia-banner')).toBeNull();
+    expect(screen.getByTestId('forecia-saving')).toBeTruthy();
+    expect(screen.getByText('Guardando…')).toBeTruthy();
+    expect(fakeAlerts.shown).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      await rig.advance(0);
+      await rig.flush();
+    }
+    expect(fakeAlerts.lastAlert()).toMatchObject({ title: '✓ Datos guardados', message: 'Se guardaron 1 archivo CSV.' });
+    expect(screen.queryByTestId('forecia-saving')).toBeNull();
+    const [record] = await listHistoryRecords();
+    expect((await files.readText(record.fileUri)).split('\n')).toHaveLength(152); // header, 150 rows, final line feed
+  });
 
   it('a stop with nothing recorded writes nothing and says nothing', async () => {
     await fab(2);

@@ -15,7 +15,7 @@ import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed, formatFixedOrNA, formatShortest, localDateTimeText, readLeadingDecimal } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
-import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, type RecordedSeries } from '../../servicios/fftLogCsv';
+import { copyCompactSeries, emptyCompactSeries, hasSpectrum, pushSpectrum, spectrumLogCsvInSlices, tukoBlocksCsvInSlices, type CompactSeries } from '../../servicios/fftLogSlices';
 import { TukoCommand } from '../../servicios/telemetry';
 import { tukoDisplayName } from '../../servicios/tukoNames';
 import {
@@ -43,13 +43,10 @@ export function loadCounter(): Promise<number> {
   return loadFileCounter({ fallback: 1, zeroIsFallback: true });
 }
 
-function copySeries(s: RecordedSeries): RecordedSeries {
-  return { fft: [...s.fft], peak: [...s.peak], rms: [...s.rms], vars: [...s.vars], timestamp: [...s.timestamp] };
-}
-
-export function buildCsvForTuko(series: RecordedSeries | undefined): { csv: string; samples: number } {
-  if (!series || !series.fft.some((f) => Array.isArray(f) && f.length > 0)) return { csv: '', samples: 0 };
-  return buildSpectrumLogCsv(series);
+// Written in slices: a long recording of eight Tukos is tens of thousands of rows.
+async function buildCsvForTuko(series: CompactSeries | undefined): Promise<{ csv: string; samples: number }> {
+  if (!series || !hasSpectrum(series)) return { csv: '', samples: 0 };
+  return spectrumLogCsvInSlices(series);
 }
 
 export default function PredictivoComponent(): React.JSX.Element {
@@ -66,6 +63,7 @@ export default function PredictivoComponent(): React.JSX.Element {
   const [rpmFor, setRpmFor] = useState<string | null>(null);
   const [recording, setRecording] = useState(false);
   const [seconds, setSeconds] = useState(0);
+  const [saving, setSaving] = useState(false);
   const [averaged, setAveraged] = useState<Map<string, TukoSpectrumState>>(new Map());
 
   const [stores] = useState(createForeciaStores);
@@ -75,9 +73,9 @@ export default function PredictivoComponent(): React.JSX.Element {
   const modeStamp = useRef(stores.modeStamp);
   const windows = useRef(stores.windows);
   const histories = useRef(new Map<string, RmsValue[]>());
-  const recorded = useRef(new Map<string, RecordedSeries>());
+  const recorded = useRef(new Map<string, CompactSeries>());
   const counter = useRef(1);
-  const stopSnapshot = useRef<Map<string, RecordedSeries> | null>(null);
+  const stopSnapshot = useRef<Map<string, CompactSeries> | null>(null);
 
   const unitRef = useRef(unit);
   unitRef.current = unit;
@@ -105,8 +103,8 @@ export default function PredictivoComponent(): React.JSX.Element {
       record: (name, e) => {
         if (!recordingRef.current) return;
         let s = recorded.current.get(name);
-        if (!s) recorded.current.set(name, (s = emptySeries()));
-        s.fft.push(e.fft);
+        if (!s) recorded.current.set(name, (s = emptyCompactSeries()));
+        pushSpectrum(s, e.fft);
         s.peak.push(e.peak);
         s.rms.push(e.rms);
         s.vars.push(e.vars);
@@ -225,9 +223,10 @@ export default function PredictivoComponent(): React.JSX.Element {
     const map = stopSnapshot.current ?? recorded.current;
     stopSnapshot.current = null;
     let saved = 0;
+    setSaving(true);
     for (const [name, series] of map) {
       try {
-        const { csv, samples } = buildCsvForTuko(series);
+        const { csv, samples } = await buildCsvForTuko(series);
         if (!csv || samples === 0) continue;
         try {
           await registerCsvRecording({
@@ -248,18 +247,19 @@ export default function PredictivoComponent(): React.JSX.Element {
         log.warn(`Error al guardar grabación de ${name}:`, messageOf(e));
       }
     }
+    setSaving(false);
     if (saved > 0) alerts.alert('✓ Datos guardados', `Se guardaron ${saved} archivo${saved === 1 ? '' : 's'} CSV.`);
     redrawNow();
   };
 
   const downloadCSV = async (name: string) => {
     const series = recorded.current.get(name);
-    if (!series || series.fft.length === 0 || !Array.isArray(series.fft[0])) {
+    if (!series || series.fft.length === 0) {
       alerts.alert('Error', 'No hay datos disponibles para descargar');
       return;
     }
     try {
-      const { csv, samples } = buildCsvForTuko(series);
+      const { csv, samples } = await buildCsvForTuko(series);
       const fileName = buildStandardFileName(name, 'Predictiva');
       await exportCsv({
         csv,
@@ -282,7 +282,7 @@ export default function PredictivoComponent(): React.JSX.Element {
       return;
     }
     try {
-      const csv = buildTukoBlocksCsv(recorded.current);
+      const csv = await tukoBlocksCsvInSlices(recorded.current);
       const fileName = buildStandardFileName('TodasLasTukos', 'Predictiva');
       const { shared } = await exportCsv({
         csv,
@@ -457,6 +457,11 @@ export default function PredictivoComponent(): React.JSX.Element {
           <Text style={styles.bannerText}>{`Grabando: ${seconds} segundos`}</Text>
         </View>
       )}
+      {saving && !recording && (
+        <View style={styles.banner} testID="forecia-saving">
+          <Text style={styles.bannerText}>Guardando…</Text>
+        </View>
+      )}
       <ScrollView contentContainerStyle={styles.list}>
         {connected && entries.length > 0 ? (
           entries.map(([name, record]) => renderSpectrumCard(name, record))
@@ -486,7 +491,7 @@ export default function PredictivoComponent(): React.JSX.Element {
                 color: '#c0392b',
                 // the stop writes the map as it stood at the choice, not 200 ms later
                 onChosen: () => {
-                  stopSnapshot.current = new Map([...recorded.current].map(([k, s]) => [k, copySeries(s)]));
+                  stopSnapshot.current = new Map([...recorded.current].map(([k, s]) => [k, copyCompactSeries(s)]));
                 },
                 onPress: () => void stopRecording(),
               }

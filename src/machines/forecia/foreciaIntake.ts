@@ -86,7 +86,10 @@ export function processFFTData(stores: ForeciaStores, ctx: ForeciaIntakeContext,
     rms: u === 0 && prev?.rms !== undefined ? prev.rms : value,
   });
   const w = (stores.windows.get(name) ?? []).filter((e) => now - e.timestamp <= AVERAGING_MS);
-  w.push({ timestamp: now, fft: points, peak, rms: value, vars });
+  // the window keeps numbers: 10 s of eight Tukos as point objects is a hundred megabytes
+  const y = new Float64Array(points.length);
+  for (let i = 0; i < points.length; i++) y[i] = points[i].y;
+  w.push({ timestamp: now, y, peak, rms: value, vars });
   stores.windows.set(name, w);
   ctx.record?.(name, { fft: points, peak, rms: value, vars });
   ctx.changed();

@@ -39,7 +39,7 @@ describe('Forecia arithmetic', () => {
 
   it('averages a 10 s window by index over the oldest spectrum, 0 and NaN adding 0', () => {
     const vars = { samplingFreq: 10, samples: 10 };
-    const e = (t: number, ys: number[], rms: number | string) => ({ timestamp: t, fft: ys.map((y, i) => ({ x: i, y })), peak: null, rms, vars });
+    const e = (t: number, ys: number[], rms: number | string) => ({ timestamp: t, y: Float64Array.from(ys), peak: null, rms, vars });
     const r = averageWindow([e(0, [1, 2], 'x'), e(5000, [3, NaN, 9], 0.5), e(9000, [0, 4], '0.3000')], 10000)!;
     expect(r.kept).toHaveLength(3);
     expect(r.record.fft).toEqual([{ x: 0, y: 4 / 3 }, { x: 1, y: 2 }]);

@@ -38,9 +38,10 @@ export interface TukoSpectrumState {
   timestamp?: string;
 }
 
+/** A spectrum in the 10 s window: its magnitudes only, bin j at j·fs/N of its vars. */
 export interface AveragingEntry {
   timestamp: number;
-  fft: SpectrumPoint[];
+  y: Float64Array;
   peak: number | null;
   rms: RmsValue;
   vars: ForeciaVars;
@@ -88,11 +89,12 @@ export function calculateRMSFromFFT(points: readonly SpectrumPoint[]): RmsValue 
   return formatFixed(finiteOrNaN(Math.sqrt(s / (points.length - 5))), 4);
 }
 
-/** Mean of the history read as decimals, 4 decimals; "N/A" without a number in it. */
+/** Mean of the history read as decimals, 4 decimals; "N/A" without a number in it or when the sum overflows. */
 export function calculateAverage(list: readonly RmsValue[] | undefined): string {
   const values = (list ?? []).map((v) => readLeadingDecimal(v)).filter((v) => !Number.isNaN(v));
   if (values.length === 0) return 'N/A';
-  return formatFixed(values.reduce((a, b) => a + b, 0) / values.length, 4);
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  return Number.isFinite(mean) ? formatFixed(mean, 4) : 'N/A';
 }
 
 /** One averaging pass over a Tuko's window; null when nothing is left. */
@@ -104,18 +106,21 @@ export function averageWindow(entries: readonly AveragingEntry[], now: number): 
     const v = readLeadingDecimal(e.rms);
     return a + (Number.isNaN(v) ? 0 : v);
   }, 0) / n;
-  const fft = kept[0].fft.map((p, j) => ({
-    x: p.x,
-    y: kept.reduce((a, e) => {
-      const y = e.fft[j]?.y;
-      return a + (typeof y === 'number' && Number.isFinite(y) ? y : 0);
-    }, 0) / n,
-  }));
+  const { samplingFreq: fs, samples } = kept[0].vars;
+  const fft: SpectrumPoint[] = Array.from(kept[0].y, (_, j) => {
+    let sum = 0;
+    for (let e = 0; e < n; e++) {
+      const y = kept[e].y[j];
+      if (y !== undefined && Number.isFinite(y)) sum += y;
+    }
+    return { x: (j * fs) / samples, y: sum / n };
+  });
   const peakIndex = calculatePeakIndex(fft);
   return {
     record: {
       fft,
-      rms: Number.isNaN(meanRms) ? 0 : formatFixed(meanRms, 4),
+      // an overflowed sum is no mean: absent, as the history's
+      rms: Number.isNaN(meanRms) ? 0 : Number.isFinite(meanRms) ? formatFixed(meanRms, 4) : 'N/A',
       peak: peakIndex === -1 ? null : fft[peakIndex].x,
       vars: kept[n - 1].vars,
       timestamp: new Date(now).toISOString(),

@@ -81,9 +81,10 @@ test('a week of stored records: series build and chart frame cost', async () => 
     return React.createElement(Svg, { width, height }, ...paths);
   };
   const { ms, baselineMs, ratio } = await compareRenders(chart, plain, 20, 5);
-  // the screen redrawn around one loaded data set (a press, a picker): same props
-  const loaded = chart(0);
-  const same = await compareRenders(() => loaded, () => plain(0), 20, 5);
+  // the screen redrawn around one loaded data set (a press, a picker): a new
+  // element with the same data each frame, as a parent's render hands it, so
+  // React renders the chart and the chart decides what it can keep
+  const same = await compareRenders(() => chart(0), () => plain(0), 20, 5);
   console.log(
     [
       `series bench, ${reactBuild} React: ${COUNT} records (a week at 15 min), ${BINS}-bin spectra`,
@@ -93,4 +94,5 @@ test('a week of stored records: series build and chart frame cost', async () => 
     ].join('\n'),
   );
   expect(ms).toBeGreaterThan(0);
-});
+  // a few hundred frames of a 672-point chart: well past Jest's 5 s default on a loaded machine
+}, 180_000);
