@@ -2,6 +2,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAuth } from '../../session/AuthContext';
+import { NO_MQTT_TEXT, NoConnectionView } from '../../components/NoConnectionView';
 import { FloatingActionMenu } from '../../components/FloatingActionMenu';
 import { SamplingConfigModal } from '../../components/SamplingConfigModal';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
@@ -30,7 +31,7 @@ import {
   type RmsValue,
   type TukoSpectrumState,
 } from './foreciaLogic';
-import { createForeciaStores, predictivoOnMessage, type ForeciaIntakeContext } from './foreciaIntake';
+import { createForeciaIntake, createForeciaStores, type ForeciaIntakeContext } from './foreciaIntake';
 import { ForeciaChart } from './ForeciaChart';
 import { MachineFrequencyModal } from './MachineFrequencyModal';
 
@@ -110,7 +111,8 @@ export default function PredictivoComponent(): React.JSX.Element {
         s.timestamp.push(localDateTimeText());
       },
     };
-    return mqtt.on('tuko/+/+', (message) => predictivoOnMessage(stores, ctx, message.destinationName, message.payloadString));
+    const intake = createForeciaIntake(stores, ctx);
+    return mqtt.on('tuko/+/+', (message) => void intake.take(message.destinationName, message.payloadString));
   }, [mqtt, schedule, stores]);
 
   // Averaging: a pass at once, then every 10 s while on.
@@ -464,10 +466,12 @@ export default function PredictivoComponent(): React.JSX.Element {
         {connected && entries.length > 0 ? (
           entries.map(([name, record]) => renderSpectrumCard(name, record))
         ) : (
-          <View style={styles.empty} testID="forecia-empty">
-            <Ionicons name="stats-chart" size={40} color="#bdc3c7" />
-            <Text style={styles.muted}>{connected ? 'No hay datos disponibles. Seleccione tukos para monitorear.' : 'No hay conexión MQTT. Conéctese para ver datos.'}</Text>
-          </View>
+          <NoConnectionView
+            testID="forecia-empty"
+            icon="stats-chart"
+            iconColor="#bdc3c7"
+            text={connected ? 'No hay datos disponibles. Seleccione tukos para monitorear.' : NO_MQTT_TEXT}
+          />
         )}
         {recorded.current.size > 0 && (
           <Pressable style={[styles.small, styles.download, styles.all]} onPress={showDownloadAllDialog} testID="forecia-descargar-todos" accessibilityRole="button">
@@ -524,7 +528,6 @@ const styles = StyleSheet.create({
   bannerText: { color: '#e74c3c', fontWeight: '700' },
   // room under the last card for the floating button, so it covers none of it
   list: { padding: 10, paddingBottom: 160, gap: 10 },
-  empty: { alignItems: 'center', gap: 8, padding: 30 },
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, gap: 6 },
   badge: { alignSelf: 'flex-start', backgroundColor: '#2ecc71', color: '#fff', fontWeight: '700', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
   // the buttons move under the name rather than squeeze it
