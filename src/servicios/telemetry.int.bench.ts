@@ -19,7 +19,7 @@ import { processFFTData, readFields } from '../machines/nimbra/monitoreoLogic';
 import { COMFORT_WINDOW_MS, comfortSpectrum, parseNumericPayload, pushAndAverageFftWindow, type WindowEntry } from '../building/quietra/quietraLogic';
 import { readWholeText } from './numbers';
 import { buildFftFrame, parseTukoTopic, parseVars, readFieldValues, readSpectrum, type TukoVars } from './telemetry';
-import { createForeciaStores, predictivoOnMessage, type ForeciaIntakeContext } from '../machines/forecia/foreciaIntake';
+import { createForeciaIntake, createForeciaStores, type ForeciaIntakeContext } from '../machines/forecia/foreciaIntake';
 import { AVERAGING_MS } from '../machines/forecia/foreciaLogic';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S) || 20;
@@ -158,9 +158,10 @@ test('telemetry throughput and fft placing cost', async () => {
     // Forecia's own listener beside it, in velocity (the unit that computes the RMS)
     const forecia = { stores: createForeciaStores(), ms: 0, fft: 0 };
     const foreciaCtx: ForeciaIntakeContext = { unit: () => 1, selection: () => codes, now: Date.now, changed: () => undefined };
+    const foreciaIntake = createForeciaIntake(forecia.stores, foreciaCtx);
     client.on('tuko/+/+', (m, topic) => {
       const t0 = performance.now();
-      predictivoOnMessage(forecia.stores, foreciaCtx, topic, m.payloadString);
+      foreciaIntake.take(topic, m.payloadString);
       forecia.ms += performance.now() - t0;
       if (topic.endsWith('/fft')) forecia.fft++;
     });

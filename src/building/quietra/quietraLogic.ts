@@ -2,6 +2,7 @@
 // in µm/s, are averaged over the last 30 s point by point, and the average is
 // judged by its band peaks against the comfort criteria.
 import { formatFixed, roundFixed, spellsNonFinite } from '../../servicios/numbers';
+import type { SpectrumLeafKind, SpectrumRules } from '../../servicios/spectrumIntake';
 import { readNumberList, roundedFrequencyGrid, type FrequencyGrid, type SpectrumPoint } from '../../servicios/telemetry';
 
 export { applyHighPassFilter, HIGH_PASS_CUTOFFS } from '../../servicios/highPass';
@@ -385,6 +386,37 @@ export function evaluateVelocitySeverity(spectrum: readonly SpectrumPoint[] | nu
  * number that is not finite ("Infinity", "1e999"), which is no reading and
  * leaves the file's field empty.
  */
+export interface ComfortVars {
+  samplingFreq: number;
+  samples: number;
+  currentmode?: number;
+}
+
+const SPECTRUM_LEAVES = new Set(['fft', 'fft_x', 'fft_y', 'fft_z']);
+
+/** A leaf as Quietra tells it: on the topic turned to lower case, the four spectrum leaves alike. */
+export function comfortLeafKind(leaf: string): SpectrumLeafKind {
+  const lower = leaf.toLowerCase();
+  return SPECTRUM_LEAVES.has(lower) ? 'fft' : lower === 'vars' ? 'vars' : 'other';
+}
+
+/**
+ * How Quietra reads its Tukos: every payload through `parseNumericPayload`,
+ * vars with a finite fs and N (the mode when there is a third number), and a
+ * held spectrum processed once it holds a number.
+ */
+export const QUIETRA_SPECTRA: SpectrumRules<ComfortVars> = {
+  leafKind: comfortLeafKind,
+  readValues: parseNumericPayload,
+  readVars: (payload) => {
+    const numbers = parseNumericPayload(payload);
+    const [samplingFreq, samples] = numbers;
+    if (!Number.isFinite(samplingFreq) || !Number.isFinite(samples)) return null;
+    return { samplingFreq, samples, ...(numbers.length > 2 ? { currentmode: numbers[2] } : {}) };
+  },
+  releases: 'finite',
+};
+
 export function recordedPeakText(payload: unknown): string {
   return spellsNonFinite(payload) ? '' : typeof payload === 'string' ? payload : String(payload);
 }

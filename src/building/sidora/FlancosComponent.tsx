@@ -4,15 +4,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useAuth } from '../../session/AuthContext';
 import { DropDownPicker } from '../../components/DropDownPicker';
 import { TukoPickerDialog } from '../../components/TukoPickerDialog';
-import { useBatchedRedraw } from '../../components/useBatchedRedraw';
-import { useSelectedTukos } from '../../components/useSelectedTukos';
+import { useSpectrumIntake } from '../../components/useSpectrumIntake';
 import { alerts } from '../../platform/alerts';
 import { CSV_UTI, exportCsv } from '../../servicios/exportCsv';
 import { sanitizeFileNamePart } from '../../servicios/history';
 import { log } from '../../platform/log';
 import { useMqtt } from '../../servicios/MqttContext';
 import { formatFixed } from '../../servicios/numbers';
-import { parseTukoTopic } from '../../servicios/telemetry';
 import {
   buildAllTukosCsv,
   buildPerTukoCsv,
@@ -27,13 +25,11 @@ import {
   getTodayDate,
   getTukosDisponibles,
   matrixCell,
-  parseFftValues,
-  parseFlankVars,
   runFlancosCapture,
+  SIDORA_SPECTRA,
   type FlankLiveEntry,
   type Flanks,
   type FlankSnapshot,
-  type FlankVars,
 } from './sidoraLogic';
 
 const GREEN = '#10b981';
@@ -54,7 +50,6 @@ function TukoChip({ name, onRemove, testID }: { name: string; onRemove: () => vo
 export default function FlancosComponent(): React.JSX.Element {
   const mqtt = useMqtt();
   const { user } = useAuth();
-  const selection = useSelectedTukos(mqtt);
   const [flanks, setFlanks] = useState<Flanks>({ emisor: [], receptores: [] });
   const [openMatrix, setOpenMatrix] = useState<number | null>(null);
   const [capturing, setCapturing] = useState(false);
@@ -63,80 +58,44 @@ export default function FlancosComponent(): React.JSX.Element {
   const [pickerOpen, setPickerOpen] = useState(false);
 
   const live = useRef<Record<string, FlankLiveEntry>>({});
-  const varsStore = useRef(new Map<string, FlankVars>());
-  const pending = useRef(new Map<string, number[]>());
   // What the listener and the capture tick read: the state as last shown.
-  const shownSelection = useRef<string[]>(selection);
+  const shownSelection = useRef<readonly string[]>(mqtt.tukosSeleccionadas ?? []);
   const shownFlanks = useRef(flanks);
   const shownLive = useRef<Record<string, FlankLiveEntry>>({});
+
+  const put = (tuko: string, change: FlankLiveEntry) => {
+    live.current = { ...live.current, [tuko]: { ...live.current[tuko], ...change } };
+  };
+  // Registered once, when the screen opens, connected or not.
+  const { selected: selection, connected, linkUp } = useSpectrumIntake(mqtt, SIDORA_SPECTRA, {
+    selection: () => shownSelection.current,
+    knownVars: (tuko) => live.current[tuko]?.vars,
+    vars: (tuko, vars) => put(tuko, { vars }),
+    spectrum: ({ tuko, values, vars }) => put(tuko, { fft: formatFFTData(values, vars.samplingFreq, vars.samples) }),
+    other: (tuko, leaf, payload) => {
+      if (leaf !== 'rms') return false;
+      put(tuko, { rms: payload });
+      return true;
+    },
+    left: (tuko) => {
+      const { [tuko]: _gone, ...rest } = live.current;
+      void _gone;
+      live.current = rest;
+    },
+    // While the broker is away a capture's snapshots hold no readings: the last
+    // ones before the outage were not measured then. They go with the
+    // connection and come back as the Tukos send again.
+    connection: (up) => {
+      if (up) return;
+      live.current = {};
+      shownLive.current = {};
+    },
+  });
   useEffect(() => {
     shownSelection.current = selection;
     shownFlanks.current = flanks;
     shownLive.current = { ...live.current };
   });
-
-  const { schedule: scheduleRedraw } = useBatchedRedraw();
-
-  // While the broker is away a capture's snapshots hold no readings: the last
-  // ones before the outage were not measured then. They go with the
-  // connection and come back as the Tukos send again.
-  const [connected, setConnected] = useState(() => mqtt.isConnected);
-  const connectedRef = useRef(connected);
-  useEffect(
-    () =>
-      mqtt.onConnectionStateChange((up) => {
-        connectedRef.current = up;
-        if (!up) {
-          live.current = {};
-          shownLive.current = {};
-          pending.current.clear();
-        }
-        setConnected(up);
-      }),
-    [mqtt],
-  );
-
-  useEffect(() => {
-    const onFlancosMessage = (message: { destinationName: string; payloadString: string }) => {
-      const topic = parseTukoTopic(message.destinationName);
-      if (!topic) return;
-      const tuko = topic.name;
-      if (!shownSelection.current.includes(tuko)) {
-        if (live.current[tuko]) {
-          const { [tuko]: _gone, ...rest } = live.current;
-          void _gone;
-          live.current = rest;
-          scheduleRedraw();
-        }
-        varsStore.current.delete(tuko);
-        pending.current.delete(tuko);
-        return;
-      }
-      const payload = typeof message.payloadString === 'string' ? message.payloadString : '';
-      const entry = live.current[tuko] ?? {};
-      if (topic.leaf === 'rms') {
-        live.current = { ...live.current, [tuko]: { ...entry, rms: payload } };
-      } else if (topic.leaf === 'vars') {
-        const vars = parseFlankVars(payload);
-        if (!vars) return;
-        varsStore.current.set(tuko, vars);
-        const next: FlankLiveEntry = { ...entry, vars };
-        const waiting = pending.current.get(tuko);
-        if (waiting && waiting.length > 0) {
-          next.fft = formatFFTData(waiting, vars.samplingFreq, vars.samples);
-          pending.current.delete(tuko);
-        }
-        live.current = { ...live.current, [tuko]: next };
-      } else if (topic.leaf === 'fft') {
-        const values = parseFftValues(payload);
-        const vars = varsStore.current.get(tuko) ?? entry.vars;
-        if (vars?.samplingFreq && vars.samples) live.current = { ...live.current, [tuko]: { ...entry, fft: formatFFTData(values, vars.samplingFreq, vars.samples) } };
-        else pending.current.set(tuko, values);
-      } else return;
-      scheduleRedraw();
-    };
-    return mqtt.on('tuko/+/+', onFlancosMessage);
-  }, [mqtt, scheduleRedraw]);
 
   const captureTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   useEffect(() => () => {
@@ -154,7 +113,7 @@ export default function FlancosComponent(): React.JSX.Element {
     setCountdown(CAPTURE_TICKS);
     let left = CAPTURE_TICKS;
     captureTimer.current = setInterval(() => {
-      const tick = runFlancosCapture(left, shownFlanks.current, connectedRef.current ? shownLive.current : {}, Date.now());
+      const tick = runFlancosCapture(left, shownFlanks.current, linkUp() ? shownLive.current : {}, Date.now());
       left = tick.left;
       if (left === 0) {
         if (captureTimer.current) clearInterval(captureTimer.current);

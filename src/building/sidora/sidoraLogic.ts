@@ -3,6 +3,7 @@
 // snapshots regrouped per Tuko for the spectrum-log exports.
 import { formatFixed, localDateTimeText, readLeadingDecimal, readLeadingInt } from '../../servicios/numbers';
 import { buildSpectrumLogCsv, buildTukoBlocksCsv, emptySeries, safeTextCell, type RecordedSeries } from '../../servicios/fftLogCsv';
+import type { SpectrumRules } from '../../servicios/spectrumIntake';
 import { readFieldValues, type SpectrumPoint } from '../../servicios/telemetry';
 
 export const CAPTURE_TICKS = 15;
@@ -57,6 +58,19 @@ export function parseFlankVars(payload: string): FlankVars | null {
 export function parseFftValues(payload: string): number[] {
   return readFieldValues(payload);
 }
+
+/**
+ * How Sidora reads its Tukos: vars of exactly three whole fields, a spectrum
+ * waits for vars with fs and N, the held one is formatted once it has a
+ * field, and a lost link takes the held spectra with the live records.
+ */
+export const SIDORA_SPECTRA: SpectrumRules<FlankVars> = {
+  readVars: parseFlankVars,
+  readValues: parseFftValues,
+  placesSpectrum: (v) => Boolean(v.samplingFreq && v.samples),
+  releases: 'nonEmpty',
+  dropsHeldOffline: true,
+};
 
 /** Point i at i·(fs/2)/(N/2) Hz, not rounded; y as sent. */
 export function formatFFTData(values: readonly number[] | null | undefined, samplingFreq: number | null | undefined, samples: number | null | undefined): SpectrumPoint[] {

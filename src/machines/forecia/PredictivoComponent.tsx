@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { FloatingActionMenu } from '../../components/FloatingActionMenu';
+import { NO_MQTT_TEXT, NoConnectionView } from '../../components/NoConnectionView';
 import { SamplingConfigModal } from '../../components/SamplingConfigModal';
 import { useBatchedRedraw } from '../../components/useBatchedRedraw';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
@@ -76,10 +77,12 @@ export default function PredictivoComponent(): React.JSX.Element {
             />
           ))
         ) : (
-          <View style={styles.empty} testID="forecia-empty">
-            <Ionicons name="stats-chart" size={40} color="#bdc3c7" />
-            <Text style={styles.muted}>{connected ? 'No hay datos disponibles. Seleccione tukos para monitorear.' : 'No hay conexión MQTT. Conéctese para ver datos.'}</Text>
-          </View>
+          <NoConnectionView
+            testID="forecia-empty"
+            icon="stats-chart"
+            iconColor="#bdc3c7"
+            text={connected ? 'No hay datos disponibles. Seleccione tukos para monitorear.' : NO_MQTT_TEXT}
+          />
         )}
         {recorded.size > 0 && (
           <Pressable style={[styles.small, styles.download, styles.all]} onPress={rec.showDownloadAllDialog} testID="forecia-descargar-todos" accessibilityRole="button">

@@ -1,9 +1,11 @@
 // Forecia's message intake, outside React so the listener's cost can be
-// measured on the real telemetry road: vars, spectra and sensor RMS into the
-// per-Tuko stores, every message processed at once.
+// measured on the real telemetry road: the shared intake pairs spectra and
+// vars, this puts them and the sensor RMS into the per-Tuko stores, every
+// message processed at once.
 import { finiteOrNaN, readWholeText } from '../../servicios/numbers';
 import type { RecordedSeries } from '../../servicios/fftLogCsv';
-import { parseTukoTopic, readFieldValues, readSpectrum } from '../../servicios/telemetry';
+import { createSpectrumIntake, type SpectrumIntake, type SpectrumRules } from '../../servicios/spectrumIntake';
+import { readFieldValues, readSpectrum } from '../../servicios/telemetry';
 import {
   AVERAGING_MS,
   calculatePeakIndex,
@@ -20,16 +22,13 @@ import {
 
 export interface ForeciaStores {
   live: Map<string, TukoSpectrumState>;
-  storedVars: Map<string, ForeciaVars>;
-  /** At most one spectrum per Tuko that came before any vars. */
-  pending: Map<string, number[]>;
   sensorRms: Map<string, RmsValue>;
   modeStamp: Map<string, number>;
   windows: Map<string, AveragingEntry[]>;
 }
 
 export function createForeciaStores(): ForeciaStores {
-  return { live: new Map(), storedVars: new Map(), pending: new Map(), sensorRms: new Map(), modeStamp: new Map(), windows: new Map() };
+  return { live: new Map(), sensorRms: new Map(), modeStamp: new Map(), windows: new Map() };
 }
 
 /** What the intake reads from the screen as each message arrives. */
@@ -43,8 +42,25 @@ export interface ForeciaIntakeContext {
   record?(name: string, entry: { fft: RecordedSeries['fft'][number]; peak: number | null; rms: RmsValue; vars: ForeciaVars }): void;
 }
 
-// An fft field reads whole, as the other leaves do; fs = N = 1 only places the bins.
-const fftValues = (payload: string) => readSpectrum(payload, 1, 1, { empty: 'zero' }).y;
+/**
+ * How Forecia reads its Tukos: whole fs and N other than 0 make vars, an fft
+ * field reads whole as the other leaves do, a held spectrum is processed once
+ * it has a field, and a Tuko outside the selection is only passed by.
+ */
+export const FORECIA_SPECTRA: SpectrumRules<ForeciaVars> = {
+  readVars: (payload) => {
+    const numbers = readFieldValues(payload);
+    const fs = parseInteger(numbers[0]);
+    const n = parseInteger(numbers[1]);
+    if (!fs || !n) return null;
+    return { samplingFreq: fs, samples: n, currentmode: parseInteger(numbers[2]) };
+  },
+  // fs = N = 1 only places the bins
+  readValues: (payload) => readSpectrum(payload, 1, 1, { empty: 'zero' }).y,
+  placesSpectrum: (vars) => Boolean(vars.samplingFreq && vars.samples),
+  releases: 'nonEmpty',
+  unselected: 'ignore',
+};
 
 export function processFFTData(stores: ForeciaStores, ctx: ForeciaIntakeContext, name: string, values: number[], vars: ForeciaVars): void {
   const u = ctx.unit();
@@ -79,36 +95,25 @@ export function processFFTData(stores: ForeciaStores, ctx: ForeciaIntakeContext,
   ctx.changed();
 }
 
-export function predictivoOnMessage(stores: ForeciaStores, ctx: ForeciaIntakeContext, destinationName: unknown, payloadString: unknown): void {
-  const topic = parseTukoTopic(destinationName);
-  if (!topic || !topic.name) return;
-  const name = topic.name;
-  if (!ctx.selection().includes(name)) return;
-  const payload = typeof payloadString === 'string' ? payloadString : '';
-  if (topic.leaf === 'fft') {
-    const numbers = fftValues(payload);
-    const vars = stores.storedVars.get(name) ?? stores.live.get(name)?.vars;
-    if (vars && vars.samplingFreq && vars.samples) processFFTData(stores, ctx, name, numbers, vars);
-    else stores.pending.set(name, numbers);
-  } else if (topic.leaf === 'rms') {
-    if (ctx.unit() !== 0) return;
-    const v = finiteOrNaN(readWholeText(payload.split(',')[0]));
-    const value = v === 0 || Number.isNaN(v) ? 0 : v;
-    stores.sensorRms.set(name, value);
-    stores.live.set(name, { ...(stores.live.get(name) ?? {}), rms: value });
-    ctx.changed();
-  } else if (topic.leaf === 'vars') {
-    const numbers = readFieldValues(payload);
-    const fs = parseInteger(numbers[0]);
-    const n = parseInteger(numbers[1]);
-    const mode = parseInteger(numbers[2]);
-    if (!fs || !n) return;
-    const vars: ForeciaVars = { samplingFreq: fs, samples: n, currentmode: mode };
-    stores.storedVars.set(name, vars);
-    stores.live.set(name, { ...(stores.live.get(name) ?? {}), vars });
-    const waiting = stores.pending.get(name);
-    stores.pending.delete(name);
-    if (waiting && waiting.length > 0) processFFTData(stores, ctx, name, waiting, vars);
-    ctx.changed();
-  }
+/** One screen's intake: spectra, vars and the sensor RMS of the selected Tukos into the stores. */
+export function createForeciaIntake(stores: ForeciaStores, ctx: ForeciaIntakeContext): SpectrumIntake {
+  return createSpectrumIntake(FORECIA_SPECTRA, {
+    selection: ctx.selection,
+    // the live record's vars stand in until the Tuko's own come
+    knownVars: (name) => stores.live.get(name)?.vars,
+    vars: (name, vars) => {
+      stores.live.set(name, { ...(stores.live.get(name) ?? {}), vars });
+      ctx.changed();
+    },
+    spectrum: ({ tuko, values, vars }) => processFFTData(stores, ctx, tuko, values, vars),
+    other: (name, leaf, payload) => {
+      if (leaf !== 'rms' || ctx.unit() !== 0) return false;
+      const v = finiteOrNaN(readWholeText(payload.split(',')[0]));
+      const value = v === 0 || Number.isNaN(v) ? 0 : v;
+      stores.sensorRms.set(name, value);
+      stores.live.set(name, { ...(stores.live.get(name) ?? {}), rms: value });
+      ctx.changed();
+      return true;
+    },
+  });
 }

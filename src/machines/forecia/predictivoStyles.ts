@@ -7,7 +7,6 @@ export const styles = StyleSheet.create({
   bannerText: { color: '#e74c3c', fontWeight: '700' },
   // room under the last card for the floating button, so it covers none of it
   list: { padding: 10, paddingBottom: 160, gap: 10 },
-  empty: { alignItems: 'center', gap: 8, padding: 30 },
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, gap: 6 },
   badge: { alignSelf: 'flex-start', backgroundColor: '#2ecc71', color: '#fff', fontWeight: '700', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
   // the buttons move under the name rather than squeeze it

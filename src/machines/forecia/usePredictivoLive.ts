@@ -4,7 +4,7 @@
 // the windows every 10 s while it is on.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MqttClient } from '../../servicios/MqttClient';
-import { createForeciaStores, type ForeciaIntakeContext, type ForeciaStores, predictivoOnMessage } from './foreciaIntake';
+import { createForeciaIntake, createForeciaStores, type ForeciaIntakeContext, type ForeciaStores } from './foreciaIntake';
 import { AVERAGING_MS, averageWindow, type DisplayUnit, RMS_HISTORY, type RmsValue, type TukoSpectrumState } from './foreciaLogic';
 
 const nowMs = () => Date.now();
@@ -56,7 +56,8 @@ export function usePredictivoLive({ mqtt, selection, unit, averaging, schedule, 
       },
       record,
     };
-    return mqtt.on('tuko/+/+', (message) => predictivoOnMessage(stores, ctx, message.destinationName, message.payloadString));
+    const intake = createForeciaIntake(stores, ctx);
+    return mqtt.on('tuko/+/+', (message) => void intake.take(message.destinationName, message.payloadString));
   }, [mqtt, schedule, stores, record]);
 
   // Averaging: a pass at once, then every 10 s while on.

@@ -3,6 +3,7 @@
 // apart from the other apps' routines of the same names: the rounding of x,
 // the bins the RMS skips and the 0 Hz rule are this app's own.
 import { finiteOrNaN, formatFixed, formatShortest, roundFixed } from '../../servicios/numbers';
+import type { SpectrumRules } from '../../servicios/spectrumIntake';
 import { readSpectrum, type SpectrumPoint } from '../../servicios/telemetry';
 
 // Per-point loops use local names for the globals they need (a global lookup
@@ -50,6 +51,17 @@ export function readMonVars(values: number[]): MonVars {
   if (values.length > 2) vars.currentmode = values[2];
   return vars;
 }
+
+/**
+ * How Nimbra reads its Tukos: every vars message is taken (a missing field
+ * stays absent), and a held spectrum is processed with the vars that come,
+ * whatever it holds.
+ */
+export const NIMBRA_SPECTRA: SpectrumRules<MonVars> = {
+  readVars: (payload) => readMonVars(readFields(payload)),
+  readValues: readFields,
+  releases: 'any',
+};
 
 export function getModeName(mode: unknown): string {
   switch (mode) {
