@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../session/AuthContext';
+import { useAuthState } from '../../session/AuthContext';
 import { DropDownPicker } from '../../components/DropDownPicker';
 import { TukoPickerDialog } from '../../components/TukoPickerDialog';
 import { useSpectrumIntake } from '../../components/useSpectrumIntake';
@@ -49,7 +49,7 @@ function TukoChip({ name, onRemove, testID }: { name: string; onRemove: () => vo
 
 export default function FlancosComponent(): React.JSX.Element {
   const mqtt = useMqtt();
-  const { user } = useAuth();
+  const { user } = useAuthState();
   const [flanks, setFlanks] = useState<Flanks>({ emisor: [], receptores: [] });
   const [openMatrix, setOpenMatrix] = useState<number | null>(null);
   const [capturing, setCapturing] = useState(false);
