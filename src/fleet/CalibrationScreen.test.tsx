@@ -125,6 +125,18 @@ describe('selection', () => {
     await goTo('Calibracion');
     expect(textOf('calib-rms-T1')).toBe('0.5000 m/s2');
   });
+  test('a selection replaced while the tab is shown is drawn at once, and the listener follows it', async () => {
+    await connect();
+    select('T1');
+    await show();
+    await act(() => select('T2', 'T1'));
+    expect(textOf('calib-count')).toBe('2 tukos seleccionadas');
+    expect(screen.getAllByTestId(/^calib-card-/).map((c) => c.props.testID)).toEqual(['calib-card-T2', 'calib-card-T1']);
+    await send('tuko/T2/rms', '0.25');
+    expect(textOf('calib-rms-T2')).toBe('0.2500 m/s2');
+    await act(() => select());
+    expect(screen.getByText('No hay tukos seleccionadas')).toBeTruthy();
+  });
 });
 
 describe('live values and gauge', () => {

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { useAuth } from '../session/AuthContext';
+import { useAuthState } from '../session/AuthContext';
 import { FloatingActionMenu, type FloatingAction } from '../components/FloatingActionMenu';
 import { alerts } from '../platform/alerts';
 import { network } from '../platform/network';
@@ -9,7 +8,6 @@ import { websocket } from '../platform/websocket';
 import { wifi } from '../platform/wifi';
 import { setting } from '../servicios/config';
 import { readCurrentWifiSsid } from '../servicios/currentWifi';
-import { loadFileCounter } from '../servicios/fileCounter';
 import { TukoCommand } from '../servicios/telemetry';
 import { OfflineLink } from './link';
 import { type FrameSettings } from './linkState';
@@ -17,11 +15,12 @@ import { BottomBar, DataPanel, SpectrumChart, TimeWaveChart, type ViewActions, t
 import { XYZMControls } from './panels/XYZMControls';
 import { PredictivoControls } from './panels/PredictivoControls';
 import { getThirdOctaveBands, type Channel, type OfflineTab } from './processing';
-import { addRecordedData, createSession, hasChannelData, hasStandardData, recordingSummary, type FlushHooks } from './recording/buffers';
-import { downloadCSV, showCapAlert, startRecording, stopRecording, type RecordingContext } from './recording/recordingActions';
+import { addRecordedData } from './recording/buffers';
+import { OfflineBanner, RecordingStatus } from './OfflineStatus';
+import { useOfflineRecording } from './recording/useOfflineRecording';
 import { SdConfigModal } from './sd/SdConfigModal';
 import { SdDownloadScreen } from './sd/SdDownloadScreen';
-import { batteryBadge, defaultCustomIp, getRmsUnitLabel, nextDisplayMode, offlineIdentity, recomputeStandardPoints, type OfflineIdentity } from './views';
+import { defaultCustomIp, getRmsUnitLabel, nextDisplayMode, offlineIdentity, recomputeStandardPoints, type OfflineIdentity } from './views';
 
 const COMPACT_BELOW = 420;
 
@@ -43,23 +42,11 @@ export function TukoWifiScreen(): React.JSX.Element {
   const [chartVisible, setChartVisible] = useState(true);
   const [sdSessionsOpen, setSdSessionsOpen] = useState(false);
   const [sdConfigOpen, setSdConfigOpen] = useState(false);
-  const { user } = useAuth();
+  const { user } = useAuthState();
 
   // the recording lives in the screen; its flag is read by the link at once
-  const [session] = useState(createSession);
-  const [isRecording, setIsRecording] = useState(false);
-  const [elapsedTime, setElapsedTime] = useState(0);
-  const [, setRecordingRevision] = useState(0);
-  const redrawRecording = useCallback(() => setRecordingRevision((n) => n + 1), []);
-  const fileCounter = useRef({ value: 0 }).current;
-  const stopRef = useRef<() => void>(() => undefined);
-  const [flushHooks] = useState<FlushHooks>(() => ({
-    now: () => Date.now(),
-    onCap: () => {
-      showCapAlert();
-      stopRef.current();
-    },
-  }));
+  const rec = useOfflineRecording();
+  const { session, flushHooks, isRecording, elapsedTime, handleStartRecording, handleStopRecording, handleDownload } = rec;
 
   // processing reads the newest settings as each frame arrives
   const settingsRef = useRef<FrameSettings>({ displayMode: 0, wWeightingEnabled: true, waveHistoryCount: 5, predictivoMultiAxisMode: false, isRecording: false });
@@ -97,9 +84,7 @@ export function TukoWifiScreen(): React.JSX.Element {
   const resolveOfflineSensorIdentity = useCallback(async (): Promise<OfflineIdentity> => offlineIdentity(await refreshCurrentWifiSsid(false)), [refreshCurrentWifiSsid]);
 
   // what the recording actions read: the newest values when they run, also after the screen is gone
-  const recordingContext = useRef<RecordingContext | null>(null);
-  recordingContext.current = {
-    session,
+  rec.bind({
     activeTab: s.activeTab,
     deviceType: s.deviceType,
     samplingFreq: s.samplingFreq,
@@ -111,58 +96,18 @@ export function TukoWifiScreen(): React.JSX.Element {
     user,
     resolveIdentity: resolveOfflineSensorIdentity,
     bandCentres,
-    fileCounter,
-    hooks: flushHooks,
-  };
-  const mounted = useRef(true);
-  const onStopped = useCallback(() => {
-    if (!mounted.current) return;
-    setIsRecording(false);
-    setElapsedTime(0);
-  }, []);
-  const handleStopRecording = useCallback(() => {
-    if (!session.recording) return;
-    void stopRecording(recordingContext.current!, onStopped).finally(() => {
-      if (mounted.current) redrawRecording();
-    });
-  }, [session, onStopped, redrawRecording]);
-  stopRef.current = handleStopRecording;
-  const handleStartRecording = useCallback(() => {
-    if (session.recording) return;
-    startRecording(recordingContext.current!, () => {
-      setElapsedTime(0);
-      setIsRecording(true);
-      redrawRecording();
-    });
-  }, [session, redrawRecording]);
-  const handleDownload = useCallback(() => void downloadCSV(recordingContext.current!), []);
-
-  useEffect(() => {
-    if (!isRecording) return;
-    const timer = setInterval(() => setElapsedTime((t) => t + 1), 1000);
-    return () => clearInterval(timer);
-  }, [isRecording]);
-
-  useEffect(() => {
-    let alive = true;
-    void loadFileCounter({ fallback: 0, zeroIsFallback: false }).then((v) => {
-      if (alive) fileCounter.value = v;
-    });
-    return () => {
-      alive = false;
-    };
-  }, [fileCounter]);
+  });
 
   // Leaving mid-recording stops and saves it: its last windows are written
   // before the link goes, the history save runs after.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (session.recording) void stopRecording(recordingContext.current!, () => undefined);
+  const { stopOnLeave } = rec;
+  useEffect(
+    () => () => {
+      stopOnLeave();
       link.dispose();
-    };
-  }, [link, session]);
+    },
+    [link, stopOnLeave],
+  );
 
   const setDisplayMode = useCallback((mode: number) => {
     settingsRef.current = { ...settingsRef.current, displayMode: mode };
@@ -261,7 +206,6 @@ export function TukoWifiScreen(): React.JSX.Element {
       : { icon: 'radio-button-on', label: 'Grabar', color: '#e74c3c', onPress: handleStartRecording },
   );
 
-  const hasRows = hasStandardData(session.data) || hasChannelData(session.data);
   // what both tabs' panels take alike
   const panelCommon = {
     isConnected: s.isConnected,
@@ -281,41 +225,9 @@ export function TukoWifiScreen(): React.JSX.Element {
   const renderFFTChart = () => <SpectrumChart {...viewProps} />;
   const renderFixedBottomNav = () => <BottomBar tab={s.activeTab} onPress={onTab} />;
 
-  const bannerColor = s.isConnected ? '#2ecc71' : s.isConnecting ? '#f39c12' : '#e74c3c';
-  const badge = s.batteryPercent !== null ? batteryBadge(s.batteryPercent) : null;
-
   return (
     <View style={styles.container} testID="tuko-wifi-screen">
-      <View style={[styles.banner, { backgroundColor: bannerColor }]} testID="offline-banner">
-        {s.isConnected ? (
-          <>
-            <Text style={styles.bannerText} testID="offline-banner-text">
-              {`Conectado${s.wifiSsid ? ` • ${s.wifiSsid}` : ''}`}
-            </Text>
-            {badge ? (
-              <View style={styles.badge} testID="offline-battery">
-                <Ionicons name={badge.icon} size={16} color={badge.color} testID={`offline-battery-${badge.icon}`} />
-                <Text style={styles.badgeText} testID="offline-battery-text">
-                  {badge.text}
-                </Text>
-              </View>
-            ) : null}
-          </>
-        ) : s.isConnecting ? (
-          <Text style={styles.bannerText} testID="offline-banner-text">
-            Conectando...
-          </Text>
-        ) : (
-          <>
-            <Text style={[styles.bannerText, styles.flex]} testID="offline-banner-text">
-              {s.connectionError || 'Sin conexión con el sensor'}
-            </Text>
-            <Pressable testID="offline-reconnect" onPress={() => link.connectSocket(customIp)} style={styles.reconnect}>
-              <Text style={styles.reconnectText}>Reconectar</Text>
-            </Pressable>
-          </>
-        )}
-      </View>
+      <OfflineBanner s={s} onReconnect={() => link.connectSocket(customIp)} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>Sensor Tuko WiFi</Text>
         <View style={[styles.connectRow, isCompactLayout && styles.connectColumn]}>
@@ -394,23 +306,7 @@ export function TukoWifiScreen(): React.JSX.Element {
         {renderDataPanel()}
         {renderTimeDomainChart()}
         {renderFFTChart()}
-        {isRecording ? (
-          <View style={styles.recording} testID="offline-recording">
-            <View style={styles.recordingDot} />
-            <Text style={styles.recordingText} testID="offline-recording-text">{`Grabando: ${elapsedTime} segundos`}</Text>
-          </View>
-        ) : hasRows ? (
-          <View style={styles.summary} testID="offline-summary">
-            <Text style={styles.summaryTitle}>📊 Datos Grabados Listos</Text>
-            <Text style={styles.summaryLine} testID="offline-summary-line">
-              {recordingSummary(session.data)}
-            </Text>
-            <Pressable testID="offline-download" accessibilityRole="button" onPress={handleDownload} style={[styles.button, styles.download]}>
-              <Ionicons name="download" size={18} color="#fff" />
-              <Text style={styles.buttonText}>Descargar Datos</Text>
-            </Pressable>
-          </View>
-        ) : null}
+        <RecordingStatus isRecording={isRecording} elapsedTime={elapsedTime} data={session.data} onDownload={handleDownload} />
       </ScrollView>
       {renderFixedBottomNav()}
       {s.isConnected ? <FloatingActionMenu actions={menu} mainIcon="construct" mainColor="#007AFF" bottomOffset={80} /> : null}
@@ -425,12 +321,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   full: { width: '100%' },
   content: { padding: 16, paddingBottom: 120 },
-  banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  bannerText: { color: '#fff', fontWeight: '600' },
-  badge: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2, gap: 2 },
-  badgeText: { fontSize: 12, fontWeight: '700', color: '#1c1c1e' },
-  reconnect: { backgroundColor: '#fff', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  reconnectText: { color: '#e74c3c', fontWeight: '700' },
   heading: { fontSize: 20, fontWeight: '700', color: '#1c1c1e', marginBottom: 12 },
   connectRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   connectColumn: { flexDirection: 'column', alignItems: 'stretch' },
@@ -442,13 +332,6 @@ const styles = StyleSheet.create({
   error: { color: '#e74c3c', marginTop: 8 },
   ssid: { color: '#374151', marginTop: 8 },
   panelSlot: { marginTop: 12 },
-  recording: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: '#fdecea' },
-  recordingDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#e74c3c' },
-  recordingText: { color: '#e74c3c', fontWeight: '700' },
-  summary: { marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: '#fff', gap: 8 },
-  summaryTitle: { fontSize: 16, fontWeight: '700', color: '#1c1c1e' },
-  summaryLine: { color: '#374151' },
-  download: { flexDirection: 'row', justifyContent: 'center', gap: 8, backgroundColor: '#2ecc71' },
 });
 
 export default TukoWifiScreen;

@@ -14,7 +14,7 @@ import { focusHost, press, typeText as type } from '../testing/screenActions';
 import { renderMessageContent } from './ia/MessageContent';
 import IAScreen from './IAScreen';
 
-const { host, routes, refocus } = focusHost(<IAScreen />);
+const { host, routes } = focusHost(<IAScreen />);
 
 const TOKEN = 'tok_0123456789abcdefghijklmnopqrstuvwxyz';
 const ENDPOINT = 'http://127.0.0.1:9/inference';
@@ -166,20 +166,18 @@ describe('IA recording', () => {
     expect(await listHistoryRecords()).toHaveLength(1);
   });
 
-  it('a focus reads the selection again and drops from the choice what left it, keeping the order', async () => {
+  it('a new selection is shown at once, without a focus, and drops from the choice what left it, keeping the order', async () => {
     await show();
     await press('ia-tuko-C');
     await press('ia-tuko-A');
     await press('ia-tuko-B');
     await act(async () => rig.client.suscribeTukosseleccionadas(['B', 'A']));
-    await refocus();
     expect(screen.queryByTestId('ia-tuko-C')).toBeNull();
     expect(screen.getByText('Siguiente (2 tukos seleccionadas)')).toBeTruthy();
     await press('ia-select-next');
     expect(screen.queryAllByTestId(/^ia-preview-/).map((r) => r.props.testID)).toEqual(['ia-preview-A', 'ia-preview-B']);
 
     await act(async () => rig.client.suscribeTukosseleccionadas([]));
-    await refocus();
     await press('ia-record-start');
     expect(lastAlert()).toEqual(['Error', 'Por favor, seleccione al menos una tuko primero.']);
     await press('ia-step-select');

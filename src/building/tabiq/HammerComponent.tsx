@@ -3,7 +3,7 @@
 // turns the RMS readings taken while its sound plays into a frequency response.
 import React, { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useAuth } from '../../session/AuthContext';
+import { useAuthState } from '../../session/AuthContext';
 import { ProgressBar } from '../../components/ProgressBar';
 import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { alerts } from '../../platform/alerts';
@@ -22,7 +22,7 @@ const NO_POINTS: SpectrumPoint[] = [];
 
 export default function HammerComponent(): React.JSX.Element {
   const mqtt = useMqtt();
-  const { user } = useAuth();
+  const { user } = useAuthState();
   const selected = useSelectedTukos(mqtt);
   // one session per mounting: every opening starts empty
   const [session] = useState(() => new HammerSession({ mqtt, audio, alerts }));

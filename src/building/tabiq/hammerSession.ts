@@ -7,7 +7,7 @@ import type { Audio, Sound } from '../../platform/audioTypes';
 import type { Alerts } from '../../platform/types';
 import { log } from '../../platform/log';
 import type { MqttClient } from '../../servicios/MqttClient';
-import { readLeadingDecimal, readLeadingInt } from '../../servicios/numbers';
+import { readLeadingDecimal } from '../../servicios/numbers';
 import { publishIfConnected } from '../../servicios/publish';
 import { parseTukoTopic, readSpectrumPoints, TukoCommand, type FftFrame, type SpectrumPoint } from '../../servicios/telemetry';
 import {
@@ -33,11 +33,13 @@ import {
   MODE_GUARD_MS,
   processFftData,
   processSweepData,
+  readPanelVars,
   SWEEP_SECONDS,
   TEST_DURATION_S,
   TICK_MS,
   type HammerVars,
   type SweepKind,
+  withPressedMode,
 } from './tabiqLogic';
 
 export type HammerView = null | 'sonora' | 'impacto';
@@ -61,8 +63,6 @@ export interface HammerSessionDeps {
 }
 
 const round1 = (v: number) => Math.round(v * 10) / 10;
-const hasMode = (m: unknown) => typeof m === 'number' && Number.isFinite(m);
-
 /** Stops and frees a sound; a failure is only logged. */
 async function stopAndRelease(sound: Sound, failureText: string): Promise<void> {
   try {
@@ -293,15 +293,7 @@ export class HammerSession {
       if (this.soundRecording && Number.isFinite(r)) this.soundReadings.push(r);
       this.changed();
     } else if (topic.endsWith('/vars')) {
-      const f = payload.split(',');
-      const stored = this.varsData[name];
-      const at = this.modeGuard.get(name);
-      const guarded = at !== undefined && this.now() - at < MODE_GUARD_MS && stored !== undefined && hasMode(stored.currentmode);
-      const reported = readLeadingInt(f[2]);
-      this.varsData = {
-        ...this.varsData,
-        [name]: { samplingFreq: readLeadingDecimal(f[0]), samples: readLeadingInt(f[1]), currentmode: guarded ? stored.currentmode : reported },
-      };
+      this.varsData = { ...this.varsData, [name]: readPanelVars(payload, this.varsData[name], this.modeGuard.get(name), this.now()) };
       this.changed(true);
     }
   }
@@ -314,8 +306,7 @@ export class HammerSession {
     const at = this.now();
     this.modeGuard.set(name, at);
     if (publishIfConnected(this.mqtt, name, TukoCommand.modo(mode))) {
-      const prev = this.varsData[name];
-      this.varsData = { ...this.varsData, [name]: { samplingFreq: prev?.samplingFreq ?? NaN, samples: prev?.samples ?? NaN, currentmode: mode } };
+      this.varsData = { ...this.varsData, [name]: withPressedMode(this.varsData[name], mode) };
     } else {
       this.alerts.alert('Error', 'Cliente MQTT no conectado.');
     }

@@ -1,7 +1,7 @@
 // Tabiq's capture arithmetic, shared with the wind-load test: frames from fft
 // payloads, the merge of a capture into one spectrum, the sweep response, the
 // cursor rules, the progress texts and the one-spectrum snapshot file.
-import { formatFixed, formatShortest, localDateTimeText, readWholeText, splitDateTime } from '../../servicios/numbers';
+import { formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, readWholeText, splitDateTime } from '../../servicios/numbers';
 import { readFieldValues, type FftFrame, type SpectrumPoint } from '../../servicios/telemetry';
 import { calculateRMSInRange } from './captureAnalyses';
 
@@ -29,6 +29,26 @@ export interface HammerVars {
   samplingFreq: number;
   samples: number;
   currentmode: number;
+}
+
+/**
+ * A vars payload as the panel tests keep it: a mode pressed less than
+ * MODE_GUARD_MS ago stands over the reported one, so the button does not flick
+ * back before the Tuko has taken the command.
+ */
+export function readPanelVars(payload: string, stored: HammerVars | undefined, pressedAt: number | undefined, now: number): HammerVars {
+  const f = payload.split(',');
+  const guarded = pressedAt !== undefined && now - pressedAt < MODE_GUARD_MS && stored !== undefined && Number.isFinite(stored.currentmode);
+  return {
+    samplingFreq: readLeadingDecimal(f[0]),
+    samples: readLeadingInt(f[1]),
+    currentmode: guarded ? stored.currentmode : readLeadingInt(f[2]),
+  };
+}
+
+/** The vars with a pressed mode; a Tuko not heard yet gets no sampling. */
+export function withPressedMode(stored: HammerVars | undefined, mode: number): HammerVars {
+  return { samplingFreq: stored?.samplingFreq ?? NaN, samples: stored?.samples ?? NaN, currentmode: mode };
 }
 
 const round2 = (v: number) => Number(formatFixed(v, 2));

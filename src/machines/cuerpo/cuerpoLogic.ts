@@ -10,6 +10,16 @@ export { HIGH_PASS_CUTOFFS };
 
 export type MeasurementType = 'amortiguadores' | 'altavoces';
 
+/** One sample a second, this many, then the run saves itself. */
+export const RECORDING_SECONDS = 15;
+
+/** The notice of Tukos that left the selection during a damper run. */
+export function departedText(names: readonly string[]): string {
+  return names.length === 1
+    ? `${names[0]} salió de la selección; la grabación sigue sin sus datos.`
+    : `${names.join(', ')} salieron de la selección; la grabación sigue sin sus datos.`;
+}
+
 export interface CuerpoVars {
   samplingFreq: number;
   samples: number;

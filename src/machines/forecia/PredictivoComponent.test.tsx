@@ -54,6 +54,16 @@ describe('Forecia', () => {
     expect(text('forecia-A-rms')).toMatch(/^\d+\.\d{4} mm\/s$/);
   });
 
+  it('a Tuko selected while the screen is shown counts from its first message; one that left keeps its last card', async () => {
+    await rig.send('tuko/A/vars', '975,512,0');
+    await rig.advance(250);
+    await act(async () => rig.mqtt.suscribeTukosseleccionadas(['C']));
+    await rig.send('tuko/C/vars', '1000,512,1');
+    await rig.advance(250);
+    expect(text('forecia-C-sampling')).toBe('1000 Hz, 512 muestras');
+    expect(text('forecia-A-sampling')).toBe('975 Hz, 512 muestras');
+  });
+
   it('"Prom. RMS" is the mean of the last 20 values', async () => {
     await rig.send('tuko/A/vars', '975,512,0');
     await rig.advance(250);

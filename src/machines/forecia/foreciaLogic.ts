@@ -1,5 +1,7 @@
 // Forecia's arithmetic: spectra in acceleration, velocity or displacement,
 // the peak bin, the RMS from bin 5 on, the RMS history and the 10 s averages.
+import { type CompactSeries, hasSpectrum, spectrumLogCsvInSlices } from '../../servicios/fftLogSlices';
+import { loadFileCounter } from '../../servicios/fileCounter';
 import { finiteOrNaN, formatFixed, readLeadingDecimal } from '../../servicios/numbers';
 import type { SpectrumPoint } from '../../servicios/telemetry';
 
@@ -147,4 +149,15 @@ export function rpmBinIndex(points: readonly SpectrumPoint[], rpm: number): numb
 
 export function isLfPair(fs: number, n: number): boolean {
   return fs <= 256 && n >= 1024;
+}
+
+/** Forecia's file counter, read once when the screen is created: a stored 0 or no number loads as 1. */
+export function loadCounter(): Promise<number> {
+  return loadFileCounter({ fallback: 1, zeroIsFallback: true });
+}
+
+// Written in slices: a long recording of eight Tukos is tens of thousands of rows.
+export async function buildCsvForTuko(series: CompactSeries | undefined): Promise<{ csv: string; samples: number }> {
+  if (!series || !hasSpectrum(series)) return { csv: '', samples: 0 };
+  return spectrumLogCsvInSlices(series);
 }

@@ -168,3 +168,42 @@ export function TrendCsv(history: SeverityHistory): string {
 export function trendFileName(tuko: string, nowMs: number = Date.now()): string {
   return `severidad_${sanitizeFileNamePart(tuko)}_velocidad_${nowMs}.csv`;
 }
+
+/** What the screen keeps of one Tuko, changed in place per message. */
+export interface SeverityTuko {
+  rms?: number;
+  peak?: number;
+  spectrum?: number[];
+  vars?: SeverityVars;
+  lastMessageAt?: number;
+  history?: SeverityHistory;
+}
+
+function takeSpectrum(s: SeverityTuko, spectrum: number[], time: () => string, vars?: SeverityVars): void {
+  const v = vars ?? s.vars;
+  if (!v) return;
+  const rms = severityRms(spectrum, v.samplingFreq, v.samples);
+  s.rms = rms;
+  s.history = addRms(s.history ?? emptyHistory(), rms, time());
+}
+
+/**
+ * One message of a selected Tuko: an fft gives the RMS and a trend point once
+ * vars are known, a peak a peak point, vars recompute the last spectrum.
+ * Every leaf counts as a sign of life. `time` gives the trend's time of day.
+ */
+export function applySeverityMessage(s: SeverityTuko, leaf: string, payload: string, now: number, time: () => string): void {
+  s.lastMessageAt = now;
+  if (leaf === 'fft') {
+    s.spectrum = parseFftValues(payload);
+    takeSpectrum(s, s.spectrum, time);
+  } else if (leaf === 'peak') {
+    const peak = parsePeak(payload);
+    s.peak = peak;
+    s.history = addPeak(s.history ?? emptyHistory(), peak, time());
+  } else if (leaf === 'vars') {
+    const vars = parseSeverityVars(payload);
+    s.vars = vars;
+    if (s.spectrum && s.spectrum.length > 0) takeSpectrum(s, s.spectrum, time, vars);
+  }
+}

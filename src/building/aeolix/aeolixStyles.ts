@@ -1,0 +1,26 @@
+import { StyleSheet } from 'react-native';
+
+export const aeolixStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f6fa' },
+  title: { fontSize: 20, fontWeight: '800', color: '#2c3e50', padding: 12 },
+  content: { paddingHorizontal: 12, paddingBottom: 40, gap: 8 },
+  label: { fontWeight: '600', color: '#2c3e50' },
+  heading: { fontSize: 16, fontWeight: '700', color: '#2c3e50', marginTop: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  tuko: { borderWidth: 1, borderColor: '#4CAF50', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
+  tukoOn: { backgroundColor: '#4CAF50', borderColor: '#4CAF50' },
+  tukoText: { color: '#2c3e50' },
+  tukoTextOn: { color: '#fff', fontWeight: '700' },
+  mode: { borderWidth: 1, borderColor: '#4CAF50', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 5 },
+  muted: { color: '#777' },
+  between: { flexDirection: 'row', justifyContent: 'space-between' },
+  action: { backgroundColor: '#4CAF50', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  stop: { backgroundColor: '#e74c3c' },
+  dim: { opacity: 0.4 },
+  actionText: { color: '#fff', fontWeight: '700' },
+  placeholder: { height: 220, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', borderRadius: 8 },
+  cursorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 4 },
+  pos: { backgroundColor: '#ecf0f1', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  posNarrow: { paddingHorizontal: 4 },
+  download: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', backgroundColor: '#3498db', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+
+export const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f6fa' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10 },
+  recDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#e74c3c' },
+  bannerText: { color: '#e74c3c', fontWeight: '700' },
+  // room under the last card for the floating button, so it covers none of it
+  list: { padding: 10, paddingBottom: 160, gap: 10 },
+  card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, gap: 6 },
+  badge: { alignSelf: 'flex-start', backgroundColor: '#2ecc71', color: '#fff', fontWeight: '700', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
+  // the buttons move under the name rather than squeeze it
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  headTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
+  headButtons: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: '#2c3e50' },
+  muted: { color: '#7f8c8d', fontSize: 12 },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 3, borderWidth: 1, borderColor: '#d0d7de', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 4 },
+  smallText: { fontSize: 11, color: '#2c3e50' },
+  download: { backgroundColor: '#3498db', borderColor: '#3498db' },
+  downloadText: { color: '#fff', fontWeight: '600', fontSize: 12 },
+  all: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '50%', paddingVertical: 4 },
+  cellLabel: { color: '#7f8c8d', fontSize: 11 },
+  cellValue: { fontWeight: '700', color: '#2c3e50' },
+  modes: { flexDirection: 'row', gap: 4 },
+  mode: { borderWidth: 1, borderColor: '#3498db', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  modeOn: { backgroundColor: '#3498db' },
+  modeText: { color: '#3498db', fontWeight: '700' },
+  modeTextOn: { color: '#fff', fontWeight: '700' },
+  cursorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pos: { backgroundColor: '#ecf0f1', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
+  between: { flexDirection: 'row', justifyContent: 'space-between' },
+  operation: { color: '#f39c12', fontWeight: '700' },
+});
