@@ -14,6 +14,8 @@ export interface SpectrumLive {
   /** A batched redraw, for what the app changes outside the intake. */
   schedule: () => void;
   redrawNow: () => void;
+  /** Forgets what the intake knows of a Tuko the app dropped. */
+  forget: (tuko: string) => void;
 }
 
 export type SpectrumAppHandlers<V> = Omit<SpectrumHandlers<V>, 'selection'> & {
@@ -72,5 +74,6 @@ export function useSpectrumIntake<V>(mqtt: MqttClient, rules: SpectrumRules<V>, 
   }, [mqtt, rules, schedule, ...renewOn]);
 
   const linkUp = useCallback(() => up.current, []);
-  return { selected, connected: mqtt.client.isConnected(), linkUp, schedule, redrawNow };
+  const forget = useCallback((tuko: string) => current.current?.forget(tuko), []);
+  return { selected, connected: mqtt.client.isConnected(), linkUp, schedule, redrawNow, forget };
 }
