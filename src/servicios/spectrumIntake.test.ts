@@ -120,16 +120,17 @@ describe('spectrum intake', () => {
     expect(seen).toEqual(expected);
   });
 
-  it('forgets a Tuko when the app says, as if it had left', () => {
-    const { seen, send, intake } = rig();
+  it('forgets the Tukos outside a selection the app names, as if they had left', () => {
+    const { seen, send, intake } = rig({}, ['A', 'B', 'C']);
     send('tuko/A/vars', '975,512');
     send('tuko/B/fft', '5');
-    intake.forget('A');
-    intake.forget('B');
+    send('tuko/C/vars', '500,256');
+    intake.keepOnly(['C']);
+    send('tuko/C/fft', '9');
     send('tuko/A/fft', '1');
     send('tuko/B/vars', '500,256');
     send('tuko/A/vars', '256,1024');
-    expect(seen).toEqual(['A vars 975/512', 'B vars 500/256', 'A vars 256/1024', 'A [1] @256/1024']);
+    expect(seen).toEqual(['A vars 975/512', 'C vars 500/256', 'C [9] @500/256', 'B vars 500/256', 'A vars 256/1024', 'A [1] @256/1024']);
   });
 
   it('with releasesWithAnyVars, vars that place nothing still release the held fft; later ffts wait', () => {

@@ -61,8 +61,8 @@ export interface SpectrumIntake {
   take(topic: unknown, payload: unknown): boolean;
   /** The broker link went up or down. */
   connection(up: boolean): void;
-  /** Forgets a Tuko the app dropped between its messages (a sleeping one sends nothing that would). */
-  forget(tuko: string): void;
+  /** Forgets every Tuko outside this selection, between their messages (a sleeping one sends nothing that would). */
+  keepOnly(selection: readonly string[]): void;
 }
 
 const exactLeaf = (leaf: string): SpectrumLeafKind => (leaf === 'fft' ? 'fft' : leaf === 'vars' ? 'vars' : 'other');
@@ -91,9 +91,8 @@ export function createSpectrumIntake<V>(rules: SpectrumRules<V>, handlers: Spect
       if (rules.dropsHeldOffline || rules.forgetsOffline) held.clear();
       if (rules.forgetsOffline) knownVars.clear();
     },
-    forget(tuko) {
-      knownVars.delete(tuko);
-      held.delete(tuko);
+    keepOnly(selection) {
+      for (const map of [knownVars, held]) for (const tuko of [...map.keys()]) if (!selection.includes(tuko)) map.delete(tuko);
     },
     take(topic, payloadValue) {
       const parsed = parseTukoTopic(topic);

@@ -135,7 +135,9 @@ describe('CuerpoScreen', () => {
       expect(screen.getByTestId('cuerpo-record')).toHaveTextContent('Grabando... 3s');
       await act(async () => rig.lib.succeed());
       expect(screen.queryByTestId('cuerpo-sin-conexion')).toBeNull();
-      // back, but no Tuko has sent yet: the 13th second is still empty
+      // back, but no Tuko has sent yet: the 13th second is still empty; the
+      // vars went with the connection, so a lone fft waits for the next ones
+      await rig.send('tuko/A/fft', FFT);
       await rig.advance(1000);
       await live('A', FFT);
       await live('B', HALF);
