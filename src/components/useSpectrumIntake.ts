@@ -14,6 +14,8 @@ export interface SpectrumLive {
   /** A batched redraw, for what the app changes outside the intake. */
   schedule: () => void;
   redrawNow: () => void;
+  /** Forgets what the intake knows of every Tuko outside this selection. */
+  keepOnly: (selection: readonly string[]) => void;
 }
 
 export type SpectrumAppHandlers<V> = Omit<SpectrumHandlers<V>, 'selection'> & {
@@ -72,5 +74,6 @@ export function useSpectrumIntake<V>(mqtt: MqttClient, rules: SpectrumRules<V>, 
   }, [mqtt, rules, schedule, ...renewOn]);
 
   const linkUp = useCallback(() => up.current, []);
-  return { selected, connected: mqtt.client.isConnected(), linkUp, schedule, redrawNow };
+  const keepOnly = useCallback((selection: readonly string[]) => current.current?.keepOnly(selection), []);
+  return { selected, connected: mqtt.client.isConnected(), linkUp, schedule, redrawNow, keepOnly };
 }

@@ -104,10 +104,12 @@ describe('spectrum intake', () => {
   });
 
   it.each([
-    { dropsHeldOffline: false, seen: ['B vars 975/512', 'B [5] @975/512', 'A [1] @975/512'] },
-    { dropsHeldOffline: true, seen: ['B vars 975/512', 'A [1] @975/512'] },
-  ])('a lost link with dropsHeldOffline $dropsHeldOffline: held spectra go or stay, known vars stay', ({ dropsHeldOffline, seen: expected }) => {
-    const { seen, send, intake } = rig({ dropsHeldOffline });
+    { rules: {}, seen: ['B vars 975/512', 'B [5] @975/512', 'A [1] @975/512'] },
+    { rules: { dropsHeldOffline: true }, seen: ['B vars 975/512', 'A [1] @975/512'] },
+    // A's fft now waits for vars that come again
+    { rules: { forgetsOffline: true }, seen: ['B vars 975/512'] },
+  ])('a lost link with $rules: held spectra go or stay, known vars stay unless forgotten', ({ rules, seen: expected }) => {
+    const { seen, send, intake } = rig(rules);
     send('tuko/A/vars', '975,512');
     send('tuko/B/fft', '5');
     intake.connection(false);
@@ -116,6 +118,35 @@ describe('spectrum intake', () => {
     send('tuko/B/vars', '975,512');
     send('tuko/A/fft', '1');
     expect(seen).toEqual(expected);
+  });
+
+  it('forgets the Tukos outside a selection the app names, as if they had left', () => {
+    const { seen, send, intake } = rig({}, ['A', 'B', 'C']);
+    send('tuko/A/vars', '975,512');
+    send('tuko/B/fft', '5');
+    send('tuko/C/vars', '500,256');
+    intake.keepOnly(['C']);
+    send('tuko/C/fft', '9');
+    send('tuko/A/fft', '1');
+    send('tuko/B/vars', '500,256');
+    send('tuko/A/vars', '256,1024');
+    expect(seen).toEqual(['A vars 975/512', 'C vars 500/256', 'C [9] @500/256', 'B vars 500/256', 'A vars 256/1024', 'A [1] @256/1024']);
+  });
+
+  it('with releasesWithAnyVars, vars that place nothing still release the held fft; later ffts wait', () => {
+    const { seen, send } = rig({
+      readVars: (p) => {
+        const [fs, n] = p.split(',').map(Number);
+        return { fs, n };
+      },
+      placesSpectrum: (v) => v.fs > 0,
+      releasesWithAnyVars: true,
+    });
+    send('tuko/A/fft', '1,2');
+    send('tuko/A/vars', '0,4');
+    send('tuko/A/fft', '3');
+    send('tuko/A/vars', '1000,4');
+    expect(seen).toEqual(['A vars 0/4', 'A [1 2] @0/4', 'A vars 1000/4', 'A [3] @1000/4']);
   });
 
   // "1,,x" reads 1, 0 (empty) and NaN; "x,y" no finite value; "" (here) no field at all.

@@ -31,10 +31,14 @@ export interface SpectrumRules<V> {
    * dropped unseen.
    */
   releases?: 'any' | 'nonEmpty' | 'finite';
+  /** Vars release a held spectrum whatever their values; `placesSpectrum` then judges only an fft that comes after them. */
+  releasesWithAnyVars?: boolean;
   /** A message of a Tuko outside the selection: 'drop' forgets the Tuko, 'ignore' only passes the message by. */
   unselected?: 'drop' | 'ignore';
   /** A lost broker link drops the held spectra (measured before the outage); the vars stay known. */
   dropsHeldOffline?: boolean;
+  /** A lost broker link forgets the vars too: each Tuko starts over when it sends again. */
+  forgetsOffline?: boolean;
 }
 
 /** What the app does with what the intake hands it; every message reaches it at once. */
@@ -57,6 +61,8 @@ export interface SpectrumIntake {
   take(topic: unknown, payload: unknown): boolean;
   /** The broker link went up or down. */
   connection(up: boolean): void;
+  /** Forgets every Tuko outside this selection, between their messages (a sleeping one sends nothing that would). */
+  keepOnly(selection: readonly string[]): void;
 }
 
 const exactLeaf = (leaf: string): SpectrumLeafKind => (leaf === 'fft' ? 'fft' : leaf === 'vars' ? 'vars' : 'other');
@@ -81,7 +87,12 @@ export function createSpectrumIntake<V>(rules: SpectrumRules<V>, handlers: Spect
 
   return {
     connection(up) {
-      if (!up && rules.dropsHeldOffline) held.clear();
+      if (up) return;
+      if (rules.dropsHeldOffline || rules.forgetsOffline) held.clear();
+      if (rules.forgetsOffline) knownVars.clear();
+    },
+    keepOnly(selection) {
+      for (const map of [knownVars, held]) for (const tuko of [...map.keys()]) if (!selection.includes(tuko)) map.delete(tuko);
     },
     take(topic, payloadValue) {
       const parsed = parseTukoTopic(topic);
@@ -113,7 +124,7 @@ export function createSpectrumIntake<V>(rules: SpectrumRules<V>, handlers: Spect
         handlers.vars?.(tuko, vars);
         const waiting = held.get(tuko);
         held.delete(tuko);
-        if (waiting !== undefined && places(vars)) {
+        if (waiting !== undefined && (rules.releasesWithAnyVars || places(vars))) {
           const values = readValues(waiting);
           if (released(values, rules.releases)) handlers.spectrum({ tuko, values, vars });
         }

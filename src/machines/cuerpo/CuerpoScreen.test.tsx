@@ -84,6 +84,23 @@ describe('CuerpoScreen', () => {
       expect(screen.queryByTestId('dampra-departed')).toBeNull(); // nothing was recording
     });
 
+    it('a Tuko dropped from the selection and taken back starts over: its fft waits for new vars', async () => {
+      await press('pata-1-header');
+      await pick('pata-1-antes', 'A');
+      await pick('pata-1-despues', 'B');
+      await live('A', FFT);
+      rig.mqtt.suscribeTukosseleccionadas(['B', 'C']);
+      await rig.advance(250);
+      rig.mqtt.suscribeTukosseleccionadas(['A', 'B', 'C']);
+      await rig.advance(250);
+      await pick('pata-1-antes', 'A');
+      await rig.send('tuko/A/fft', FFT);
+      await rig.advance(250);
+      expect(screen.getByTestId('pata-1-vel-antes-value')).toHaveTextContent('—');
+      await live('A', FFT);
+      expect(screen.getByTestId('pata-1-vel-antes-value')).toHaveTextContent('0.86603');
+    });
+
     it('a Tuko leaving mid-recording empties its side only; the awake leg keeps its values and the run goes on', async () => {
       rig.mqtt.suscribeTukosseleccionadas(['A', 'B', 'C', 'D']);
       await live('D', HALF);
@@ -135,7 +152,9 @@ describe('CuerpoScreen', () => {
       expect(screen.getByTestId('cuerpo-record')).toHaveTextContent('Grabando... 3s');
       await act(async () => rig.lib.succeed());
       expect(screen.queryByTestId('cuerpo-sin-conexion')).toBeNull();
-      // back, but no Tuko has sent yet: the 13th second is still empty
+      // back, but no Tuko has sent yet: the 13th second is still empty; the
+      // vars went with the connection, so a lone fft waits for the next ones
+      await rig.send('tuko/A/fft', FFT);
       await rig.advance(1000);
       await live('A', FFT);
       await live('B', HALF);

@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
-import { useSelectedTukos } from '../../components/useSelectedTukos';
 import { useMqtt } from '../../servicios/MqttContext';
 import { useAuthState } from '../../session/AuthContext';
 import { AcustraView } from './AcustraView';
-import { buildAsignaciones, departedText, departedTukos, dropUnselectedReadings, keepSelectedSides, type MeasurementType, type PataAsignacion } from './cuerpoLogic';
+import { buildAsignaciones, departedText, departedTukos, keepSelectedSides, type MeasurementType, type PataAsignacion } from './cuerpoLogic';
 import { DampraView } from './DampraView';
 import { ModeSelection } from './ModeSelection';
 import { type CuerpoShell, styles } from './parts';
@@ -26,7 +25,6 @@ export interface CuerpoScreenProps {
 export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementType = false }: CuerpoScreenProps): React.JSX.Element {
   const mqtt = useMqtt();
   const { user } = useAuthState();
-  const selected = useSelectedTukos(mqtt);
 
   const [mode, setMode] = useState<MeasurementType | null>(initialMeasurementType);
   const [seenProps, setSeenProps] = useState({ initialMeasurementType, lockMeasurementType });
@@ -35,8 +33,8 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
     if (lockMeasurementType) setMode(initialMeasurementType);
   }
 
-  const live = useCuerpoLive(mqtt, selected);
-  const { readings } = live;
+  const live = useCuerpoLive(mqtt);
+  const { readings, selected } = live;
 
   // damper legs
   const [numPatas, setNumPatas] = useState<number | null>(2);
@@ -47,7 +45,7 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
   const [roles, setRoles] = useState<{ tukoAltavoz: string | null; tukoPared: string | null }>({ tukoAltavoz: null, tukoPared: null });
   const [l1Input, setL1Input] = useState('');
 
-  const recording = useCuerpoRecording(mqtt, readings, live.connectedRef, live.redrawNow, { mode, asignaciones, numPatas, roles, l1Input, user });
+  const recording = useCuerpoRecording(mqtt, readings, live, { mode, asignaciones, numPatas, roles, l1Input, user });
   const { isRecording } = recording;
   const startRecording = () => {
     if (recording.startRecording()) setDepartedNotice(null);
@@ -59,7 +57,7 @@ export function CuerpoScreen({ initialMeasurementType = null, lockMeasurementTyp
   const [seenSelection, setSeenSelection] = useState(selected);
   if (seenSelection !== selected) {
     setSeenSelection(selected);
-    dropUnselectedReadings(readings, selected);
+    live.dropUnselected(selected);
     const gone = departedTukos(asignaciones, selected);
     setAsignaciones(keepSelectedSides(asignaciones, selected));
     if (isRecording && mode === 'amortiguadores' && gone.length > 0) setDepartedNotice(departedText(gone));

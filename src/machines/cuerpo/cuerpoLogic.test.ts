@@ -1,5 +1,5 @@
+import { createSpectrumIntake } from '../../servicios/spectrumIntake';
 import {
-  applyCuerpoMessage,
   buildAltavozParedCsv,
   buildPatasRmsCsv,
   buildPatasSpectraCsv,
@@ -7,6 +7,8 @@ import {
   changeModeCommand,
   computeQdx,
   computeQdxR,
+  CUERPO_SPECTRA,
+  cuerpoHandlers,
   evaluateVelocitySeverity,
   getOmitList,
   getTukosOptions,
@@ -22,11 +24,18 @@ import {
 // fs 1000, N 4: bins at 0, 250, 500 and 750 Hz; these magnitudes are 1 mm/s at each bin above 0.
 const FFT = '5,1.5708,3.1416,4.7124';
 
+/** The readings fed through the intake with Cuerpo's rules, as the screen feeds them. */
+function intakeOn(r: Readings, cutoff = 0) {
+  const intake = createSpectrumIntake(CUERPO_SPECTRA, { selection: () => ['A', 'B', 'S', 'W'], ...cuerpoHandlers(r, () => cutoff) });
+  return (name: string, leaf: string, payload: string) => intake.take(`tuko/${name}/${leaf}`, payload);
+}
+
 function readingsWith(entries: Record<string, { vars?: string; fft?: string }>, cutoff = 0): Readings {
   const r: Readings = new Map();
+  const send = intakeOn(r, cutoff);
   for (const [name, m] of Object.entries(entries)) {
-    if (m.vars) applyCuerpoMessage(r, name, 'vars', m.vars, cutoff);
-    if (m.fft) applyCuerpoMessage(r, name, 'fft', m.fft, cutoff);
+    if (m.vars) send(name, 'vars', m.vars);
+    if (m.fft) send(name, 'fft', m.fft);
   }
   return r;
 }
@@ -59,20 +68,24 @@ describe('velocity spectrum and RMS', () => {
 
   it('an fft waits for usable vars, the latest only; vars convert a waiting one whatever their values', () => {
     const r: Readings = new Map();
-    applyCuerpoMessage(r, 'A', 'fft', '9,9', 0);
-    applyCuerpoMessage(r, 'A', 'fft', FFT, 0);
-    expect(r.get('A')).toMatchObject({ pendingRawNumbers: [5, 1.5708, 3.1416, 4.7124], rms: null });
-    applyCuerpoMessage(r, 'A', 'vars', '1000,4,2', 0);
-    expect(r.get('A')).toMatchObject({ pendingRawNumbers: undefined, rms: '0.86603' });
+    const send = intakeOn(r);
+    send('A', 'fft', '9,9');
+    send('A', 'fft', FFT);
+    expect(r.get('A')?.rms ?? null).toBeNull();
+    send('A', 'vars', '1000,4,2');
+    expect(r.get('A')).toMatchObject({ vars: { samplingFreq: 1000, samples: 4, currentmode: 2 }, rms: '0.86603' });
 
     // a vars with a zero frequency: the waiting spectrum is converted with it, later ones wait
-    applyCuerpoMessage(r, 'B', 'fft', '1,2', 0);
-    applyCuerpoMessage(r, 'B', 'vars', '0,4', 0);
+    send('B', 'fft', '1,2');
+    send('B', 'vars', '0,4');
     expect(r.get('B')!.rawFft.map((p) => p.y)).toEqual([0, 0]);
     expect(r.get('B')!.vars).toEqual({ samplingFreq: 0, samples: 4 });
-    applyCuerpoMessage(r, 'B', 'fft', '3,4', 0);
-    expect(r.get('B')!.pendingRawNumbers).toEqual([3, 4]);
-    expect(applyCuerpoMessage(r, 'B', 'rms', '7', 0)).toBe(false);
+    send('B', 'fft', '3,4');
+    expect(r.get('B')!.rawFft.map((p) => p.y)).toEqual([0, 0]);
+    // the waiting one, not a fresh fft, is what usable vars convert: 4 m/s² at 250 Hz
+    send('B', 'vars', '1000,4');
+    expect(r.get('B')!.rawFft.map((p) => p.y)).toEqual([0, 2.54648]);
+    expect(send('B', 'rms', '7')).toBe(false);
   });
 
   it('reads an empty fft field as 0 and a junk one as not-a-number', () => {

@@ -4,6 +4,7 @@
 // screen shows or writes comes from these routines.
 import { HIGH_PASS_CUTOFFS, applyHighPassFilter } from '../../servicios/highPass';
 import { finiteOrNaN, formatFixed, formatShortest, localDateTimeText, readLeadingDecimal, readLeadingInt, splitDateTime } from '../../servicios/numbers';
+import type { SpectrumHandlers, SpectrumRules } from '../../servicios/spectrumIntake';
 import { readSpectrum, type SpectrumPoint, TukoCommand } from '../../servicios/telemetry';
 
 export { HIGH_PASS_CUTOFFS };
@@ -29,8 +30,6 @@ export interface CuerpoVars {
 
 export interface TukoReading {
   vars?: CuerpoVars;
-  /** The last fft that came without usable vars. */
-  pendingRawNumbers?: number[];
   /** Velocity spectrum, mm/s, every bin. */
   rawFft: SpectrumPoint[];
   /** The points at or above the cut-off. */
@@ -100,32 +99,39 @@ function convert(reading: TukoReading, numbers: readonly number[], vars: CuerpoV
 }
 
 /**
- * One message of a selected Tuko. A vars converts a waiting fft at once,
- * whatever its values; an fft without usable vars waits (the latest only).
- * Other leaves change nothing. Answers whether the reading changed.
+ * How Dampra and Acustra read a Tuko's leaves: an fft without usable vars
+ * waits (the latest only); vars convert a waiting non-empty one at once,
+ * whatever their values. A lost link forgets everything, vars too: a reading
+ * from before the outage measures nothing after it.
  */
-export function applyCuerpoMessage(readings: Readings, name: string, leaf: string, payload: string, cutoff: number): boolean {
-  if (leaf !== 'vars' && leaf !== 'fft') return false;
-  let reading = readings.get(name);
-  if (!reading) {
-    reading = { rawFft: [], fft: [], rms: null };
-    readings.set(name, reading);
-  }
-  if (leaf === 'vars') {
-    reading.vars = parseCuerpoVars(payload);
-    if (reading.pendingRawNumbers && reading.pendingRawNumbers.length > 0) {
-      convert(reading, reading.pendingRawNumbers, reading.vars, cutoff);
+export const CUERPO_SPECTRA: SpectrumRules<CuerpoVars> = {
+  readVars: parseCuerpoVars,
+  readValues: readFftNumbers,
+  placesSpectrum: usable,
+  releasesWithAnyVars: true,
+  releases: 'nonEmpty',
+  forgetsOffline: true,
+};
+
+/** What the intake hands goes into `readings`, converted at the cut-off of that moment. */
+export function cuerpoHandlers(readings: Readings, cutoff: () => number): Omit<SpectrumHandlers<CuerpoVars>, 'selection'> {
+  const entry = (name: string): TukoReading => {
+    let reading = readings.get(name);
+    if (!reading) {
+      reading = { rawFft: [], fft: [], rms: null };
+      readings.set(name, reading);
     }
-    reading.pendingRawNumbers = undefined;
-    return true;
-  }
-  const numbers = readFftNumbers(payload);
-  if (!usable(reading.vars)) {
-    reading.pendingRawNumbers = numbers;
-    return true;
-  }
-  convert(reading, numbers, reading.vars, cutoff);
-  return true;
+    return reading;
+  };
+  return {
+    vars: (name, vars) => {
+      entry(name).vars = vars;
+    },
+    spectrum: ({ tuko, values, vars }) => convert(entry(tuko), values, vars, cutoff()),
+    left: (name) => {
+      readings.delete(name);
+    },
+  };
 }
 
 /** A new cut-off, applied at once to every spectrum already there. */

@@ -11,7 +11,6 @@ import {
   buildAltavozParedCsv,
   buildPatasRmsCsv,
   buildPatasSpectraCsv,
-  dropUnselectedReadings,
   type MeasurementType,
   type PataAsignacion,
   type PatasSample,
@@ -22,6 +21,7 @@ import {
   takeAltavozSample,
   takePatasSample,
 } from './cuerpoLogic';
+import type { CuerpoLive } from './useCuerpoLive';
 
 const TICK_MS = 1000;
 const EXPORT_FAILED = 'No se pudo crear o compartir el archivo CSV.';
@@ -92,10 +92,10 @@ async function saveRecordingToHistory(s: CuerpoRunInputs, taken: Sample[]): Prom
 export function useCuerpoRecording(
   mqtt: MqttClient,
   readings: Readings,
-  connectedRef: React.RefObject<boolean>,
-  redrawNow: () => void,
+  live: Pick<CuerpoLive, 'linkUp' | 'dropUnselected' | 'redrawNow'>,
   inputs: CuerpoRunInputs,
 ): CuerpoRecording {
+  const { linkUp, dropUnselected, redrawNow } = live;
   const [isRecording, setIsRecording] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
   const samples = useRef<Sample[]>([]);
@@ -121,15 +121,15 @@ export function useCuerpoRecording(
     const s = latest.current;
     const at = Date.now();
     // the list may have been replaced since the last redraw
-    dropUnselectedReadings(readings, mqtt.tukosSeleccionadas ?? []);
-    const online = connectedRef.current;
+    dropUnselected(mqtt.tukosSeleccionadas ?? []);
+    const online = linkUp();
     const source = online ? readings : NO_READINGS;
     samples.current.push(
       s.mode === 'altavoces' ? takeAltavozSample(s.roles, source, s.l1Input, at, online) : takePatasSample(s.asignaciones, source, at),
     );
     redrawNow();
     if (ended && samples.current.length > 0) void saveRecordingToHistory(s, samples.current);
-  }, [mqtt, readings, connectedRef, redrawNow]);
+  }, [mqtt, readings, linkUp, dropUnselected, redrawNow]);
 
   useEffect(
     () => () => {
