@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 /** What a live app shows while the broker link is down. */
 export const NO_MQTT_TEXT = 'No hay conexión MQTT. Conéctese para ver datos.';
+/** What a recording that samples on a timer shows while the link is down: it goes on, with empty fields. */
+export const RECORDING_OFFLINE_TEXT = 'No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 

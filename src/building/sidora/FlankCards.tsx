@@ -5,6 +5,7 @@ import { DropDownPicker } from '../../components/DropDownPicker';
 import { formatFixed } from '../../servicios/numbers';
 import { calcularPromedioFlanco, fftCount, type FlankLiveEntry, matrixCell } from './sidoraLogic';
 import { GREEN, RED, styles } from './sidoraStyles';
+import { RECORDING_OFFLINE_TEXT } from '../../components/NoConnectionView';
 
 type Live = Record<string, FlankLiveEntry>;
 type Items = { label: string; value: string }[];
@@ -147,7 +148,7 @@ export function CaptureCard({ capturing, countdown, connected, hasSnapshots, onR
       </Pressable>
       {capturing && !connected ? (
         <Text style={styles.notice} testID="sidora-sin-conexion">
-          No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.
+          {RECORDING_OFFLINE_TEXT}
         </Text>
       ) : null}
       <Pressable style={[styles.download, !hasSnapshots && styles.grey]} disabled={!hasSnapshots} onPress={onDownload} testID="sidora-descargar" accessibilityRole="button">

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { NO_MQTT_TEXT } from '../../components/NoConnectionView';
+import { NO_MQTT_TEXT, RECORDING_OFFLINE_TEXT } from '../../components/NoConnectionView';
 import { HIGH_PASS_CUTOFFS, type Readings } from './cuerpoLogic';
 
 /** What the views share of the screen: the readings, the selection, the recording and the mode command. */
@@ -53,7 +53,7 @@ export function RecordingSection({
       </View>
       {!shell.connected && (
         <Text testID="cuerpo-sin-conexion" style={styles.notice}>
-          {isRecording ? 'No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.' : NO_MQTT_TEXT}
+          {isRecording ? RECORDING_OFFLINE_TEXT : NO_MQTT_TEXT}
         </Text>
       )}
       {sampleCount > 0 && <Text testID="cuerpo-ready" style={styles.muted}>{`Grabación lista para descargar (${sampleCount} muestras)`}</Text>}

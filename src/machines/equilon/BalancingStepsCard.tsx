@@ -6,6 +6,7 @@ import { BALANCING_STEPS, RMS_UNIT, RUN_COUNT, shortestOrNA } from './equilonLog
 import { Button } from './equilonParts';
 import { BLUE, styles } from './equilonStyles';
 import type { BalancingRun } from './useBalancingRun';
+import { RECORDING_OFFLINE_TEXT } from '../../components/NoConnectionView';
 
 /** The four steps with their averages, the running run and the step controls. */
 export function BalancingStepsCard({ run, connected }: { run: BalancingRun; connected: boolean }): React.JSX.Element {
@@ -43,7 +44,7 @@ export function BalancingStepsCard({ run, connected }: { run: BalancingRun; conn
           <ProgressBar testID="equilon-progress" fraction={progress / 100} color="#e53935" />
           {!connected ? (
             <Text testID="equilon-sin-conexion" style={styles.offline}>
-              No hay conexión MQTT. La grabación sigue sin datos hasta que vuelva.
+              {RECORDING_OFFLINE_TEXT}
             </Text>
           ) : null}
           {liveValue !== null ? <Text testID="equilon-live" style={styles.live}>{`${shortestOrNA(liveValue)}${RMS_UNIT}`}</Text> : null}
