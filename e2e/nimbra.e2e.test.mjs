@@ -98,7 +98,8 @@ test('Nimbra: the compare selection takes in Tukos as they come until "Quitar to
 });
 
 // Spectra a Tuko can send, published as the Tuko itself with the stack's
-// broker settings: its vars (N samples give N/2 bins), then its fft.
+// broker settings: its vars (N samples give N/2 bins), then its fft; or the
+// fft alone, as one sent by hand.
 async function tukoPublisher() {
   const settings = Object.fromEntries(
     readFileSync(process.env.E2E_ENV_FILE ?? '', 'utf8')
@@ -111,12 +112,23 @@ async function tukoPublisher() {
   const client = await connectAsync(url, { username: settings.MQTT_USER, password: settings.MQTT_PASSWORD, reconnectPeriod: 0 });
   const spectrum = (n) => Array.from({ length: n }, (_, i) => (0.01 + 0.002 * (i % 7)).toFixed(5)).join(',');
   return {
-    async fft(code, n) {
-      await client.publishAsync(`tuko/${code}/vars`, `975,${2 * n},0`);
+    async fft(code, n, { vars = true } = {}) {
+      if (vars) await client.publishAsync(`tuko/${code}/vars`, `975,${2 * n},0`);
       await client.publishAsync(`tuko/${code}/fft`, spectrum(n));
     },
     close: () => client.endAsync(),
   };
+}
+
+/** Both Tukos selected, Rotasafe in Modo Pro on the first with live values, then the first silenced. */
+async function rotasafeThenSilence(page, A, B) {
+  await selectTukos(page, [A, B]);
+  await byTestId(page, 'tab-Maquinas').click();
+  await byTestId(page, 'menu-card-severidad').click();
+  await byTestId(page, `rotasafe-tuko-${A}`).click();
+  await byTestId(page, 'rotasafe-mode').click();
+  await waitForText(page, 'rotasafe-rms-value', (t) => /^\d+\.\d{4}$/.test(t), 20000);
+  await setSilent(A, true);
 }
 
 test('Rotasafe then Nimbra: spectra of 100, 1, 5, 6 and 600 values, then 100 and 1 in the comparison; the page stays and goes on', async () => {
@@ -127,13 +139,7 @@ test('Rotasafe then Nimbra: spectra of 100, 1, 5, 6 and 600 values, then 100 and
   page.on('crash', () => (gone ||= 'crashed'));
   const publisher = await tukoPublisher();
   try {
-    await selectTukos(page, [A, B]);
-    await byTestId(page, 'tab-Maquinas').click();
-    await byTestId(page, 'menu-card-severidad').click();
-    await byTestId(page, `rotasafe-tuko-${A}`).click();
-    await byTestId(page, 'rotasafe-mode').click();
-    await waitForText(page, 'rotasafe-rms-value', (t) => /^\d+\.\d{4}$/.test(t), 20000);
-    await setSilent(A, true);
+    await rotasafeThenSilence(page, A, B);
     for (const n of [100, 1, 5, 6, 600]) {
       await publisher.fft(A, n);
       await page.waitForTimeout(400);
@@ -158,6 +164,62 @@ test('Rotasafe then Nimbra: spectra of 100, 1, 5, 6 and 600 values, then 100 and
     const first = await paths();
     await pollUntil(paths, (d) => d !== first && d.includes('|'), 'both lines redrawn', 20000);
     await screenshot(page, 'nimbra-after-short-spectra');
+    assert.equal(gone, '', 'the page is still there');
+  } finally {
+    await publisher.close();
+    await setSilent(A, false);
+  }
+});
+
+// The renderer's JS heap in MB, read through the browser's own protocol.
+async function heapProbe(page) {
+  const cdp = await page.context().newCDPSession(page);
+  return async () => (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+}
+
+test('Rotasafe then Nimbra with fft alone, as sent by hand: the page stays, its heap does not run away, Nimbra waits for the silent Tuko and shows the other', async () => {
+  const [A, B] = LIVE;
+  const page = await fixture.open({ narrow: true });
+  let gone = '';
+  page.on('close', () => (gone ||= 'closed'));
+  page.on('crash', () => (gone ||= 'crashed'));
+  const heap = await heapProbe(page);
+  const publisher = await tukoPublisher();
+  const send = async (n) => {
+    await publisher.fft(A, n, { vars: false });
+    await page.waitForTimeout(400);
+    assert.equal(gone, '', `the page is still there after ${n} values`);
+    const used = await heap();
+    assert.ok(used < start + 200, `heap ${used.toFixed(0)} MB after ${n} values, ${start.toFixed(0)} MB at first`);
+  };
+  let start = 0;
+  try {
+    await rotasafeThenSilence(page, A, B);
+    start = await heap();
+    // the vars from before the silence place these spectra
+    for (const n of [100, 1, 5, 6, 600]) await send(n);
+    await byTestId(page, 'rotasafe-chart-series-rms').waitFor({ timeout: 5000 });
+    assert.match(await textOf(page, 'rotasafe-rms-value'), /^\d+\.\d{4}$/);
+
+    await byTestId(page, 'menu-back').click();
+    await byTestId(page, 'menu-card-monitoreo').click();
+    await byTestId(page, 'nimbra-view-comparar').click();
+    for (const n of [100, 1]) await send(n);
+    await page.waitForTimeout(2000);
+    assert.equal(gone, '', 'the page is still there');
+    // no vars from the silent Tuko since Nimbra opened: its spectra wait, the other Tuko is alone
+    await byTestId(page, 'nimbra-notice').waitFor();
+    assert.equal(await textOf(page, 'nimbra-notice'), 'Selecciona al menos 2 tukos para usar la vista comparativa.');
+    await byTestId(page, 'nimbra-view-grid').click();
+    const first = await waitForText(page, `nimbra-${B}-rms`, (t) => t !== 'N/A', 20000);
+    await waitForText(page, `nimbra-${B}-rms`, (t) => t !== first, 20000);
+    assert.equal(await byTestId(page, `nimbra-card-${A}`).count(), 0);
+
+    // the Tuko speaks again: with its vars it joins the comparison
+    await setSilent(A, false);
+    await byTestId(page, 'nimbra-view-comparar').click();
+    await waitForText(page, 'nimbra-badge', (t) => t === '2/2', 20000);
+    await screenshot(page, 'nimbra-after-fft-alone');
     assert.equal(gone, '', 'the page is still there');
   } finally {
     await publisher.close();
