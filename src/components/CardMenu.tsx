@@ -129,9 +129,15 @@ export function CardMenu({ entries, options = {}, testID = 'card-menu' }: CardMe
     });
   }, [anim, createPulseAnimation, stopCardPulses]);
 
-  const runEntranceAnimations = useCallback(() => {
+  // a stopped loop cannot be started again: each start makes a new one
+  const startDrift = useCallback(() => {
+    anim.drift.setValue(0);
     const drift = Animated.loop(timing(anim.drift, 1, 20000, Easing.linear));
     background.current = drift;
+    drift.start();
+  }, [anim]);
+
+  const runEntranceAnimations = useCallback(() => {
     const cardsIn = Animated.stagger(
       120,
       anim.cards.map((c) =>
@@ -148,9 +154,9 @@ export function CardMenu({ entries, options = {}, testID = 'card-menu' }: CardMe
       cardsIn,
     ]);
     entrance.current.start();
-    drift.start();
+    startDrift();
     startCardPulses();
-  }, [anim, startCardPulses]);
+  }, [anim, startCardPulses, startDrift]);
 
   useEffect(() => {
     mounted.current = true;
@@ -188,12 +194,18 @@ export function CardMenu({ entries, options = {}, testID = 'card-menu' }: CardMe
       if (!mounted.current) return;
       setActive(id);
       impact('medium');
+      // In the browser these loops run in script every frame, under an app
+      // that covers them; they start again when the grid comes back.
+      if (!useNativeDriver) {
+        stopCardPulses();
+        background.current?.stop();
+      }
       Animated.parallel([
         timing(anim.grid, 0, 400, Easing.out(Easing.cubic)),
         timing(anim.app, 1, 600, Easing.out(Easing.back(1.2)), 200),
       ]).start();
     },
-    [anim],
+    [anim, stopCardPulses],
   );
 
   const closeApp = useCallback(() => {
@@ -208,8 +220,12 @@ export function CardMenu({ entries, options = {}, testID = 'card-menu' }: CardMe
       closeTimer.current = null;
       anim.grid.setValue(1);
       setActive(null);
+      if (!useNativeDriver) {
+        startDrift();
+        startCardPulses();
+      }
     }, CLOSE_MS);
-  }, [anim]);
+  }, [anim, startCardPulses, startDrift]);
 
   // Built once: the actions reach the menu through stable callbacks.
   const [cards] = useState<AppCard[]>(() =>

@@ -172,6 +172,44 @@ describe('TukosDisponiblesScreen', () => {
     expect(screen.getByTestId('tuko-battery-TK-O')).toHaveTextContent(/80%$/);
   });
 
+  it('while another tab is in front the rows wait, and show the latest values as soon as the tab is back', async () => {
+    const listeners = new Map<string, () => void>();
+    let focused = true;
+    const navigation = {
+      navigate,
+      isFocused: () => focused,
+      addListener: (event: 'focus' | 'blur', cb: () => void) => {
+        listeners.set(event, cb);
+        return () => listeners.delete(event);
+      },
+    };
+    await render(
+      <Providers auth={authValue()} client={rig.client}>
+        <TukosDisponiblesScreen navigation={navigation} roles={[]} />
+      </Providers>,
+    );
+    await advance();
+    await rig.connect();
+    await advance();
+    await rig.deliver('tuko/TK-B/rms', '0.5');
+    await advance(LIVE_FLUSH_MS);
+    expect(screen.getByTestId('tuko-rms-TK-B')).toHaveTextContent('0.500m/s2');
+
+    focused = false;
+    await act(async () => listeners.get('blur')!());
+    await rig.deliver('tuko/TK-B/rms', '0.7');
+    await rig.deliver('tuko/TK-B/rms', '0.8');
+    await advance(5 * LIVE_FLUSH_MS);
+    expect(screen.getByTestId('tuko-rms-TK-B')).toHaveTextContent('0.500m/s2');
+
+    focused = true;
+    await act(async () => listeners.get('focus')!());
+    expect(screen.getByTestId('tuko-rms-TK-B')).toHaveTextContent('0.800m/s2');
+    await rig.deliver('tuko/TK-B/rms', '0.3');
+    await advance(LIVE_FLUSH_MS);
+    expect(screen.getByTestId('tuko-rms-TK-B')).toHaveTextContent('0.300m/s2');
+  });
+
   it('the local recording and the RMS peak hold see every message, not only the batched redraw', async () => {
     await showLoaded();
     await fireEvent.press(screen.getByTestId('tuko-settings-TK-B'));

@@ -154,7 +154,7 @@ export function TukosDisponiblesScreen({ navigation, roles }: TukosDisponiblesSc
 
   // ---------------------------------------------------------------- live status
 
-  const { tukoData, liveFeed, onSleepStatusChange } = useFleetLive({ mqtt, names, lastSeen, fleetRef, setFleet });
+  const { tukoData, liveFeed, onSleepStatusChange } = useFleetLive({ mqtt, names, lastSeen, fleetRef, setFleet, focus: navigation });
 
   // Unlinked: off the list, out of the selection and unsubscribed, at once.
   const onUnlinked = useCallback(

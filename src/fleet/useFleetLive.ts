@@ -1,9 +1,13 @@
 // The fleet's live status: every message of the listed Tukos goes through the
 // fleet listener at once (the live feed sees each one), while the rows are
-// redrawn in batches; a sweep moves Tukos that went quiet.
+// redrawn in batches; a sweep moves Tukos that went quiet. While another tab
+// is in front the rows are not redrawn at all (the tab stays mounted under
+// the app being used, and its redraws would cost that app's frames): the
+// latest values wait and are drawn at once when the tab comes back.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { MqttClient } from '../servicios/MqttClient';
 import { addConnected, applySleepChange, applySweep, createFleetListener, type FleetStatus, LiveFeed, SWEEP_INTERVAL_MS, type TukoLiveData } from './fleetLogic';
+import type { FocusSource } from './useTukoLinks';
 
 /** Live data reaches the rows in batches at most this often. */
 export const LIVE_FLUSH_MS = 200;
@@ -15,6 +19,8 @@ export interface FleetLiveDeps {
   lastSeen: React.RefObject<Map<string, number>>;
   fleetRef: React.RefObject<FleetStatus>;
   setFleet: React.Dispatch<React.SetStateAction<FleetStatus>>;
+  /** The tab's focus; without it the rows count as always in front. */
+  focus?: FocusSource;
 }
 
 export interface FleetLive {
@@ -23,7 +29,7 @@ export interface FleetLive {
   onSleepStatusChange: (name: string, asleep: boolean) => void;
 }
 
-export function useFleetLive({ mqtt, names, lastSeen, fleetRef, setFleet }: FleetLiveDeps): FleetLive {
+export function useFleetLive({ mqtt, names, lastSeen, fleetRef, setFleet, focus }: FleetLiveDeps): FleetLive {
   const [tukoData, setTukoData] = useState<ReadonlyMap<string, TukoLiveData>>(() => new Map());
   const [, setSweepTick] = useState(0);
   // The listener's own state: changed per message without a redraw.
@@ -32,6 +38,7 @@ export function useFleetLive({ mqtt, names, lastSeen, fleetRef, setFleet }: Flee
   const [liveFeed] = useState(() => new LiveFeed());
   const pendingLive = useRef(new Map<string, TukoLiveData>());
   const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const inFront = useRef(focus?.isFocused?.() ?? true);
 
   const onSleepStatusChange = useCallback(
     (name: string, asleep: boolean) => {
@@ -43,7 +50,7 @@ export function useFleetLive({ mqtt, names, lastSeen, fleetRef, setFleet }: Flee
   const flushLive = useCallback(() => {
     flushTimer.current = null;
     const batch = pendingLive.current;
-    if (batch.size === 0) return;
+    if (batch.size === 0 || !inFront.current) return;
     pendingLive.current = new Map();
     setTukoData((prev) => {
       const next = new Map(prev);
@@ -61,7 +68,7 @@ export function useFleetLive({ mqtt, names, lastSeen, fleetRef, setFleet }: Flee
       onLiveChange: (name, data, leaf) => {
         liveFeed.emit(name, data, leaf);
         pendingLive.current.set(name, data);
-        if (flushTimer.current === null) flushTimer.current = setTimeout(flushLive, LIVE_FLUSH_MS);
+        if (flushTimer.current === null && inFront.current) flushTimer.current = setTimeout(flushLive, LIVE_FLUSH_MS);
       },
       onData: (name) => {
         if (fleetRef.current.connected.includes(name)) return;
@@ -80,6 +87,23 @@ export function useFleetLive({ mqtt, names, lastSeen, fleetRef, setFleet }: Flee
     },
     [],
   );
+
+  useEffect(() => {
+    if (!focus?.addListener) return undefined;
+    inFront.current = focus.isFocused?.() ?? true;
+    const offFocus = focus.addListener('focus', () => {
+      inFront.current = true;
+      if (flushTimer.current) clearTimeout(flushTimer.current);
+      flushLive();
+    });
+    const offBlur = focus.addListener('blur', () => {
+      inFront.current = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [focus, flushLive]);
 
   // The sweep also redraws, so the connection button follows the client.
   useEffect(() => {
