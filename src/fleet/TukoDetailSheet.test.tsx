@@ -151,7 +151,7 @@ describe('Tuko detail sheet', () => {
       expect(body).toEqual({ descripcion: 'Compresor', imagen: null });
     });
 
-    // Mend: after a failed load the Part saves the code as the name; what was never loaded is left out.
+    // A failed load must not turn the code into the name: what was never loaded is left out.
     it('after a failed record load the save leaves the stored name and photo alone, but takes a typed name', async () => {
       routes['/tukos/name/A'] = () => [500, { mensaje: 'caído' }];
       fakeLocation.willAnswer('denied');

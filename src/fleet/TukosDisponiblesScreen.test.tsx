@@ -140,7 +140,7 @@ describe('TukosDisponiblesScreen', () => {
     expect(logged.map(formatEntry)).toContain('Error fetching user tukos: Fallo interno');
   });
 
-  // Mend: the Part empties the list on a failed load; the last answered list stays instead.
+  // A failed load keeps the last answered list rather than emptying it.
   it('a failed reload keeps the last list and says it could not be refreshed; an answered empty list shows the empty state', async () => {
     await showLoaded();
     tukosAnswer = [503, { mensaje: 'Sin servicio' }];
@@ -300,7 +300,7 @@ describe('TukosDisponiblesScreen', () => {
     expect(counts()).toEqual([2, 1, 2]);
   });
 
-  // Mend: the Part leaves an unlinked Tuko listed until the next load.
+  // An unlinked Tuko leaves the list at once, not at the next load.
   it('unlinking takes the Tuko off the list, out of the selection and off the broker at once', async () => {
     stubBackendRoute('/tukos/1/me', [200, { mensaje: 'ok' }]);
     await showLoaded();

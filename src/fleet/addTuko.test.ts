@@ -373,7 +373,7 @@ describe('AddTukoController', () => {
       expect(c.getState()).toMatchObject({ isModalVisible: false, isLoading: false, codigoTuko: 'N1' });
     });
 
-    // Mend: the Part closes the form on any other failure; it stays open with the text.
+    // Any other failure leaves the form open with its text, so nothing typed is lost.
     it('reports any other failure and keeps the form open with what was typed', async () => {
       const long = 'T'.repeat(300);
       routes['/tukos/crear'] = err(422, 'Nombre demasiado largo');

@@ -69,7 +69,7 @@ describe('sleep schedule and sleep state', () => {
       expect(inputs()).toEqual(['', '']);
     });
 
-    // Mend: the Part refills from the pair (or keeps the digits); the shown period is converted instead.
+    // A unit switch converts the shown period rather than refilling it from the pair.
     it('a unit switch converts the shown period, also after a preset, and "Guardar" sends that period', async () => {
       const row = await openConnected();
       await fireEvent.changeText(screen.getByTestId('sleep-awake'), '7');
@@ -88,7 +88,7 @@ describe('sleep schedule and sleep state', () => {
       expect(published(rig)).toEqual(['SLEEP_S:60,540']);
     });
 
-    // Mend: the Part sends the inputs at every save, rounded to minutes; only a changed schedule goes, exactly.
+    // Only a changed schedule is sent at a save, and exactly as typed, not rounded to minutes.
     it.each([
       ['29,29', null, []],
       ['30,45', null, []],
