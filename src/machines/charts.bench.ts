@@ -7,8 +7,8 @@
 // plain path of a 1024-point spectrum).
 import React, { type ReactElement } from 'react';
 import Svg, { Path } from 'react-native-svg';
-import { compareRenders, reactBuild } from './benchKit';
-import MonitoreoComponent from '../../machines/nimbra/MonitoreoComponent';
+import { compareRenders, reactBuild } from '../components/charts/benchKit';
+import MonitoreoComponent from './nimbra/MonitoreoComponent';
 import { Text, View } from 'react-native';
 import {
   appendHistory,
@@ -24,13 +24,13 @@ import {
   readFields,
   readMonVars,
   type MonEntry,
-} from '../../machines/nimbra/monitoreoLogic';
-import { MqttClient } from '../../servicios/MqttClient';
-import { MqttContext } from '../../servicios/MqttContext';
-import { connectedFakeClient } from '../../testing/fakeMqttTransport';
-import { Chart } from './Chart';
-import { buildChartModel } from './chartModel';
-import { ForeciaChart } from '../../machines/forecia/ForeciaChart';
+} from './nimbra/monitoreoLogic';
+import { MqttClient } from '../servicios/MqttClient';
+import { MqttContext } from '../servicios/MqttContext';
+import { connectedFakeClient } from '../testing/fakeMqttTransport';
+import { Chart } from '../components/charts/Chart';
+import { buildChartModel } from '../components/charts/chartModel';
+import { ForeciaChart } from './forecia/ForeciaChart';
 
 const WIDTH = 360;
 const HEIGHT = 250;
