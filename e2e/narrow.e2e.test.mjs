@@ -54,7 +54,16 @@ const CARD_STEPS = {
   },
   monitoreo: {
     ready: `nimbra-card-${LIVE[1]}`,
-    more: [{ name: 'Nimbra compare', open: (page) => click(page, 'nimbra-view-comparar'), ready: `nimbra-pair-${LIVE[0]}-vs` }],
+    more: [
+      {
+        name: 'Nimbra compare',
+        // the first pair leads with whichever Tuko's spectrum came first
+        open: async (page) => {
+          await click(page, 'nimbra-view-comparar');
+          await page.locator('[data-testid^="nimbra-pair-"][data-testid$="-vs"]').first().waitFor({ timeout: 30000 });
+        },
+      },
+    ],
   },
   amortiguadores: { ready: 'cuerpo-screen' },
   acustra: {

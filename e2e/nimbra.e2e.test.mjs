@@ -14,6 +14,13 @@ const fixture = browserFixture({ resetAfter: true });
 
 const textOf = async (page, id) => (await byTestId(page, id).innerText()).trim();
 
+/** The Tuko whose compare card holds the element ending in `suffix` ("-vs": first of a pair of two). */
+async function pairedTuko(page, suffix) {
+  const el = page.locator(`[data-testid^="nimbra-pair-"][data-testid$="${suffix}"]`).first();
+  await el.waitFor({ timeout: 30000 });
+  return (await el.getAttribute('data-testid')).slice('nimbra-pair-'.length, -suffix.length);
+}
+
 test('Nimbra: live grid, pair comparison with IL and two lines, unit switch and the mode command', async () => {
   const page = await fixture.open();
   await selectTukos(page, LIVE);
@@ -30,14 +37,16 @@ test('Nimbra: live grid, pair comparison with IL and two lines, unit switch and 
   await byTestId(page, 'nimbra-view-comparar').click();
   if ((await textOf(page, 'nimbra-badge')) !== '3/3') await byTestId(page, 'nimbra-seleccionar-todas').click();
   assert.equal(await textOf(page, 'nimbra-badge'), '3/3');
-  await byTestId(page, `nimbra-pair-${LIVE[0]}-vs`).waitFor();
-  await byTestId(page, `nimbra-pair-${LIVE[2]}-sin-segunda`).waitFor();
+  // pairs follow the data map, whose order is that of the Tukos' first spectra
+  const lead = await pairedTuko(page, '-vs');
+  const alone = await pairedTuko(page, '-sin-segunda');
+  assert.notEqual(lead, alone);
 
   // one chip off → one card with IL and both lines
-  await byTestId(page, `nimbra-chip-${LIVE[2]}`).click();
-  assert.equal(await byTestId(page, `nimbra-pair-${LIVE[2]}`).count(), 0);
-  await waitForText(page, `nimbra-pair-${LIVE[0]}-il`, (t) => /^\d+\.\d{2} dB$/.test(t), 20000);
-  const chart = `nimbra-pair-${LIVE[0]}-chart`;
+  await byTestId(page, `nimbra-chip-${alone}`).click();
+  assert.equal(await byTestId(page, `nimbra-pair-${alone}`).count(), 0);
+  await waitForText(page, `nimbra-pair-${lead}-il`, (t) => /^\d+\.\d{2} dB$/.test(t), 20000);
+  const chart = `nimbra-pair-${lead}-chart`;
   for (const s of ['y1', 'y2']) {
     await pollUntil(
       async () => (await byTestId(page, `${chart}-series-${s}`).getAttribute('d')) ?? '',
@@ -51,7 +60,7 @@ test('Nimbra: live grid, pair comparison with IL and two lines, unit switch and 
   // unit switch relabels at once
   await byTestId(page, 'nimbra-unidad').click();
   assert.equal(await textOf(page, 'nimbra-unidad'), 'Velocidad');
-  await waitForText(page, `nimbra-pair-${LIVE[0]}-1-rms`, (t) => t.endsWith(' mm/s'), 5000);
+  await waitForText(page, `nimbra-pair-${lead}-1-rms`, (t) => t.endsWith(' mm/s'), 5000);
 
   // the mode touch asks for the next mode, shown once a spectrum follows
   await byTestId(page, 'nimbra-view-grid').click();
@@ -69,7 +78,7 @@ test('Nimbra: the compare selection takes in Tukos as they come until "Quitar to
   await byTestId(page, 'menu-card-monitoreo').click();
   await byTestId(page, 'nimbra-view-comparar').click();
   await waitForText(page, 'nimbra-badge', (t) => t === '2/2', 20000);
-  await byTestId(page, `nimbra-pair-${LIVE[0]}-vs`).waitFor();
+  assert.ok(LIVE.slice(0, 2).includes(await pairedTuko(page, '-vs')));
 
   // a third Tuko selected on the fleet screen joins the comparison by itself
   await byTestId(page, 'tab-Tukos').click();
