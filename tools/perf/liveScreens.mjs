@@ -137,7 +137,7 @@ async function taskSeconds(cdp) {
 }
 
 async function measureScreen(browser, stack, name, codes, sentLog) {
-  const spec = SCREENS[name];
+  const view = SCREENS[name];
   const page = await newPage(browser);
   await page.addInitScript(WATCH);
   const cdp = await page.context().newCDPSession(page);
@@ -154,11 +154,11 @@ async function measureScreen(browser, stack, name, codes, sentLog) {
     }
     // slowed down once the page is in, as a phone runs the screen itself
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await byTestId(page, spec.tab).click();
-    if (spec.card) await byTestId(page, `menu-card-${spec.card}`).click();
-    if (spec.open) await spec.open(page, codes);
-    await byTestId(page, spec.first(codes[0])).first().waitFor({ timeout: 60000 });
-    if (RECORD && spec.record) await spec.record(page);
+    await byTestId(page, view.tab).click();
+    if (view.card) await byTestId(page, `menu-card-${view.card}`).click();
+    if (view.open) await view.open(page, codes);
+    await byTestId(page, view.first(codes[0])).first().waitFor({ timeout: 60000 });
+    if (RECORD && view.record) await view.record(page);
 
     const start = Date.now();
     const busy0 = await taskSeconds(cdp);
