@@ -72,3 +72,12 @@ export async function layoutChart(testID: string, width = 360): Promise<void> {
   const onLayout = screen.getByTestId(testID).props.onLayout as (e: unknown) => void;
   await act(async () => onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height: 200 } } }));
 }
+
+/** Lets a file written in slices (each after a timer of 0 ms) finish, inside act. */
+export const settleSlices = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) {
+      jest.advanceTimersByTime(0);
+      for (let k = 0; k < 10; k++) await Promise.resolve();
+    }
+  });

@@ -5,7 +5,7 @@ import React from 'react';
 import { fakeShare } from '../../platform/fakes/share';
 import { files } from '../../platform/files';
 import { listHistoryRecords } from '../../servicios/history';
-import { renderLiveApp, type LiveAppRig } from '../../testing/liveAppRig';
+import { renderLiveApp, settleSlices as settle, type LiveAppRig } from '../../testing/liveAppRig';
 import DomivaComponent from './DomivaComponent';
 
 // A recorded live session of two Tukos, replayed through the screen. The
@@ -44,14 +44,6 @@ const withoutClock = (csv: string) =>
 
 let rig: LiveAppRig;
 
-// a file is written in slices, each after a timer of 0 ms
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) {
-      jest.advanceTimersByTime(0);
-      for (let k = 0; k < 10; k++) await Promise.resolve();
-    }
-  });
 
 afterEach(() => rig.done());
 

@@ -6,7 +6,7 @@ import { fakeAlerts } from '../../platform/fakes/alerts';
 import { fakeShare } from '../../platform/fakes/share';
 import { files } from '../../platform/files';
 import { listHistoryRecords } from '../../servicios/history';
-import { renderLiveApp, type LiveAppRig } from '../../testing/liveAppRig';
+import { renderLiveApp, settleSlices as settle, type LiveAppRig } from '../../testing/liveAppRig';
 import PredictivoComponent from './PredictivoComponent';
 
 // A recorded session of two Tukos replayed through the screen's listener:
@@ -41,14 +41,6 @@ const withoutClock = (csv: string) =>
 
 let rig: LiveAppRig;
 
-// a file is written in slices, each after a timer of 0 ms
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) {
-      jest.advanceTimersByTime(0);
-      for (let k = 0; k < 10; k++) await Promise.resolve();
-    }
-  });
 
 afterEach(() => rig.done());
 
