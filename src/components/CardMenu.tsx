@@ -137,22 +137,34 @@ export function CardMenu({ entries, options = {}, testID = 'card-menu' }: CardMe
     drift.start();
   }, [anim]);
 
+  // A press or an opening during the entrance takes over one of its values;
+  // the rest must still finish, or the content stays shrunk and transparent.
   const runEntranceAnimations = useCallback(() => {
-    const cardsIn = Animated.stagger(
-      120,
-      anim.cards.map((c) =>
-        Animated.parallel([
-          Animated.spring(c.entrance, { toValue: 1, friction: 6, tension: 40, useNativeDriver }),
-          timing(c.tilt, 1, 700, Easing.out(Easing.back(2))),
+    const apart = { stopTogether: false };
+    const cardsIn = Animated.parallel(
+      anim.cards.map((c, i) =>
+        Animated.sequence([
+          Animated.delay(120 * i),
+          Animated.parallel(
+            [
+              Animated.spring(c.entrance, { toValue: 1, friction: 6, tension: 40, useNativeDriver }),
+              timing(c.tilt, 1, 700, Easing.out(Easing.back(2))),
+            ],
+            apart,
+          ),
         ]),
       ),
+      apart,
     );
-    entrance.current = Animated.parallel([
-      timing(anim.contentScale, 1, 1000, Easing.inOut(Easing.ease)),
-      timing(anim.contentOpacity, 1, 800, Easing.inOut(Easing.ease), 400),
-      timing(anim.grid, 1, 800, Easing.out(Easing.back(0.8)), 500),
-      cardsIn,
-    ]);
+    entrance.current = Animated.parallel(
+      [
+        timing(anim.contentScale, 1, 1000, Easing.inOut(Easing.ease)),
+        timing(anim.contentOpacity, 1, 800, Easing.inOut(Easing.ease), 400),
+        timing(anim.grid, 1, 800, Easing.out(Easing.back(0.8)), 500),
+        cardsIn,
+      ],
+      apart,
+    );
     entrance.current.start();
     startDrift();
     startCardPulses();
@@ -309,7 +321,7 @@ export function CardMenu({ entries, options = {}, testID = 'card-menu' }: CardMe
     <View style={styles.screen} testID={testID}>
       <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
       <Background width={width} height={height} drift={anim.drift} even={even} odd={odd} />
-      <Animated.View style={[styles.content, { opacity: anim.contentOpacity, transform: [{ scale: anim.contentScale }] }]}>
+      <Animated.View testID={`${testID}-content`} style={[styles.content, { opacity: anim.contentOpacity, transform: [{ scale: anim.contentScale }] }]}>
         {/* The grid stays mounted while an app is open, so its running card
             animations keep their views; it is only taken out of the layout. */}
         <Animated.View
