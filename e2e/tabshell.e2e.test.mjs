@@ -38,3 +38,23 @@ test('tab shell: the bar in order, Datos opens Historial, Ondara placeholder, ex
   await page.getByText('Iniciar Sesión').first().waitFor();
   await page.close();
 });
+
+test('a card pressed while its menu is still coming in: the app shows whole, not shrunk or transparent', async () => {
+  const page = await fixture.open();
+  await byTestId(page, 'tab-Domiva').click();
+  // pressed at once, before the menu's own entrance is over
+  await byTestId(page, 'menu-card-hammer').click({ force: true });
+  await byTestId(page, 'hammer-mode-impacto').waitFor();
+  await page.waitForTimeout(2500);
+  const box = await byTestId(page, 'hammer-mode-impacto').boundingBox();
+  const faded = await byTestId(page, 'hammer-mode-impacto').evaluate((el) => {
+    const out = [];
+    for (let e = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (Number(s.opacity) < 1 || (s.transform !== 'none' && s.transform !== 'matrix(1, 0, 0, 1, 0, 0)')) out.push(`${e.dataset.testid ?? e.tagName} ${s.opacity} ${s.transform}`);
+    }
+    return out;
+  });
+  assert.deepEqual(faded, []);
+  assert.ok(box.width > 300, `mode card ${box.width} px wide`);
+});
