@@ -324,12 +324,19 @@ describe.each<[string, () => Promise<Target>]>([
       ['a publish topic with a control character', (c: Awaited<ReturnType<typeof connectAsync>>) => c.publishAsync('tuko/A\u0000/msj', 'MODO:0')],
     ])('the broker itself drops a client that sends %s', async (_what, send) => {
       const raw = await connectAsync(target.url, { username: target.user, password: target.password, reconnectPeriod: 0 });
-      const closed = new Promise<void>((resolve) => raw.once('close', () => resolve()));
+      // the deadline is cleared once the broker drops the client: a pending
+      // timer would keep the worker alive after the file ends
+      let deadline: ReturnType<typeof setTimeout> | undefined;
+      const closed = new Promise<void>((resolve, reject) => {
+        deadline = setTimeout(() => reject(new Error('still connected')), 3000);
+        raw.once('close', () => resolve());
+      });
       raw.on('error', () => {});
       try {
         void send(raw).catch(() => undefined);
-        await Promise.race([closed, sleep(3000).then(() => Promise.reject(new Error('still connected')))]);
+        await closed;
       } finally {
+        clearTimeout(deadline);
         raw.end(true);
       }
     });
