@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { browserFixture, byTestId, control, screenshot } from './lib.mjs';
+import { browserFixture, byTestId, control, pollUntil, screenshot } from './lib.mjs';
 
 const fixture = browserFixture();
 
@@ -42,8 +42,10 @@ test('tab shell: the bar in order, Datos opens Historial, Ondara placeholder, ex
 test('a card pressed while its menu is still coming in: the app shows whole, not shrunk or transparent', async () => {
   const page = await fixture.open();
   await byTestId(page, 'tab-Domiva').click();
-  // pressed at once, before the menu's own entrance is over
-  await byTestId(page, 'menu-card-hammer').click({ force: true });
+  // pressed as soon as the card has a size, before the menu's own entrance is over
+  const card = byTestId(page, 'menu-card-hammer');
+  await pollUntil(async () => (await card.boundingBox())?.width ?? 0, (w) => w > 20, 'the card grows in', 10000);
+  await card.click({ force: true });
   await byTestId(page, 'hammer-mode-impacto').waitFor();
   await page.waitForTimeout(2500);
   const box = await byTestId(page, 'hammer-mode-impacto').boundingBox();
