@@ -75,7 +75,16 @@ test('a busy card fails all three, leaves no file and keeps the session', async 
 });
 
 test('a session opened and closed over the link shows up in the list', async () => {
-  fakeWebSocket.useRealSockets(WebSocket);
+  // the link's own sockets, so the test can wait for their close handshake:
+  // the socket library keeps a 30 s timer until it ends
+  const opened: WebSocket[] = [];
+  class TrackedSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      opened.push(this);
+    }
+  }
+  fakeWebSocket.useRealSockets(TrackedSocket);
   const link = new OfflineLink({
     openSocket: (url) => websocket.connect(url),
     fetchNetworkState: async () => ({ isConnected: true }),
@@ -103,5 +112,8 @@ test('a session opened and closed over the link shows up in the list', async () 
     expect(sessions.find((s) => s.name === name)).toMatchObject({ freq: 975, samples: 512, channels: 1 });
   } finally {
     link.dispose();
+    await Promise.all(
+      opened.filter((ws) => ws.readyState !== WebSocket.CLOSED).map((ws) => new Promise((r) => ws.once('close', r))),
+    );
   }
 });
