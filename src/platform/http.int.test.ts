@@ -16,6 +16,7 @@ const CSV = 'Tiempo;Aceleración (m/s²)\n0;1.25\n1;0.75\n';
 let server: nodeHttp.Server;
 let base = '';
 let lastUpload: { contentType: string; body: string } | null = null;
+let sendRest: (() => void) | null = null;
 
 beforeAll(async () => {
   server = nodeHttp.createServer((req, res) => {
@@ -26,7 +27,14 @@ beforeAll(async () => {
       // split inside the two-byte "ó" so the decoder must carry it over
       const cut = bytes.indexOf(Buffer.from('ó')) + 1;
       res.write(bytes.subarray(0, cut));
-      setTimeout(() => res.end(bytes.subarray(cut)), 20);
+      // the rest only once the client has taken the first part (or after 2 s):
+      // on a busy machine two quick writes can arrive as one
+      const rest = setTimeout(() => sendRest?.(), 2000);
+      sendRest = () => {
+        sendRest = null;
+        clearTimeout(rest);
+        res.end(bytes.subarray(cut));
+      };
       return;
     }
     if (req.url === '/busy') {
@@ -70,6 +78,7 @@ test('a download streams into the file with progress and keeps multi-byte text w
     onProgress: (p) => {
       expect(p.bytesExpected).toBe(total);
       seen.push(p.bytesWritten);
+      if (p.bytesWritten < total) sendRest?.();
     },
   });
   expect(await files.readText(path)).toBe(CSV);
