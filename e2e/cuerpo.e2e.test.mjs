@@ -171,7 +171,24 @@ test('Dampra through a broker restart: the rows go on with the Tukos\' fields em
   assert.ok(first >= 2 && first <= 5, `first empty line ${first}: ${lines.join(' | ')}`);
   // the client's own retry comes 10 s after the loss: no reading for that long
   assert.ok(last - first >= 7, `empty from ${first} to ${last}`);
-  for (const [i, l] of lines.entries()) assert.ok(i >= first && i <= last ? l === empty : full.test(l), `line ${i}: ${l}`);
+  // after the outage each Tuko fills again from its own first message, so
+  // for a tick or two one side may still be empty; once filled it stays so
+  const side = new RegExp(`^1,${FIRST},(\\d+\\.\\d{6},VC-\\w|,),${SECOND},(\\d+\\.\\d{6},VC-\\w|,)$`);
+  const back = [false, false];
+  for (const [i, l] of lines.entries()) {
+    if (i < first) assert.ok(full.test(l), `line ${i}: ${l}`);
+    else if (i <= last) assert.equal(l, empty, `line ${i}`);
+    else {
+      const m = side.exec(l);
+      assert.ok(m, `line ${i}: ${l}`);
+      for (const k of [0, 1]) {
+        const filled = m[k + 1] !== ',';
+        assert.ok(filled || !back[k], `line ${i}: a Tuko empty again after its values came back: ${l}`);
+        back[k] ||= filled;
+      }
+    }
+  }
+  assert.ok(back.some(Boolean), `no values after the outage: ${lines.join(' | ')}`);
   await byTestId(page, 'cuerpo-sin-conexion').waitFor({ state: 'detached', timeout: 20000 });
   await waitForText(page, 'pata-1-vel-antes-value', (t) => velocity(t) > 0, 20000);
   await page.close();
